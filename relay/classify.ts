@@ -1,0 +1,39 @@
+// The risk class of a command text. Fails closed: whatever cannot be understood is destructive.
+import { argumentCheck } from './argument-checks';
+import { commandKey, parseCommand } from './command-parser';
+import { type CommandClass, tableClass } from './command-table';
+
+/** Server settings that read their value with no argument and set it with one. */
+export const SAFE_CONVARS: readonly string[] = Object.freeze([
+  'server.maxplayers',
+  'server.description',
+  'server.hostname',
+  'server.tags',
+  'server.saveinterval',
+  'server.url',
+  'server.headerimage',
+]);
+
+// Any of these could smuggle a second command past the check of the first, so they are refused
+// even inside quotes rather than trusting every host's quoting.
+const SEPARATORS = /[;\r\n\0`]/;
+const WHITE_SPACE = /\s/;
+
+/** True when the text holds a semicolon, CR, LF, NUL or backquote anywhere. */
+export function hasCommandSeparator(text: string): boolean {
+  return SEPARATORS.test(text);
+}
+
+export function classify(text: string): CommandClass {
+  if (hasCommandSeparator(text)) return 'destructive';
+  const parsed = parseCommand(text);
+  const { name } = parsed;
+  if (name === '' || WHITE_SPACE.test(name)) return 'destructive';
+  if (SAFE_CONVARS.includes(name)) return parsed.args.length > 0 ? 'write' : 'read';
+  const { key, args } = commandKey(parsed);
+  const check = argumentCheck(key);
+  if (check !== undefined && !check(args)) return 'destructive';
+  if (name === 'kiv.update' && args.length === 1 && args[0] === 'check') return 'read';
+  if (name === 'kiv.perf' && args.length === 1) return 'write';
+  return tableClass(key) ?? 'destructive';
+}
