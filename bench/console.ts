@@ -1,0 +1,109 @@
+// The console pane's costs on a full 10,000-line ring of a realistic mix (chat, joins with
+// addresses, kills, saves, plugin lines): a full ConsoleView rebuild, taking in 50 new lines, and
+// cutting every line into tokens. The 50-line update must cost the same whatever the ring holds.
+import { type ConsoleLine, ConsoleView, classifyLine, consoleTokens, Ring } from '@/session';
+import { nsPerCall, report } from './measure';
+
+const RING_CAPACITY = 10_000;
+const SMALL_RING_CAPACITY = 1_000;
+const BATCH_LINES = 50;
+const TEMPLATE_COUNT = 997; // prime, so consecutive lines never repeat a text
+const STEAM_ID_BASE = 76561198000000000n;
+const NS_PER_MS = 1e6;
+
+const steamId = (n: number) => String(STEAM_ID_BASE + BigInt(n % 200));
+const name = (n: number) => `player${n % 200}`;
+
+function templateText(n: number): string {
+  switch (n % 8) {
+    case 0:
+      return `[CHAT] ${name(n)}[${steamId(n)}] : anyone at outpost? ${n}`;
+    case 1:
+      return `${10 + (n % 200)}.${n % 256}.3.${n % 100}:${28000 + (n % 999)}/${steamId(n)}/${name(n)} joined [windows/${steamId(n)}]`;
+    case 2:
+      return `${name(n)}[${steamId(n)}] was killed by ${name(n + 1)}[${steamId(n + 1)}] at (${n % 4000}.5, 12, -${n % 3000})`;
+    case 3:
+      return `Saved ${180_000 + n} ents, cache(0.12), write(0.3), disk(0.01)`;
+    case 4:
+      return `[Oxide] ${n % 60}:12 [Info] Loaded plugin Kits v${n % 9}.2.${n % 7} by k1ng`;
+    case 5:
+      return `${name(n)}[${steamId(n)}] disconnecting: closing ${n}`;
+    case 6:
+      return `[TEAM CHAT] ${name(n)}[${steamId(n)}] : base [${1000 + n}] needs wood`;
+    default:
+      return `Invalid Position: generic prefab ${n} at (${n % 100}, 3.2, ${n % 50})`;
+  }
+}
+
+const TEMPLATES = Array.from({ length: TEMPLATE_COUNT }, (_, n) => {
+  const text = templateText(n);
+  return { text, kind: classifyLine(text) };
+});
+
+let nextId = 1;
+const makeLine = (): ConsoleLine => {
+  const id = nextId++;
+  const t = TEMPLATES[id % TEMPLATE_COUNT] as (typeof TEMPLATES)[number];
+  return { id, at: 1_700_000_000_000 + id, text: t.text, kind: t.kind };
+};
+const makeLines = (count: number) => Array.from({ length: count }, makeLine);
+
+function fullRing(capacity: number): Ring<ConsoleLine> {
+  const ring = new Ring<ConsoleLine>(capacity);
+  ring.pushMany(makeLines(capacity));
+  return ring;
+}
+
+/** ms to take in `BATCH_LINES` new lines on a full ring of `capacity` (and, if asked, read the rows). */
+function batchUpdateMs(capacity: number, readLines = false): number {
+  const ring = fullRing(capacity);
+  const view = new ConsoleView();
+  view.update(ring, [], '');
+  let rows = 0;
+  const ms =
+    nsPerCall(() => {
+      ring.pushMany(makeLines(BATCH_LINES));
+      view.update(ring, [], '');
+      if (readLines) rows += view.lines.length;
+    }) / NS_PER_MS;
+  if (readLines && rows === 0) throw new Error('the view showed nothing');
+  return ms;
+}
+
+const ring = fullRing(RING_CAPACITY);
+const names = new Map(Array.from({ length: 200 }, (_, n) => [steamId(n), name(n)] as const));
+const nameOf = (id: string) => names.get(id);
+const lines = ring.toArray();
+
+const copyMs = nsPerCall(() => ring.toArray()) / NS_PER_MS;
+const rebuildMs = nsPerCall(() => new ConsoleView().update(ring, [], '')) / NS_PER_MS;
+const searchMs = nsPerCall(() => new ConsoleView().update(ring, ['join', 'kill'], 'player1')) / NS_PER_MS;
+const smallBatchMs = batchUpdateMs(SMALL_RING_CAPACITY);
+const batchMs = batchUpdateMs(RING_CAPACITY);
+const batchReadMs = batchUpdateMs(RING_CAPACITY, true);
+const splitMs =
+  nsPerCall(() => {
+    for (const l of lines) l.text.split(' ');
+  }) / NS_PER_MS;
+const tokensMs =
+  nsPerCall(() => {
+    for (const l of lines) consoleTokens(l.text, nameOf);
+  }) / NS_PER_MS;
+
+const copy = { label: 'copying the ring', value: copyMs };
+const rebuild = { label: 'full rebuild', value: rebuildMs };
+report(`copying a ${RING_CAPACITY}-line ring (toArray)`, copyMs, 'ms');
+report(`ConsoleView full rebuild, ${RING_CAPACITY} lines`, rebuildMs, 'ms', copy);
+report('ConsoleView full rebuild with kinds and a search', searchMs, 'ms', copy);
+report(`${BATCH_LINES} lines into a full ${SMALL_RING_CAPACITY}-line ring`, smallBatchMs, 'ms', rebuild);
+report(`${BATCH_LINES} lines into a full ${RING_CAPACITY}-line ring`, batchMs, 'ms', rebuild);
+report(`  same, against the ${SMALL_RING_CAPACITY}-line ring`, batchMs, 'ms', {
+  label: `${SMALL_RING_CAPACITY}-line ring`,
+  value: smallBatchMs,
+});
+report(`  same, reading the rows after each update`, batchReadMs, 'ms', rebuild);
+report(`splitting ${RING_CAPACITY} lines at blanks`, splitMs, 'ms');
+report(`consoleTokens of ${RING_CAPACITY} lines`, tokensMs, 'ms', {
+  label: 'splitting at blanks',
+  value: splitMs,
+});
