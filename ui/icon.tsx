@@ -1,0 +1,113 @@
+/** Icon: one component for both sources, the app's own domain icons and the line-icon table. */
+import { memo, useMemo } from 'react';
+import Svg, { Path } from 'react-native-svg';
+import {
+  DOMAIN_ICON_STROKE,
+  DOMAIN_ICON_VIEWBOX,
+  type DomainIconKey,
+  domainIcons,
+  isDomainIconKey,
+} from './icons/domain-icons';
+import { type LineIconName, lineIcons } from './icons/line-icons.generated';
+import { useTheme } from './theme';
+import { type IconSizeToken, iconSize } from './tokens/metrics';
+
+export type IconName = `kiv:${DomainIconKey}` | LineIconName;
+
+const DOMAIN_PREFIX = 'kiv:';
+const LINE_ICON_VIEWBOX = 256;
+const NO_PATHS: readonly string[] = Object.freeze([]);
+
+// Path texts per domain key, so an icon's path list keeps its identity from draw to draw.
+const DOMAIN_PATHS: Readonly<Record<string, readonly string[]>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(domainIcons).map(([k, rec]) => [k, Object.freeze(rec.paths.map((p) => p.d))]),
+  ),
+);
+
+export interface SvgA11y {
+  readonly accessible: boolean;
+  readonly accessibilityRole?: 'image';
+  readonly accessibilityLabel?: string;
+  readonly accessibilityElementsHidden?: boolean;
+  readonly importantForAccessibility?: 'no-hide-descendants';
+  readonly 'aria-hidden'?: boolean;
+}
+
+const HIDDEN: SvgA11y = Object.freeze({
+  accessible: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+});
+
+/** One image element with the label when there is one; otherwise hidden with everything inside. */
+export function svgA11y(label?: string | null): SvgA11y {
+  if (!label) return HIDDEN;
+  return { accessible: true, accessibilityRole: 'image', accessibilityLabel: label };
+}
+
+interface Source {
+  readonly paths: readonly string[];
+  readonly domain: boolean;
+}
+
+function sourceOf(name: string): Source {
+  if (name.startsWith(DOMAIN_PREFIX)) {
+    const key = name.slice(DOMAIN_PREFIX.length);
+    return { paths: isDomainIconKey(key) ? (DOMAIN_PATHS[key] ?? NO_PATHS) : NO_PATHS, domain: true };
+  }
+  const paths = Object.hasOwn(lineIcons, name) ? lineIcons[name as LineIconName] : NO_PATHS;
+  return { paths, domain: false };
+}
+
+export interface IconProps {
+  readonly name: IconName;
+  /** An icon-size token or px. */
+  readonly size?: IconSizeToken | number;
+  /** Defaults to the theme's secondary text colour. */
+  readonly color?: string | null;
+  /** The spoken name; without it the icon is hidden from assistive technology. */
+  readonly label?: string;
+}
+
+function IconView({ name, size = 'md', color, label }: IconProps) {
+  const { c } = useTheme();
+  const px = typeof size === 'number' ? size : iconSize[size];
+  const ink = color ?? c.text.secondary;
+  const { paths, domain } = sourceOf(name);
+  // Colour and stroke sit on the drawing, so the path elements survive a change of colour.
+  const elements = useMemo(() => paths.map((d, i) => <Path key={i} d={d} />), [paths]);
+  const a11y = svgA11y(label);
+  if (domain) {
+    return (
+      <Svg
+        width={px}
+        height={px}
+        viewBox={`0 0 ${DOMAIN_ICON_VIEWBOX} ${DOMAIN_ICON_VIEWBOX}`}
+        fill="none"
+        stroke={ink}
+        strokeWidth={DOMAIN_ICON_STROKE}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        {...a11y}
+      >
+        {elements}
+      </Svg>
+    );
+  }
+  return (
+    <Svg
+      width={px}
+      height={px}
+      viewBox={`0 0 ${LINE_ICON_VIEWBOX} ${LINE_ICON_VIEWBOX}`}
+      fill={ink}
+      {...a11y}
+    >
+      {elements}
+    </Svg>
+  );
+}
+
+/** Drawn again only when one of its inputs or the theme changes. */
+export const Icon = memo(IconView);
