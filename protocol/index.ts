@@ -8,6 +8,7 @@ export * from './chatmod';
 export * from './config';
 export * from './data-export';
 export * from './economy';
+export * from './events';
 export * from './game-json';
 export * from './history-sample';
 export * from './perf';

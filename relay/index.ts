@@ -2,6 +2,17 @@
 export { ARGUMENT_CHECKS, type ArgumentCheck } from './argument-checks';
 export { classify, SAFE_CONVARS } from './classify';
 export {
+  type AbortSignalLike,
+  type ConnectionState,
+  DEFAULT_RECONNECT,
+  RELAY_CLIENT_DEFAULTS,
+  type ReconnectPolicy,
+  RelayClient,
+  type RelayClientEvents,
+  type RelayClientOptions,
+  type SendOptions,
+} from './client';
+export {
   ascii,
   b64uDecode,
   b64uDecodeOrNull,
@@ -17,6 +28,19 @@ export {
 export { COMMAND_DOCS, type CommandDoc } from './command-docs';
 export { type CommandKey, commandKey, type ParsedCommand, parseCommand } from './command-parser';
 export { CLASS_RANK, COMMAND_CLASSES, COMMAND_TABLE, type CommandClass } from './command-table';
+export {
+  ConnectError,
+  type ConnectFailure,
+  classifyNetworkError,
+  explainFailure,
+  PairError,
+  type PairErrorCode,
+  PluginReplyError,
+  plainError,
+  RelayError,
+  type RelayErrorCode,
+  relayCloseFailure,
+} from './errors';
 export { type DeviceIdentity, exportIdentity, importIdentity, newIdentity } from './identity';
 export {
   assertPublicKey,

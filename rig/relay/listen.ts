@@ -1,0 +1,42 @@
+// Serves a relay stand-in over real WebSockets, on a loopback address only.
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import type { RelayStandIn } from './stand-in';
+
+export const LOOPBACK_HOSTS = Object.freeze(['127.0.0.1', '::1'] as const);
+/** Above the largest frame either side may send, so the stand-in's own check answers first. */
+const SOCKET_MAX_PAYLOAD_BYTES = 4 * 1024 * 1024;
+
+export type ListenOptions = Readonly<{ host?: string; port?: number }>;
+
+export type ListeningRelay = Readonly<{
+  /** The relay address, e.g. "ws://127.0.0.1:41234". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}>;
+
+export function listenStandIn(standIn: RelayStandIn, options: ListenOptions = {}): Promise<ListeningRelay> {
+  const host = options.host ?? '127.0.0.1';
+  if (!(LOOPBACK_HOSTS as readonly string[]).includes(host))
+    return Promise.reject(new Error(`the relay stand-in listens on loopback only, not on ${host}`));
+  const wss = new WebSocketServer({ host, port: options.port ?? 0, maxPayload: SOCKET_MAX_PAYLOAD_BYTES });
+  wss.on('connection', (socket, request) => standIn.accept(socket, request.url ?? '/'));
+  return new Promise((resolve, reject) => {
+    wss.once('error', reject);
+    wss.once('listening', () => {
+      wss.off('error', reject);
+      const { port } = wss.address() as AddressInfo;
+      const shown = host.includes(':') ? `[${host}]` : host;
+      resolve({
+        url: `ws://${shown}:${port}`,
+        port,
+        close: () =>
+          new Promise<void>((done) => {
+            for (const client of wss.clients) client.terminate();
+            wss.close(() => done());
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,48 @@
+// Checks of the identifiers and names that travel through the relay; any value to a boolean.
+import { b64uDecodeOrNull } from './bytes';
+
+/** Server ids are chosen by the relay's operator; they go into line-separated signed texts. */
+const SERVER_ID_PATTERN = /^[A-Za-z0-9_-]{3,64}$/;
+export const DEVICE_ID_BYTES = 16;
+export const TOKEN_BYTES = 32;
+export const TOKEN_HASH_BYTES = 32;
+export const MAX_NAME_LENGTH = 32;
+
+export function isServerId(x: unknown): x is string {
+  return typeof x === 'string' && SERVER_ID_PATTERN.test(x);
+}
+
+function isB64uOf(x: unknown, bytes: number): x is string {
+  return typeof x === 'string' && b64uDecodeOrNull(x)?.length === bytes;
+}
+
+/** 16 bytes as strict base64url (22 characters). */
+export function isDeviceId(x: unknown): x is string {
+  return isB64uOf(x, DEVICE_ID_BYTES);
+}
+
+/** 32 bytes as strict base64url (43 characters). */
+export function isToken(x: unknown): x is string {
+  return isB64uOf(x, TOKEN_BYTES);
+}
+
+/** A SHA-256 digest as strict base64url (43 characters). */
+export function isTokenHash(x: unknown): x is string {
+  return isB64uOf(x, TOKEN_HASH_BYTES);
+}
+
+// Control characters (C0, DEL, C1), line and paragraph separators and bidirectional overrides make
+// a name that can hide or rearrange what an owner reads in the device list.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters refused
+const BAD_NAME_CHARS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+
+/** 1 to 32 characters (UTF-16 code units), not blank, no control characters. */
+export function isValidName(x: unknown): x is string {
+  return (
+    typeof x === 'string' &&
+    x.length >= 1 &&
+    x.length <= MAX_NAME_LENGTH &&
+    x.trim().length > 0 &&
+    !BAD_NAME_CHARS.test(x)
+  );
+}

@@ -1,0 +1,13 @@
+// Size and count limits shared by the phone, the plugin endpoint and the relay stand-in.
+
+/** Plaintext bytes of one message inside a session (a map or sign picture chunk reply fits). */
+export const MAX_PLUGIN_APP_MESSAGE = 262_144;
+/** Characters of one relay frame, on either leg (the relay forwards the plugin's frames as they are). */
+export const MAX_PLUGIN_FRAME = 360_000;
+/** UTF-8 bytes of a command text the phone may send. */
+export const MAX_COMMAND_BYTES = 16_384;
+/** UTF-8 bytes of a command's reason. */
+export const MAX_REASON_BYTES = 2_048;
+export const MAX_DEVICES = 64;
+export const MAX_PAIR_SLOTS = 8;
+export const MAX_PAIR_AHEAD_MS = 3_600_000;
