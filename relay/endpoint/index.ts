@@ -1,0 +1,28 @@
+// The plugin's end of the relay protocol, as a host next to the game server runs it.
+export { maskCommandSecrets, SECRET_FIELDS, SECRET_HIDDEN } from './command-secrets';
+export {
+  type DeviceRecord,
+  type DeviceView,
+  deviceFingerprint,
+  effectiveRole,
+  isDeviceRecord,
+  tokenHash,
+} from './device-record';
+export { type DeviceStore, type MemoryDeviceStore, memoryDeviceStore } from './device-store';
+export { DEVICES_FILE_VERSION, parseDevicesFile, serializeDevicesFile } from './devices-file';
+export { EndpointError, type EndpointErrorCode } from './endpoint-error';
+export { MANAGEMENT_COMMANDS, MANAGEMENT_USAGE } from './management';
+export { PAIRING_CODE_HIDDEN, redactPairingCodes } from './pairing-redaction';
+export {
+  AUDIT_SKIP,
+  type BroadcastMessage,
+  type EndpointOptions,
+  type EndpointStatus,
+  type ExecuteResult,
+  MAX_PAIR_FAILURES,
+  type ManagementResult,
+  type PairingOfferReply,
+  PluginEndpoint,
+  type ReconnectOptions,
+} from './plugin-endpoint';
+export { MAX_QUEUED, NONCE_MEMORY, RATE_BURST, RATE_PER_SECOND, SIGNATURE_WINDOW_MS } from './session-limits';

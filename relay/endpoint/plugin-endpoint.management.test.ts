@@ -1,0 +1,169 @@
+/** @jest-environment node */
+import { b64uEncode } from '../codecs';
+import { utf8Encode } from '../utf8';
+import type { DeviceRecord } from './device-record';
+import { deviceRecordFor, endpointRig, newPhoneKeys, type PhoneKeys, settle } from './endpoint-testing';
+import { PAIRING_CODE_HIDDEN } from './pairing-redaction';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_700_000_000_000 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function device(fields: Partial<DeviceRecord> = {}): { record: DeviceRecord; keys: PhoneKeys } {
+  const keys = newPhoneKeys();
+  return { record: deviceRecordFor(keys, fields).record, keys };
+}
+
+const json = (text: string) => JSON.parse(text) as Record<string, unknown>;
+
+describe('managementCommand', () => {
+  test('kiv.pair opens a code; while no device is paired it is an owner code', async () => {
+    const rig = await endpointRig();
+    const { reply, after } = await rig.endpoint.managementCommand('kiv.pair admin');
+    expect(json(reply)).toMatchObject({ role: 'owner', approval: false, relay: 'ws://127.0.0.1:7400' });
+    expect(after).toBeUndefined();
+    const labelled = await rig.endpoint.managementCommand(
+      `kiv.pair moderator ${b64uEncode(utf8Encode('Desk'))}=`,
+    );
+    expect(json(labelled.reply)).toMatchObject({ role: 'owner' });
+    expect(json((await rig.endpoint.managementCommand('kiv.pair.cancel')).reply)).toEqual({
+      ok: true,
+      cancelled: 2,
+    });
+    rig.endpoint.stop();
+  });
+
+  test.each([
+    [
+      'kiv.pair admin x y',
+      { error: 'bad_args', detail: 'usage: kiv.pair [owner|admin|moderator] [b64 label]' },
+    ],
+    ['kiv.pair admin !!!', { error: 'bad_args', detail: 'label must be base64url of 1-32 characters' }],
+    ['KIV.DEVICES now', { error: 'bad_args', detail: 'usage: kiv.devices' }],
+    ['kiv.version', { error: 'bad_args', detail: 'not a device management command' }],
+    ['kiv.device.approve AAAAAAAAAAAAAAAAAAAAAA', { error: 'bad_args', detail: 'no device with that id' }],
+  ])('%s → %j', async (command, expected) => {
+    const rig = await endpointRig({ devices: [device().record] });
+    expect(json((await rig.endpoint.managementCommand(command)).reply)).toEqual(expected);
+    rig.endpoint.stop();
+  });
+
+  test('revoking the last approved owner is refused as a reply', async () => {
+    const owner = device();
+    const rig = await endpointRig({ devices: [owner.record, device({ pending: true }).record] });
+    const { reply } = await rig.endpoint.managementCommand(`kiv.device.revoke ${owner.record.id}`);
+    expect(json(reply)).toEqual({ error: 'bad_args', detail: 'cannot revoke the last owner' });
+    expect(rig.endpoint.devices()).toHaveLength(2);
+    rig.endpoint.stop();
+  });
+
+  test('a store failure is an internal reply; anything unexpected is "device management failed"', async () => {
+    const owner = device();
+    const pending = device({ role: 'admin', pending: true });
+    const rig = await endpointRig({ devices: [owner.record, pending.record] });
+    rig.store.save = () => Promise.reject(new Error('disk full'));
+    const failed = await rig.endpoint.managementCommand(`kiv.device.approve ${pending.record.id}`);
+    expect(json(failed.reply)).toEqual({ error: 'internal', detail: 'could not save the device list' });
+    (rig.endpoint as unknown as { records: unknown }).records = null;
+    expect(json((await rig.endpoint.managementCommand('kiv.devices')).reply)).toEqual({
+      error: 'internal',
+      detail: 'device management failed',
+    });
+    rig.endpoint.stop();
+  });
+
+  test('listing, role change and approval reply with views; approving twice closes nothing', async () => {
+    const owner = device();
+    const other = device({ role: 'moderator', pending: false });
+    const rig = await endpointRig({ devices: [owner.record, other.record] });
+    const list = json((await rig.endpoint.managementCommand('kiv.devices')).reply);
+    expect((list.devices as { id: string }[]).map((d) => d.id)).toEqual([owner.record.id, other.record.id]);
+    const role = await rig.endpoint.managementCommand(`kiv.device.role ${other.record.id} admin`);
+    expect(json(role.reply)).toEqual({ ok: true, device: expect.objectContaining({ role: 'admin' }) });
+    expect(role.after).toBeInstanceOf(Function);
+    const approved = await rig.endpoint.managementCommand(`kiv.device.approve ${other.record.id}`);
+    expect(json(approved.reply)).toEqual({ ok: true, device: expect.objectContaining({ pending: false }) });
+    expect(approved.after).toBeUndefined();
+    rig.endpoint.stop();
+  });
+
+  test('an owner revoking itself gets the reply before its bye', async () => {
+    const a = device();
+    const b = device();
+    const rig = await endpointRig({ devices: [a.record, b.record] });
+    const phone = await rig.connect(a.record, a.keys);
+    const cmd = `kiv.device.revoke ${a.record.id}`;
+    phone.command(5, cmd, { sig: phone.signature(cmd, Date.now()) });
+    await settle(200);
+    expect(phone.inbox()).toEqual([
+      { t: 'reply', id: 5, type: 'Generic', msg: '{"ok":true}' },
+      { t: 'bye', code: 'revoked' },
+    ]);
+    expect(rig.endpoint.devices().map((d) => d.id)).toEqual([b.record.id]);
+    rig.endpoint.stop();
+  });
+});
+
+describe('broadcast', () => {
+  async function broadcastRig() {
+    const owner = device();
+    const admin = device({ role: 'admin' });
+    const pendingAdmin = device({ role: 'admin', pending: true });
+    const moderator = device({ role: 'moderator' });
+    const all = [owner, admin, pendingAdmin, moderator];
+    const rig = await endpointRig({ devices: all.map((d) => d.record) });
+    const phones = [];
+    for (const d of all) phones.push(await rig.connect(d.record, d.keys));
+    return { rig, phones };
+  }
+
+  test('console lines reach effective owners and admins only; chat and events reach everyone', async () => {
+    const { rig, phones } = await broadcastRig();
+    rig.endpoint.broadcast({ t: 'console', msg: 'Saved 1234 ents', type: 'Generic' });
+    rig.endpoint.broadcast({ t: 'chat', msg: '{"Message":"hi"}' });
+    rig.endpoint.broadcast({ t: 'event', e: { v: 1, seq: 3, t: 'save', ts: 1, d: {} } });
+    const got = phones.map((p) => p.inbox().map((m) => m.t));
+    expect(got).toEqual([
+      ['console', 'chat', 'event'],
+      ['console', 'chat', 'event'],
+      ['chat', 'event'],
+      ['chat', 'event'],
+    ]);
+    rig.endpoint.stop();
+  });
+
+  test('an event line "[kiv] …" reaches nobody; both code forms are hidden, a 21-character run is not', async () => {
+    const { rig, phones } = await broadcastRig();
+    const owner = phones[0];
+    rig.endpoint.broadcast({ t: 'console', msg: '[kiv] {"v":1}' });
+    rig.endpoint.broadcast({ t: 'console', msg: 'code ABCDE-12345-FGHJK-6789M and ABCDE12345FGHJK6789M' });
+    rig.endpoint.broadcast({ t: 'console', msg: 'run ABCDE12345FGHJK6789MN' });
+    expect(owner?.inbox()).toEqual([
+      { t: 'console', msg: `code ${PAIRING_CODE_HIDDEN} and ${PAIRING_CODE_HIDDEN}` },
+      { t: 'console', msg: 'run ABCDE12345FGHJK6789MN' },
+    ]);
+    rig.endpoint.stop();
+  });
+
+  test('an audit event reaches moderators with its secrets masked', async () => {
+    const { rig, phones } = await broadcastRig();
+    const arg = Buffer.from('{"webhook":"https://discord.com/api/webhooks/1/x"}').toString('base64url');
+    rig.endpoint.broadcast({
+      t: 'event',
+      e: {
+        v: 1,
+        seq: 4,
+        t: 'audit',
+        ts: 1,
+        d: { id: 1, who: 'Pixel', command: `kiv.bugs.config.set ${arg}` },
+      },
+    });
+    const event = phones[3]?.inbox()[0]?.e as { d: { command: string } };
+    const sent = event.d.command.split(' ')[1] as string;
+    expect(Buffer.from(sent, 'base64url').toString()).toBe('{"webhook":"[hidden]"}');
+    rig.endpoint.stop();
+  });
+});

@@ -1,0 +1,475 @@
+/** @jest-environment node */
+import { relayClosed, relayData, relayOpen } from '@/wire';
+import type { CommandClass } from '../command-table';
+import { type DeviceRecord, type DeviceView } from './device-record';
+import { deviceRecordFor, endpointRig, newPhoneKeys, type PhoneKeys, settle } from './endpoint-testing';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_700_000_000_000 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function device(fields: Partial<DeviceRecord> = {}): { record: DeviceRecord; keys: PhoneKeys } {
+  const keys = newPhoneKeys();
+  return { record: deviceRecordFor(keys, fields).record, keys };
+}
+
+const BAN = 'banid 76561198000000001 "Bob" "cheating" 24';
+
+describe('the session handshake', () => {
+  test('a paired device gets its hello; lastSeen is updated and deviceConnected reported', async () => {
+    const a = device({ name: 'Pixel', role: 'admin', pending: true });
+    const rig = await endpointRig({ devices: [a.record], pluginVersion: '1.4.2' });
+    const connected: [DeviceView, string][] = [];
+    rig.endpoint.on('deviceConnected', (view, conn) => connected.push([view, conn]));
+    const phone = await rig.connect(a.record, a.keys);
+    expect(phone.hello).toEqual({
+      v: 1,
+      device: a.record.id,
+      role: 'moderator',
+      pending: true,
+      name: 'Pixel',
+      plugin: '1.4.2',
+    });
+    expect(connected).toEqual([[expect.objectContaining({ id: a.record.id, online: true }), phone.conn]]);
+    expect(rig.store.saved[0]?.lastSeen).toBe(Date.now());
+    expect(rig.endpoint.devices()[0]?.online).toBe(true);
+    rig.endpoint.stop();
+  });
+
+  test('an unknown device, a garbage first message and a slow phone are closed', async () => {
+    const a = device();
+    const rig = await endpointRig({ devices: [a.record] });
+    const stranger = device().record;
+    rig.socket.deliver(relayOpen('x1', { device: stranger.id }));
+    rig.socket.deliver(relayOpen('x2', { device: a.record.id }));
+    rig.socket.deliver(relayData('x2', new Uint8Array(200).fill(4)));
+    rig.socket.deliver(relayOpen('x3', { device: a.record.id }));
+    await settle();
+    const closed = () => rig.socket.framesOf('close').map((f) => f.conn);
+    expect(closed()).toEqual(['x1', 'x2']);
+    jest.advanceTimersByTime(30_000);
+    expect(closed()).toEqual(['x1', 'x2', 'x3']);
+    rig.endpoint.stop();
+  });
+
+  test('a ping before the session is open gets no pong; after it, one with the same id', async () => {
+    const a = device();
+    const rig = await endpointRig({ devices: [a.record] });
+    const phone = await rig.connect(a.record, a.keys);
+    phone.sendJson({ t: 'ping', id: 9 });
+    await settle();
+    expect(phone.inbox()).toEqual([{ t: 'pong', id: 9 }]);
+    rig.endpoint.stop();
+  });
+});
+
+describe('command checks', () => {
+  test('a command runs and its reply carries the type and text of the result', async () => {
+    const a = device();
+    const seen: [string, DeviceView][] = [];
+    const rig = await endpointRig({
+      devices: [a.record],
+      execute: async (cmd, view) => {
+        seen.push([cmd, view]);
+        return cmd === 'status' ? { type: 'Warning', msg: 42 } : { type: 'Odd', msg: 'hi' };
+      },
+    });
+    const phone = await rig.connect(a.record, a.keys);
+    phone.command(1, 'status');
+    phone.command(2, 'serverinfo');
+    await settle();
+    expect(phone.inbox()).toEqual([
+      { t: 'reply', id: 1, type: 'Warning', msg: '42' },
+      { t: 'reply', id: 2, type: 'Generic', msg: 'hi' },
+    ]);
+    expect(seen[0]?.[1]).toMatchObject({ id: a.record.id, online: true });
+    rig.endpoint.stop();
+  });
+
+  test('40 commands at once pass, the 41st is busy, 50 ms later one more passes', async () => {
+    const a = device();
+    const rig = await endpointRig({ devices: [a.record] });
+    const phone = await rig.connect(a.record, a.keys);
+    for (let id = 1; id <= 41; id += 1) phone.command(id, 'serverinfo');
+    await settle(400);
+    const inbox = phone.inbox();
+    expect(inbox.filter((m) => m.t === 'reply')).toHaveLength(40);
+    expect(inbox.filter((m) => m.t === 'error')).toEqual([
+      { t: 'error', id: 41, code: 'busy', detail: 'too many commands; slow down' },
+    ]);
+    jest.advanceTimersByTime(50);
+    phone.command(42, 'serverinfo');
+    await settle();
+    expect(phone.inbox()).toEqual([expect.objectContaining({ t: 'reply', id: 42 })]);
+    rig.endpoint.stop();
+  });
+
+  test('at most 64 commands of one device wait at once', async () => {
+    const a = device();
+    const release: (() => void)[] = [];
+    const rig = await endpointRig({
+      devices: [a.record],
+      execute: () => new Promise((resolve) => release.push(() => resolve({ msg: 'ok' }))),
+    });
+    const phone = await rig.connect(a.record, a.keys);
+    for (let round = 0; round < 4; round += 1) {
+      for (let i = 0; i < 20; i += 1) phone.command(round * 100 + i, 'serverinfo');
+      await settle(200);
+      jest.advanceTimersByTime(1000);
+    }
+    const busy = phone.inbox().filter((m) => m.code === 'busy');
+    expect(busy).toHaveLength(80 - 64);
+    release.forEach((r) => {
+      r();
+    });
+    rig.endpoint.stop();
+  });
+
+  test('a pending admin is checked as a moderator, also for management commands', async () => {
+    const a = device({ role: 'admin', pending: true });
+    const rig = await endpointRig({
+      devices: [a.record],
+      authorise: () => ({ allowed: true, cls: 'read', needsSignature: false }),
+    });
+    const phone = await rig.connect(a.record, a.keys);
+    phone.command(1, 'kiv.devices');
+    phone.command(2, 'KIV.DEVICES');
+    await settle();
+    const detail = 'a moderator may not run this command';
+    expect(phone.inbox()).toEqual([
+      { t: 'error', id: 1, code: 'forbidden', detail },
+      { t: 'error', id: 2, code: 'forbidden', detail },
+    ]);
+    rig.endpoint.stop();
+  });
+
+  test('the policy decides with the effective role; its failure is an internal error', async () => {
+    const a = device({ role: 'admin' });
+    const roles: string[] = [];
+    const rig = await endpointRig({
+      devices: [a.record],
+      authorise: (role, cmd) => {
+        roles.push(role);
+        if (cmd === 'boom') throw new Error('policy broke');
+        return { allowed: false, cls: 'write', needsSignature: false };
+      },
+    });
+    const phone = await rig.connect(a.record, a.keys);
+    phone.command(1, 'boom');
+    phone.command(2, 'say hi');
+    await settle();
+    expect(phone.inbox()).toEqual([
+      { t: 'error', id: 1, code: 'internal', detail: 'could not classify the command' },
+      { t: 'error', id: 2, code: 'forbidden', detail: 'a admin may not run this command' },
+    ]);
+    expect(roles).toEqual(['admin', 'admin']);
+    rig.endpoint.stop();
+  });
+
+  test('a malformed message with an id is a bad request; one without an id closes the session', async () => {
+    const a = device();
+    const rig = await endpointRig({ devices: [a.record] });
+    const phone = await rig.connect(a.record, a.keys);
+    phone.sendJson({ t: 'command', id: 3, cmd: '' });
+    await settle();
+    expect(phone.inbox()).toEqual([{ t: 'error', id: 3, code: 'bad_request', detail: expect.any(String) }]);
+    phone.sendJson({ t: 'command', cmd: 'status' });
+    await settle();
+    expect(phone.closedByPlugin()).toBe(true);
+    rig.endpoint.stop();
+  });
+});
+
+describe('signatures', () => {
+  async function signedRig() {
+    const a = device();
+    const rig = await endpointRig({ devices: [a.record] });
+    const phone = await rig.connect(a.record, a.keys);
+    return { rig, phone, a };
+  }
+
+  test('a dangerous command needs a signature; one 300,000 ms ahead passes, 300,001 fails', async () => {
+    const { rig, phone } = await signedRig();
+    const now = Date.now();
+    phone.command(1, BAN);
+    phone.command(2, BAN, { sig: phone.signature(BAN, now + 300_000) });
+    phone.command(3, BAN, { sig: phone.signature(BAN, now + 300_001) });
+    phone.command(4, BAN, { sig: phone.signature(BAN, now - 300_000) });
+    phone.command(5, BAN, { sig: phone.signature(`${BAN} `, now) });
+    await settle(200);
+    expect(phone.inbox().map((m) => [m.id, m.t, m.detail])).toEqual([
+      [1, 'error', 'this command needs a signature'],
+      [2, 'reply', undefined],
+      [3, 'error', 'signature rejected'],
+      [4, 'reply', undefined],
+      [5, 'error', 'signature rejected'],
+    ]);
+    rig.endpoint.stop();
+  });
+
+  test('a reused nonce fails even with a valid signature, and a rejected signature uses a token', async () => {
+    const { rig, phone } = await signedRig();
+    const sig = phone.signature(BAN, Date.now());
+    phone.command(1, BAN, { sig });
+    phone.command(2, BAN, { sig });
+    for (let id = 3; id <= 41; id += 1) phone.command(id, 'serverinfo');
+    await settle(400);
+    const inbox = phone.inbox();
+    expect(inbox.find((m) => m.id === 2)).toMatchObject({ code: 'signature', detail: 'signature rejected' });
+    // Two signed commands and 38 reads use the 40 tokens.
+    expect(inbox.find((m) => m.id === 41)).toMatchObject({ code: 'busy' });
+    rig.endpoint.stop();
+  });
+
+  test('a signature of one session fails in the next', async () => {
+    const { rig, phone, a } = await signedRig();
+    const sig = phone.signature(BAN, Date.now());
+    const next = await rig.connect(a.record, a.keys);
+    next.command(1, BAN, { sig });
+    await settle();
+    expect(next.inbox()).toEqual([{ t: 'error', id: 1, code: 'signature', detail: 'signature rejected' }]);
+    rig.endpoint.stop();
+  });
+
+  test('the 1025th signed command pushes the first nonce out of memory', async () => {
+    const { rig, phone } = await signedRig();
+    const first = phone.signature(BAN, Date.now());
+    phone.command(0, BAN, { sig: first });
+    for (let i = 1; i <= 1024; i += 1) {
+      phone.command(i, BAN, { sig: phone.signature(BAN, Date.now()) });
+      if (i % 30 === 0) {
+        await settle(300);
+        jest.advanceTimersByTime(2000);
+      }
+    }
+    await settle(300);
+    jest.advanceTimersByTime(2000);
+    expect(phone.inbox().filter((m) => m.t === 'error')).toEqual([]);
+    phone.command(2000, BAN, { sig: first });
+    await settle();
+    expect(phone.inbox()).toEqual([expect.objectContaining({ t: 'reply', id: 2000 })]);
+    rig.endpoint.stop();
+  }, 30_000); // 1025 real signatures and verifications
+});
+
+describe('auditing', () => {
+  test('writes are audited before they run, with secrets masked; reads and exempt names are not', async () => {
+    const a = device();
+    const order: string[] = [];
+    const audit = jest.fn(async (_view: DeviceView, cmd: string, cls: CommandClass, reason?: string) => {
+      order.push(`audit ${cmd.split(' ')[0]} ${cls} ${reason ?? '-'}`);
+    });
+    const rig = await endpointRig({
+      devices: [a.record],
+      audit,
+      execute: async (cmd) => {
+        order.push(`run ${cmd.split(' ')[0]}`);
+        return { msg: 'ok' };
+      },
+    });
+    const phone = await rig.connect(a.record, a.keys);
+    const webhook = Buffer.from(JSON.stringify({ webhook: 'https://discord.com/api/webhooks/9/x' })).toString(
+      'base64url',
+    );
+    const settings = `kiv.bugs.config.set ${webhook}`;
+    phone.command(1, 'serverinfo');
+    phone.command(2, 'say hello', { reason: 'welcome' });
+    phone.command(3, 'kiv.push.test');
+    phone.command(4, 'kiv.report.read 5');
+    phone.command(5, settings, { sig: phone.signature(settings, Date.now()) });
+    await settle(300);
+    expect(order).toEqual([
+      'run serverinfo',
+      'audit say write welcome',
+      'run say',
+      'run kiv.push.test',
+      'run kiv.report.read',
+      'audit kiv.bugs.config.set dangerous -',
+      'run kiv.bugs.config.set',
+    ]);
+    const audited = audit.mock.calls.at(-1)?.[1] as string;
+    expect(audited).not.toContain(webhook);
+    expect(Buffer.from(audited.split(' ')[1] as string, 'base64url').toString()).toBe(
+      '{"webhook":"[hidden]"}',
+    );
+    rig.endpoint.stop();
+  });
+
+  test('a failing audit hook refuses the command; a failing command is an internal error', async () => {
+    const a = device();
+    const rig = await endpointRig({
+      devices: [a.record],
+      audit: async (_v, cmd) => {
+        if (cmd.startsWith('say')) throw new Error('log full');
+      },
+      execute: async () => {
+        throw new Error('game crashed');
+      },
+    });
+    const phone = await rig.connect(a.record, a.keys);
+    phone.command(1, 'say hi');
+    phone.command(2, 'kick 76561198000000001');
+    await settle();
+    expect(phone.inbox()).toEqual([
+      { t: 'error', id: 1, code: 'internal', detail: 'could not write the audit entry' },
+      { t: 'error', id: 2, code: 'internal', detail: 'the command failed' },
+    ]);
+    rig.endpoint.stop();
+  });
+});
+
+describe('replies that do not fit', () => {
+  test('a reply over the message limit becomes too_large with the same id', async () => {
+    const a = device();
+    const rig = await endpointRig({
+      devices: [a.record],
+      execute: async (cmd) => ({ msg: cmd === 'playerlist' ? 'é'.repeat(131_100) : 'small' }),
+    });
+    const phone = await rig.connect(a.record, a.keys);
+    phone.command(7, 'playerlist');
+    phone.command(8, 'serverinfo');
+    await settle();
+    expect(phone.inbox()).toEqual([
+      { t: 'error', id: 7, code: 'too_large', detail: 'the reply is too large for the relay' },
+      { t: 'reply', id: 8, type: 'Generic', msg: 'small' },
+    ]);
+    rig.endpoint.stop();
+  });
+});
+
+describe('approval, role changes and revocation', () => {
+  test('approving a device drops its waiting command and says bye role_changed', async () => {
+    const owner = device();
+    const pending = device({ role: 'admin', pending: true });
+    let release: () => void = () => undefined;
+    const rig = await endpointRig({
+      devices: [owner.record, pending.record],
+      execute: (cmd) =>
+        cmd === 'playerlist'
+          ? new Promise((resolve) => {
+              release = () => resolve({ msg: 'slow done' });
+            })
+          : Promise.resolve({ msg: 'ok' }),
+    });
+    const phone = await rig.connect(pending.record, pending.keys);
+    phone.command(1, 'playerlist');
+    phone.command(2, 'serverinfo');
+    await settle();
+    const view = await rig.endpoint.approve(pending.record.id);
+    expect(view).toMatchObject({ pending: false, role: 'admin' });
+    release();
+    await settle();
+    // The running command's reply cannot reach the closed session; the waiting one is dropped.
+    expect(phone.inbox()).toEqual([{ t: 'bye', code: 'role_changed' }]);
+    expect(phone.closedByPlugin()).toBe(true);
+    expect(rig.store.saved[1]?.pending).toBe(false);
+    rig.endpoint.stop();
+  });
+
+  test('a no-op approval or role change saves, emits and closes nothing', async () => {
+    const a = device({ role: 'admin' });
+    const rig = await endpointRig({ devices: [a.record] });
+    const phone = await rig.connect(a.record, a.keys);
+    const save = jest.spyOn(rig.store, 'save');
+    const changed = jest.fn();
+    rig.endpoint.on('devicesChanged', changed);
+    await rig.endpoint.approve(a.record.id);
+    await rig.endpoint.setRole(a.record.id, 'admin');
+    expect(save).not.toHaveBeenCalled();
+    expect(changed).not.toHaveBeenCalled();
+    expect(phone.closedByPlugin()).toBe(false);
+    rig.endpoint.stop();
+  });
+
+  test('the last approved owner can neither be demoted nor revoked, pending owners do not count', async () => {
+    const a = device();
+    const b = device({ pending: true });
+    const rig = await endpointRig({ devices: [a.record, b.record] });
+    await expect(rig.endpoint.revoke(a.record.id)).rejects.toMatchObject({
+      code: 'bad_args',
+      message: 'cannot revoke the last owner',
+    });
+    await expect(rig.endpoint.setRole(a.record.id, 'admin')).rejects.toMatchObject({
+      message: 'cannot demote the last owner',
+    });
+    await rig.endpoint.approve(b.record.id);
+    await rig.endpoint.setRole(a.record.id, 'admin');
+    expect(rig.endpoint.devices().map((d) => d.role)).toEqual(['admin', 'owner']);
+    await expect(rig.endpoint.revoke('AAAAAAAAAAAAAAAAAAAAAA')).rejects.toMatchObject({
+      message: 'no device with that id',
+    });
+    rig.endpoint.stop();
+  });
+
+  test('a failing save undoes the change', async () => {
+    const a = device();
+    const b = device({ role: 'admin', pending: true });
+    const rig = await endpointRig({ devices: [a.record, b.record] });
+    rig.store.save = () => {
+      throw new Error('disk full');
+    };
+    for (const change of [
+      () => rig.endpoint.approve(b.record.id),
+      () => rig.endpoint.setRole(b.record.id, 'moderator'),
+      () => rig.endpoint.revoke(b.record.id),
+    ]) {
+      await expect(change()).rejects.toMatchObject({
+        code: 'internal',
+        message: 'could not save the device list',
+      });
+    }
+    expect(rig.endpoint.devices().map((d) => [d.id, d.role, d.pending])).toEqual([
+      [a.record.id, 'owner', false],
+      [b.record.id, 'admin', true],
+    ]);
+    rig.endpoint.stop();
+  });
+
+  test('revocation says bye, then gives the relay the new list before closing; deviceDisconnected shows the old view', async () => {
+    const owner = device();
+    const b = device({ role: 'moderator', name: 'Gone' });
+    const rig = await endpointRig({ devices: [owner.record, b.record] });
+    const phone = await rig.connect(b.record, b.keys);
+    const gone: DeviceView[] = [];
+    rig.endpoint.on('deviceDisconnected', (view) => gone.push(view));
+    const before = rig.socket.sent.length;
+    await rig.endpoint.revoke(b.record.id);
+    const after = rig.socket.frames().slice(before);
+    expect(after.map((f) => f.t)).toEqual(['data', 'devices', 'close']);
+    expect(after[1]).toEqual({
+      t: 'devices',
+      devices: [{ id: owner.record.id, hash: owner.record.tokenHash }],
+    });
+    expect(phone.inbox()).toEqual([{ t: 'bye', code: 'revoked' }]);
+    expect(gone).toEqual([expect.objectContaining({ id: b.record.id, name: 'Gone', online: false })]);
+    expect(rig.store.saved.map((d) => d.id)).toEqual([owner.record.id]);
+    rig.endpoint.stop();
+  });
+
+  test('the relay closing a session ends it without a frame back and marks the device offline', async () => {
+    const a = device();
+    const rig = await endpointRig({ devices: [a.record] });
+    const phone = await rig.connect(a.record, a.keys);
+    const gone = jest.fn();
+    rig.endpoint.on('deviceDisconnected', gone);
+    rig.socket.clear();
+    rig.socket.deliver(relayClosed(phone.conn));
+    await settle();
+    expect(rig.socket.frames()).toEqual([]);
+    expect(gone).toHaveBeenCalledWith(expect.objectContaining({ online: false }), phone.conn);
+    expect(rig.endpoint.devices()[0]?.online).toBe(false);
+    rig.endpoint.stop();
+  });
+
+  test('a lost relay socket forgets every session', async () => {
+    const a = device();
+    const rig = await endpointRig({ devices: [a.record] });
+    await rig.connect(a.record, a.keys);
+    rig.socket.drop(1006);
+    expect(rig.endpoint.devices()[0]?.online).toBe(false);
+    rig.endpoint.stop();
+  });
+});

@@ -1,0 +1,43 @@
+// Per-device command budget and per-session nonce memory of the plugin endpoint.
+
+export const SIGNATURE_WINDOW_MS = 300_000;
+export const NONCE_MEMORY = 1024;
+export const RATE_PER_SECOND = 20;
+export const RATE_BURST = 40;
+export const MAX_QUEUED = 64;
+
+export type TokenBucket = { tokens: number; refillAt: number };
+
+/** Adds what the time since the last refill earned, up to the burst. */
+export function refillTokens(bucket: TokenBucket, now: number): void {
+  const seconds = Math.max(0, now - bucket.refillAt) / 1000;
+  bucket.tokens = Math.min(RATE_BURST, bucket.tokens + seconds * RATE_PER_SECOND);
+  bucket.refillAt = now;
+}
+
+/** The last `capacity` nonces of a session, in arrival order. */
+export class NonceMemory {
+  private readonly seen = new Set<string>();
+  private readonly order: string[] = [];
+
+  constructor(private readonly capacity: number = NONCE_MEMORY) {}
+
+  has(nonce: string): boolean {
+    return this.seen.has(nonce);
+  }
+
+  remember(nonce: string): void {
+    this.seen.add(nonce);
+    this.order.push(nonce);
+    if (this.order.length > this.capacity) this.seen.delete(this.order.shift() as string);
+  }
+
+  get size(): number {
+    return this.order.length;
+  }
+
+  clear(): void {
+    this.seen.clear();
+    this.order.length = 0;
+  }
+}

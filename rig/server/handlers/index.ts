@@ -1,0 +1,22 @@
+// Every command the simulated server knows, keyed by its lower-case name. A feature that adds a
+// plugin command adds its handler here, so its screen can be seen working against this server.
+import { BRIDGE_HANDLERS } from './bridge';
+import { GAME_HANDLERS } from './game';
+import type { CommandHandler } from './handler';
+
+export { BRIDGE_HANDLERS } from './bridge';
+export { GAME_HANDLERS } from './game';
+export {
+  type CommandHandler,
+  countArg,
+  type HandlerContext,
+  jsonReply,
+  reply,
+  type SimReply,
+  type SimReplyType,
+} from './handler';
+
+export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object.freeze({
+  ...GAME_HANDLERS,
+  ...BRIDGE_HANDLERS,
+});

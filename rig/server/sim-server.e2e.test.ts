@@ -1,0 +1,173 @@
+/** @jest-environment node */
+// Every real part over loopback: the relay stand-in, the simulated server with our PluginEndpoint,
+// pairDevice and RelayClient, on 127.0.0.1 with real sockets.
+import { WebSocket } from 'ws';
+import {
+  type ConnectError,
+  memoryDeviceStore,
+  newIdentity,
+  RelayClient,
+  type RelayClientOptions,
+  StaticKey,
+} from '@/relay';
+import { type ListeningRelay, listenStandIn, RelayStandIn } from '@/rig/relay';
+import { type PairResult, pairDevice, type WebSocketConstructor } from '@/wire';
+import { SimServer } from './sim-server';
+
+const WS = WebSocket as unknown as WebSocketConstructor;
+const SERVER_ID = 'e2e-sim';
+const PLUGIN_TOKEN = Buffer.alloc(32, 3).toString('base64url');
+const FAST = Object.freeze({ minMs: 20, maxMs: 200, factor: 2, jitter: 0 });
+const BANNED = '76561198000000042';
+
+jest.setTimeout(20_000);
+
+let relay: ListeningRelay;
+let standIn: RelayStandIn;
+let server: SimServer;
+// Near the real time: the relay stand-in checks pairing expiry against its own clock.
+let clock = Date.now();
+const clients: RelayClient[] = [];
+
+function within<T>(promise: Promise<T>, what: string, ms = 5000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+function clientFor(
+  paired: PairResult,
+  identity: ReturnType<typeof newIdentity>,
+  extra: Partial<RelayClientOptions> = {},
+) {
+  const client = new RelayClient({
+    relayUrl: paired.relayUrl,
+    serverId: paired.serverId,
+    deviceId: paired.deviceId,
+    token: paired.token,
+    pluginKey: paired.pluginKey,
+    identity,
+    WebSocketImpl: WS,
+    reconnect: FAST,
+    ...extra,
+  });
+  clients.push(client);
+  return client;
+}
+
+async function pairWith(command: string, name: string) {
+  const offer = JSON.parse(await server.console(command)) as { code: string; link: string };
+  const identity = newIdentity();
+  const paired = await within(
+    pairDevice({ relayUrl: relay.url, code: offer.code, name, identity, WebSocketImpl: WS }),
+    'pairing',
+  );
+  return { paired, identity, offer };
+}
+
+beforeAll(async () => {
+  standIn = new RelayStandIn({ servers: [{ serverId: SERVER_ID, token: PLUGIN_TOKEN }] });
+  relay = await listenStandIn(standIn);
+  server = new SimServer({
+    relayUrl: relay.url,
+    serverId: SERVER_ID,
+    token: PLUGIN_TOKEN,
+    staticKey: new StaticKey(),
+    store: memoryDeviceStore(),
+    WebSocketImpl: WS,
+    seed: 11,
+    // The world moves only when the test moves this clock.
+    now: () => clock,
+    endpoint: { reconnect: FAST },
+  });
+  const ready = new Promise<void>((resolve) => {
+    const off = server.endpoint.on('status', (status) => {
+      if (status === 'ready') {
+        off();
+        resolve();
+      }
+    });
+  });
+  await server.start();
+  await within(ready, 'the relay link');
+});
+
+afterAll(async () => {
+  for (const client of clients) client.close();
+  server.close();
+  standIn.closeAll();
+  await relay.close();
+});
+
+test('pair, connect, live lines and events, a signed ban, and a revoked phone that stops', async () => {
+  // The first code makes the first phone the owner.
+  const owner = await pairWith('kiv.pair', 'Owner phone');
+  expect(owner.paired).toMatchObject({
+    serverId: SERVER_ID,
+    role: 'owner',
+    pending: false,
+    name: 'Owner phone',
+  });
+  expect(owner.offer.link).toBe(`${relay.url}/#${owner.offer.code}`);
+
+  // The client's gap between dangerous commands would only make the test wait.
+  const client = clientFor(owner.paired, owner.identity, { dangerousGapMs: 0 });
+  await within(client.connect(), 'the owner session');
+  expect(client.state).toBe('open');
+  expect(client.hello).toMatchObject({ role: 'owner', pending: false, plugin: server.world.pluginVersion });
+  // The probe's answer is the simulated server's own info.
+  expect(client.lastInfo).toMatchObject({ hostname: server.world.hostname, maxPlayers: 100 });
+
+  const consoleLine = new Promise<string>((resolve) => client.on('console', (text) => resolve(text)));
+  const chatLine = new Promise<string>((resolve) => client.on('chat', (chat) => resolve(chat.message)));
+  const heartbeat = new Promise<number>((resolve) =>
+    client.on('kiv', (event) => {
+      if (event.t === 'heartbeat') resolve(event.seq);
+    }),
+  );
+  clock += 60_000;
+  server.world.advance();
+  await expect(within(consoleLine, 'a console line')).resolves.not.toMatch(/^\[kiv\] /);
+  await expect(within(chatLine, 'a chat line')).resolves.toEqual(expect.any(String));
+  await expect(within(heartbeat, 'a heartbeat event')).resolves.toBeGreaterThan(0);
+
+  // A dangerous command goes out signed and the endpoint accepts it.
+  const reply = await within(
+    client.send(`banid ${BANNED} "Cheater" "aimbot" 24`, { reason: 'F7 report' }),
+    'ban',
+  );
+  expect(reply.message).toBe(`Kickbanned User: ${BANNED} - Cheater`);
+  expect(server.world.bans()).toContainEqual(expect.objectContaining({ steamId: BANNED, reason: 'aimbot' }));
+  expect(server.world.auditTail(1)[0]).toMatchObject({
+    who: 'Owner phone',
+    command: `banid ${BANNED} "Cheater" "aimbot" 24`,
+    reason: 'F7 report',
+    source: `relay:${owner.paired.deviceId}`,
+  });
+
+  // A second phone, a moderator, is revoked by the owner.
+  const moderator = await pairWith('kiv.pair moderator', 'Mod phone');
+  expect(moderator.paired).toMatchObject({ role: 'moderator', pending: false });
+  const revoked = clientFor(moderator.paired, moderator.identity);
+  await within(revoked.connect(), 'the moderator session');
+  const bye = new Promise<string>((resolve) => revoked.on('bye', (code) => resolve(code)));
+  const stopped = new Promise<ConnectError>((resolve) => revoked.on('error', (error) => resolve(error)));
+  const revokeReply = await within(
+    client.send(`kiv.device.revoke ${moderator.paired.deviceId}`),
+    'revocation',
+  );
+  expect(JSON.parse(revokeReply.message)).toEqual({ ok: true });
+  await expect(within(bye, 'the bye')).resolves.toBe('revoked');
+  await expect(within(stopped, 'the end of the revoked session')).resolves.toMatchObject({
+    reason: 'unpaired',
+  });
+  expect(revoked.lastFailure).toBe('unpaired');
+  expect(revoked.state).not.toBe('open');
+
+  // Its next connect is refused as unpaired, and it does not try again.
+  const again = clientFor(moderator.paired, moderator.identity);
+  await expect(within(again.connect(), 'the refused connect')).rejects.toMatchObject({ reason: 'unpaired' });
+  expect(server.endpoint.devices().map((d) => d.name)).toEqual(['Owner phone']);
+});

@@ -1,0 +1,112 @@
+// The simulated game server: a world, the bridge plugin's commands, and our PluginEndpoint hosted the
+// way the real plugin hosts it (command runner, audit hook, device store, broadcasts).
+import {
+  authorise,
+  type CommandClass,
+  type DeviceStore,
+  type DeviceView,
+  type EndpointOptions,
+  MANAGEMENT_COMMANDS,
+  PluginEndpoint,
+  parseCommand,
+  type StaticKey,
+} from '@/relay';
+import type { WebSocketConstructor } from '@/wire';
+import { COMMAND_HANDLERS, type CommandHandler, reply, type SimReply } from './handlers';
+import { SimWorld, WORLD_STEP_MS } from './world';
+
+export type SimServerOptions = Readonly<{
+  relayUrl: string;
+  serverId: string;
+  token: string;
+  staticKey: StaticKey;
+  store: DeviceStore;
+  WebSocketImpl: WebSocketConstructor;
+  seed?: number;
+  now?: () => number;
+  /** Extra or replacing handlers, keyed by lower-case command name. */
+  handlers?: Readonly<Record<string, CommandHandler>>;
+  /** Endpoint options besides those the server sets itself. */
+  endpoint?: Partial<
+    Pick<
+      EndpointOptions,
+      'reconnect' | 'pingIntervalMs' | 'idleTimeoutMs' | 'handshakeTimeoutMs' | 'pairTtlMs' | 'random'
+    >
+  >;
+}>;
+
+/** The game's answer to a command it does not know; the app reads it as "not supported". */
+export function commandNotFound(name: string): SimReply {
+  return reply(`Command '${name}' not found`);
+}
+
+export class SimServer {
+  readonly world: SimWorld;
+  readonly endpoint: PluginEndpoint;
+  private readonly handlers: Readonly<Record<string, CommandHandler>>;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly unlisten: () => void;
+
+  constructor(options: SimServerOptions) {
+    const now = options.now ?? Date.now;
+    this.world = new SimWorld({ seed: options.seed, now });
+    this.handlers = { ...COMMAND_HANDLERS, ...options.handlers };
+    this.endpoint = new PluginEndpoint({
+      relayUrl: options.relayUrl,
+      serverId: options.serverId,
+      token: options.token,
+      staticKey: options.staticKey,
+      store: options.store,
+      WebSocketImpl: options.WebSocketImpl,
+      authorise,
+      execute: async (command, device) => this.execute(command, device),
+      audit: async (device, command, cls, reason) => {
+        this.audit(device, command, cls, reason);
+      },
+      pluginVersion: this.world.pluginVersion,
+      now,
+      ...options.endpoint,
+    });
+    this.unlisten = this.world.onOutput((output) => this.endpoint.broadcast(output));
+  }
+
+  async start(): Promise<void> {
+    await this.endpoint.start();
+    if (!this.timer) this.timer = setInterval(() => this.world.advance(), WORLD_STEP_MS);
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.endpoint.stop();
+  }
+
+  /** Ends for good: stops and lets go of the world's listeners. */
+  close(): void {
+    this.stop();
+    this.unlisten();
+  }
+
+  /** Runs a command as the game and the bridge plugin would, with the world brought up to now. */
+  execute(command: string, device?: DeviceView): SimReply {
+    this.world.advance();
+    const { name, args } = parseCommand(command);
+    const handler = this.handlers[name];
+    if (!handler) return commandNotFound(name);
+    return handler({ world: this.world, args, raw: command, device });
+  }
+
+  /** The server's own console: device management goes to the endpoint, the rest to the game. */
+  async console(line: string): Promise<string> {
+    if (MANAGEMENT_COMMANDS.includes(parseCommand(line).name)) {
+      const result = await this.endpoint.managementCommand(line);
+      result.after?.();
+      return result.reply;
+    }
+    return this.execute(line).msg;
+  }
+
+  private audit(device: DeviceView, command: string, _cls: CommandClass, reason: string | undefined): void {
+    this.world.addAudit({ who: device.name, command, reason: reason ?? '', source: `relay:${device.id}` });
+  }
+}
