@@ -3,6 +3,7 @@
 import { BRIDGE_HANDLERS } from './bridge';
 import { GAME_HANDLERS } from './game';
 import type { CommandHandler } from './handler';
+import { WORLD_MAP_HANDLERS } from './world-map';
 
 export { BRIDGE_HANDLERS } from './bridge';
 export { GAME_HANDLERS } from './game';
@@ -19,4 +20,5 @@ export {
 export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object.freeze({
   ...GAME_HANDLERS,
   ...BRIDGE_HANDLERS,
+  ...WORLD_MAP_HANDLERS,
 });
