@@ -1,8 +1,28 @@
 // Server sessions and the state they keep: what the layers above may use.
+//
+// Storage: `secrets` and `cache` (./storage) run over the device adapters of `@/platform`, which Metro
+// and jest-expo pick per platform (`name.ts` phone, `name.web.ts` browser). A Node process cannot load
+// the phone's modules: it builds its adapters from `@/platform/node` and hands them in once with
+// `setStorageBackend`, or makes its own pair with `createLocalStore`.
+export * from './app-defaults';
+export * from './cache-record';
 export * from './console-line';
 export * from './console-tail';
 export * from './console-tokens';
 export * from './console-view';
 export * from './line-glyph';
+export {
+  CACHE_DB_NAME,
+  CACHE_KEY_ENTRY,
+  createLocalStore,
+  type LocalStore,
+  type StorageBackend,
+  secureKeyName,
+} from './local-store';
+export * from './profiles';
+export { type GetRandomValues, makeGetRandomValues, RANDOM_VALUES_MAX_BYTES } from './random-values';
 export * from './ring';
+export * from './server-session';
+export * from './session-state';
+export * from './storage';
 export * from './store';

@@ -1,5 +1,6 @@
 // Every command the simulated server knows, keyed by its lower-case name. A feature that adds a
 // plugin command adds its handler here, so its screen can be seen working against this server.
+import { MODERATION_HANDLERS } from '../moderation-handlers';
 import { BRIDGE_HANDLERS } from './bridge';
 import { GAME_HANDLERS } from './game';
 import type { CommandHandler } from './handler';
@@ -21,4 +22,5 @@ export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object
   ...GAME_HANDLERS,
   ...BRIDGE_HANDLERS,
   ...WORLD_MAP_HANDLERS,
+  ...MODERATION_HANDLERS,
 });

@@ -1,0 +1,14 @@
+// Thin adapters over device facilities. A platform difference is a file pair (`name.ts` for the phone,
+// `name.web.ts` for the browser build) that Metro chooses between, and that jest-expo chooses by its
+// preset's platform. Node processes cannot load the phone's modules: they build their stores from
+// `@/platform/node` and hand them to the session's storage seam (`setStorageBackend`).
+export { deviceAuthenticator } from './authenticator';
+export type { Authenticator, AuthPrompt } from './authenticator-types';
+export { buildExtra } from './build-config';
+export { cacheDatabase } from './cache-db';
+export { assertRawKeyHex, CACHE_SQL, isRawKeyHex, keyPragma } from './cache-sql';
+export { type FrameHost, nextIdleMoment } from './idle';
+export type { CacheDatabase, CacheDatabaseDriver, KeyValueStore } from './key-value';
+export { fillRandom } from './random-source';
+export { secureBackend } from './secure-store';
+export { StorageError, type StorageErrorCode } from './storage-error';

@@ -1,0 +1,21 @@
+// One value of a session's state for a screen, drawn again only when that value changes.
+import { useSyncExternalStore } from 'react';
+import type { ServerSession, SessionState } from '@/session';
+
+type StateHost = Pick<ServerSession, 'store'>;
+
+const noSubscription = () => () => undefined;
+
+/**
+ * The selector applied to the session's state, or the fallback without a session. The selector must
+ * give a stored field or a plain value, never a newly built object.
+ */
+export function useSessionValue<T>(
+  session: StateHost | null,
+  select: (state: SessionState) => T,
+  fallback: T,
+): T {
+  const store = session?.store;
+  const read = () => (store ? select(store.get()) : fallback);
+  return useSyncExternalStore(store ? store.subscribe : noSubscription, read, read);
+}

@@ -1,0 +1,214 @@
+/** @jest-environment node */
+// A session against the simulated server, every part real and over loopback: the relay stand-in,
+// the simulated game server with our PluginEndpoint, RelayClient, ServerSession, and the encrypted
+// Node cache. A second session over the same cache (an app restart) shows the cached state first.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { createMemorySecureStore, createNodeCacheDatabase } from '@/platform/node';
+import { type DeviceIdentity, memoryDeviceStore, newIdentity, RelayClient, StaticKey } from '@/relay';
+import { type ListeningRelay, listenStandIn, RelayStandIn } from '@/rig/relay';
+import { SimServer } from '@/rig/server';
+import { type PairResult, pairDevice, type WebSocketConstructor } from '@/wire';
+import { cacheKey } from './cache-record';
+import { createLocalStore } from './local-store';
+import type { ServerProfile } from './profiles';
+import { ServerSession } from './server-session';
+import type { SessionState } from './session-state';
+
+const WS = WebSocket as unknown as WebSocketConstructor;
+const SERVER_ID = 'e2e-session';
+const PLUGIN_TOKEN = Buffer.alloc(32, 7).toString('base64url');
+const FAST = Object.freeze({ minMs: 20, maxMs: 200, factor: 2, jitter: 0 });
+
+jest.setTimeout(30_000);
+
+let relay: ListeningRelay;
+let standIn: RelayStandIn;
+let server: SimServer;
+let directory: string;
+// The world moves only when the test moves this clock; near the real time for the pairing expiry.
+let clock = Date.now();
+const clients: RelayClient[] = [];
+const sessions: ServerSession[] = [];
+
+function within<T>(promise: Promise<T>, what: string, ms = 8000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Resolves once `test` holds of the session, looked at whenever its state or a ring changes. */
+function until(
+  session: ServerSession,
+  test: (s: SessionState, session: ServerSession) => boolean,
+  what: string,
+): Promise<SessionState> {
+  return within(
+    new Promise((resolve) => {
+      const offs: (() => void)[] = [];
+      const check = () => {
+        if (!test(session.state, session)) return;
+        for (const off of offs) off();
+        resolve(session.state);
+      };
+      offs.push(
+        session.store.subscribe(check),
+        session.console.subscribe(check),
+        session.chat.subscribe(check),
+      );
+      check();
+    }),
+    what,
+  );
+}
+
+function clientFor(paired: PairResult, identity: DeviceIdentity): RelayClient {
+  const client = new RelayClient({
+    relayUrl: paired.relayUrl,
+    serverId: paired.serverId,
+    deviceId: paired.deviceId,
+    token: paired.token,
+    pluginKey: paired.pluginKey,
+    identity,
+    WebSocketImpl: WS,
+    reconnect: FAST,
+  });
+  clients.push(client);
+  return client;
+}
+
+beforeAll(async () => {
+  directory = mkdtempSync(join(tmpdir(), 'kiv-e2e-'));
+  standIn = new RelayStandIn({ servers: [{ serverId: SERVER_ID, token: PLUGIN_TOKEN }] });
+  relay = await listenStandIn(standIn);
+  server = new SimServer({
+    relayUrl: relay.url,
+    serverId: SERVER_ID,
+    token: PLUGIN_TOKEN,
+    staticKey: new StaticKey(),
+    store: memoryDeviceStore(),
+    WebSocketImpl: WS,
+    seed: 5,
+    now: () => clock,
+    endpoint: { reconnect: FAST },
+  });
+  const ready = new Promise<void>((resolve) => {
+    const off = server.endpoint.on('status', (status) => {
+      if (status === 'ready') {
+        off();
+        resolve();
+      }
+    });
+  });
+  await server.start();
+  await within(ready, 'the relay link');
+  // Ten minutes of history: players, console noise, chat, heartbeats; then two F7 reports.
+  clock += 600_000;
+  server.world.advance();
+  server.world.fileReport();
+  server.world.fileReport();
+});
+
+afterAll(async () => {
+  for (const session of sessions) session.dispose();
+  for (const client of clients) client.close();
+  server.close();
+  standIn.closeAll();
+  await relay.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+test('a session fills its rings and reports, and the next one over the same cache shows them stale first', async () => {
+  const offer = JSON.parse(await server.console('kiv.pair')) as { code: string };
+  const identity = newIdentity();
+  const paired = await within(
+    pairDevice({ relayUrl: relay.url, code: offer.code, name: 'Owner phone', identity, WebSocketImpl: WS }),
+    'pairing',
+  );
+  const profile: ServerProfile = {
+    id: 's-e2e',
+    label: 'Sim',
+    color: 'sky',
+    adminName: 'Owner phone',
+    createdAt: clock,
+    relay: {
+      url: paired.relayUrl,
+      serverId: paired.serverId,
+      deviceId: paired.deviceId,
+      pluginKey: paired.pluginKey,
+      role: paired.role,
+    },
+  };
+  // One secure store and one database file for both runs, as on a phone across a restart.
+  const secure = createMemorySecureStore();
+  const storeOfRun = () => createLocalStore({ secure, database: createNodeCacheDatabase({ directory }) });
+
+  const first = storeOfRun();
+  const session = new ServerSession({
+    profile,
+    client: clientFor(paired, identity),
+    cache: first.cache,
+    waitForIdle: async () => {},
+  });
+  sessions.push(session);
+  await session.start();
+  const live = await until(
+    session,
+    (s, { console, chat }) =>
+      s.connection === 'open' &&
+      s.reports.length === server.world.reports(100).length &&
+      s.players.length > 0 &&
+      s.config !== null &&
+      console.size > 0 &&
+      chat.size > 0,
+    'the first session to fill',
+  );
+  expect(live.info?.hostname).toBe(server.world.hostname);
+  expect(live.plugin).toMatchObject({ installed: true, version: server.world.pluginVersion });
+  expect(live.reports.map((r) => r.id)).toEqual(server.world.reports(100).map((r) => r.id));
+  expect(live.lastSeq).toBe(server.world.lastSeq);
+  expect(live.recent.length).toBeGreaterThan(1);
+  expect(session.console.size).toBeGreaterThan(0);
+  expect(session.console.toArray().some((l) => l.text.startsWith('[kiv] '))).toBe(false);
+  expect(session.chat.size).toBeGreaterThan(0);
+
+  // Hiding writes the state at once; a cache read queued after it sees it.
+  const atHide = session.state;
+  session.setVisible(false);
+  expect(await first.cache.get(cacheKey(profile.id))).toContain(server.world.hostname);
+  session.dispose();
+
+  // The restart: a new session over the same file. It shows the cached state before connecting.
+  let letConnect: () => void = () => undefined;
+  const idle = new Promise<void>((resolve) => {
+    letConnect = resolve;
+  });
+  const second = new ServerSession({
+    profile,
+    client: clientFor(paired, identity),
+    cache: storeOfRun().cache,
+    waitForIdle: () => idle,
+  });
+  sessions.push(second);
+  await second.start();
+  expect(second.state).toMatchObject({
+    connection: 'idle',
+    stale: true,
+    reportsKnown: true,
+    lastSeq: atHide.lastSeq,
+  });
+  expect(second.state.info?.hostname).toBe(server.world.hostname);
+  expect(second.state.players).toEqual(atHide.players);
+  expect(second.state.reports).toEqual(atHide.reports);
+  expect(second.state.recent).toEqual(atHide.recent.slice(-120));
+  expect(second.state.events).toEqual(atHide.events.slice(0, 100));
+
+  letConnect();
+  const fresh = await until(second, (s) => s.connection === 'open' && !s.stale, 'fresh answers');
+  expect(fresh.info?.hostname).toBe(server.world.hostname);
+  second.dispose();
+});

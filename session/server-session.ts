@@ -1,0 +1,581 @@
+// One opened server: follows its relay client, polls, back-fills console and chat, catches up on
+// plugin events, keeps health samples, events and reports, caches its state, and runs the admin's
+// commands.
+import { nextIdleMoment } from '@/platform';
+import {
+  type AuditEntry,
+  AuditTailReply,
+  b64urlEncode,
+  type KivConfig,
+  type KivConfigPatch,
+  type KivEvent,
+  parseKivEventJson,
+  ReportListReply,
+} from '@/protocol';
+import { authorise, ConnectError, type DeviceRole, explainFailure, type RelayClient } from '@/relay';
+import { CHAT_TAIL_COMMAND, CONSOLE_TAIL_COMMAND, freshChatEntries, freshConsoleLines } from './backfill';
+import { buildCacheRecord, cacheKey, mergeCachedState, readCacheRecord } from './cache-record';
+import { checkConfigPatch, readConfigReply } from './config-reply';
+import { type ConsoleLine, chatUserIdFromLine, classifyLine } from './console-line';
+import type { ServerProfile } from './profiles';
+import { Ring } from './ring';
+import {
+  appendSample,
+  applyEventPatch,
+  type ChatEntry,
+  initialSessionState,
+  type SessionState,
+  sampleFromInfo,
+} from './session-state';
+import { Store, type Unsubscribe } from './store';
+
+export const IDLE_CLOSE_MS = 600_000;
+export const CACHE_WRITE_DELAY_MS = 2000;
+export const DEFAULT_POLL_MS = 5000;
+export const CONSOLE_CAPACITY = 10_000;
+export const CHAT_CAPACITY = 2000;
+export const CATCH_UP_PAGES = 4;
+export const CATCH_UP_PAGE_SIZE = 500;
+/** A first catch-up starts this far below the newest event. */
+export const CATCH_UP_BACK = 200;
+export const REASON_MAX_CHARS = 500;
+export const REPORT_LIST_SIZE = 100;
+export const AUDIT_TAIL_DEFAULT = 100;
+const VERSION_FIELD_MAX_CHARS = 32;
+const MAX_SEQ = Number.MAX_SAFE_INTEGER;
+
+/** What the session uses of its `RelayClient`. */
+export type SessionClient = Pick<
+  RelayClient,
+  | 'on'
+  | 'removeAllListeners'
+  | 'state'
+  | 'lastInfo'
+  | 'dedupe'
+  | 'connect'
+  | 'close'
+  | 'resume'
+  | 'reconnectNow'
+  | 'send'
+  | 'plugin'
+  | 'serverInfo'
+  | 'playerList'
+  | 'ingestEvents'
+  | 'redact'
+>;
+
+/** Any key-value store of texts; failures are the session's to ignore. */
+export type SessionCache = Readonly<{
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}>;
+
+export type ServerSessionOptions = Readonly<{
+  profile: ServerProfile;
+  client: SessionClient;
+  cache?: SessionCache;
+  now?: () => number;
+  pollMs?: number;
+  /** Resolves at the interface's next idle moment; the first connect waits for it. */
+  waitForIdle?: () => Promise<void>;
+}>;
+
+export type SessionEventListener = (event: KivEvent, live: boolean) => void;
+export type SentListener = (command: string) => void;
+export type RoleListener = (role: DeviceRole) => void;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const isWholeSeq = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_SEQ;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textField = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value.slice(0, VERSION_FIELD_MAX_CHARS) : undefined;
+
+/** The first `max` UTF-16 units, without leaving half of a surrogate pair at the end. */
+function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
+
+const ignore = (): undefined => undefined; // the failure is reported elsewhere or changes nothing
+
+function emitAll<A extends unknown[]>(listeners: Set<(...args: A) => void>, ...args: A): void {
+  for (const listener of [...listeners]) listener(...args);
+}
+
+/** Whether `role` may run `command`; false without a role or when the check itself fails. */
+export function roleCan(role: DeviceRole | null | undefined, command: string): boolean {
+  if (role === null || role === undefined) return false;
+  try {
+    return authorise(role, command).allowed;
+  } catch {
+    return false;
+  }
+}
+
+export class ServerSession {
+  readonly client: SessionClient;
+  readonly store: Store<SessionState>;
+  readonly console = new Ring<ConsoleLine>(CONSOLE_CAPACITY);
+  readonly chat = new Ring<ChatEntry>(CHAT_CAPACITY);
+
+  private currentProfile: ServerProfile;
+  private readonly cache: SessionCache | undefined;
+  private readonly now: () => number;
+  private readonly pollMs: number;
+  private readonly waitForIdle: () => Promise<void>;
+  private lineId = 0;
+  private chatId = 0;
+  private visible = true;
+  private disposed = false;
+  private resumeSeq: number | null = null;
+  private reopenAfterIdle = false;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private pollTicks = 0;
+  private idleTimer: Timer | null = null;
+  private cacheTimer: Timer | null = null;
+  private cacheLoaded: Promise<void> = Promise.resolve();
+  private readonly eventListeners = new Set<SessionEventListener>();
+  private readonly sentListeners = new Set<SentListener>();
+  private readonly roleListeners = new Set<RoleListener>();
+
+  constructor(options: ServerSessionOptions) {
+    this.currentProfile = options.profile;
+    this.client = options.client;
+    this.cache = options.cache;
+    this.now = options.now ?? Date.now;
+    this.pollMs = options.pollMs ?? DEFAULT_POLL_MS;
+    this.waitForIdle = options.waitForIdle ?? (() => nextIdleMoment());
+    this.store = new Store<SessionState>(initialSessionState());
+    this.wire();
+  }
+
+  get state(): SessionState {
+    return this.store.get();
+  }
+
+  get profile(): ServerProfile {
+    return this.currentProfile;
+  }
+
+  /** Takes a new record of the same profile; another profile's record is ignored. */
+  updateProfile(profile: ServerProfile): void {
+    if (profile.id === this.currentProfile.id) this.currentProfile = profile;
+  }
+
+  /** The role the plugin announced on this connection, else the one the profile stored. */
+  get role(): DeviceRole | null {
+    return this.state.role ?? this.currentProfile.relay?.role ?? null;
+  }
+
+  can(command: string): boolean {
+    return roleCan(this.role, command);
+  }
+
+  onEvent(listener: SessionEventListener): Unsubscribe {
+    this.eventListeners.add(listener);
+    return () => this.eventListeners.delete(listener);
+  }
+
+  onSent(listener: SentListener): Unsubscribe {
+    this.sentListeners.add(listener);
+    return () => this.sentListeners.delete(listener);
+  }
+
+  onRole(listener: RoleListener): Unsubscribe {
+    this.roleListeners.add(listener);
+    return () => this.roleListeners.delete(listener);
+  }
+
+  // ---- life
+
+  /** Loads the cache, then connects at the next idle moment; settles when the cache load has. */
+  start(): Promise<void> {
+    const loaded = this.loadCache();
+    this.cacheLoaded = loaded;
+    void loaded
+      .then(() => this.waitForIdle())
+      .then(() => {
+        // The client retries with its back-off and reports failures through its events.
+        if (!this.disposed) this.client.connect().catch(ignore);
+      });
+    return loaded;
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    if (this.disposed) return;
+    this.cancelIdleTimer();
+    if (visible) {
+      if (this.client.state !== 'closed') this.client.reconnectNow();
+      else if (this.state.failure?.reason !== 'unpaired') this.client.resume();
+      if (this.state.connection === 'open') this.startPolling();
+      return;
+    }
+    this.stopPolling();
+    this.cancelCacheTimer();
+    this.persist();
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      if (this.visible || this.disposed) return;
+      this.reopenAfterIdle = true;
+      this.client.close();
+    }, IDLE_CLOSE_MS);
+  }
+
+  retry(): void {
+    if (this.disposed) return;
+    if (this.client.state === 'closed') this.client.resume();
+    else this.client.reconnectNow();
+  }
+
+  /** Stops everything and lets the client go; nothing is written to the cache. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelIdleTimer();
+    this.cancelCacheTimer();
+    this.stopPolling();
+    this.client.close();
+    this.client.removeAllListeners();
+  }
+
+  // ---- data
+
+  /** Server info and players together; never fails. */
+  async refresh(): Promise<void> {
+    await Promise.allSettled([this.refreshInfo(), this.refreshPlayers()]);
+  }
+
+  async refreshInfo(): Promise<void> {
+    const info = await this.client.serverInfo();
+    if (this.disposed) return;
+    const now = this.now();
+    this.store.set((s) => ({
+      info,
+      infoAt: now,
+      stale: false,
+      recent: appendSample(s.recent, sampleFromInfo(info, now)),
+    }));
+    this.persistSoon();
+  }
+
+  async refreshPlayers(): Promise<void> {
+    const players = await this.client.playerList();
+    if (this.disposed) return;
+    this.store.set({ players, playersAt: this.now(), stale: false });
+    this.persistSoon();
+  }
+
+  // ---- commands
+
+  /** A typed console command: echoed, sent, and its reply (token masked) added to the console. */
+  async run(command: string): Promise<string> {
+    this.pushConsole(`> ${command}`);
+    const frame = await this.client.send(command);
+    emitAll(this.sentListeners, command);
+    const masked = this.client.redact(frame.message);
+    if (masked.trim() !== '') {
+      this.console.pushMany(
+        masked
+          .split('\n')
+          .filter((line) => line.trim() !== '')
+          .map((text) => this.consoleLine(text, 'command')),
+      );
+    }
+    return masked;
+  }
+
+  /** An action taken for the admin, with its reason (at most 500 characters). */
+  async act(command: string, reason: string): Promise<string> {
+    const cmd = command.trim();
+    const cut = cutText(reason.trim(), REASON_MAX_CHARS);
+    const frame = await this.client.send(cmd, cut === '' ? {} : { reason: cut });
+    emitAll(this.sentListeners, cmd);
+    return this.client.redact(frame.message);
+  }
+
+  /** The newest reports; an answer that is not a report list fails its check and changes nothing. */
+  async loadReports(): Promise<void> {
+    if (this.state.plugin.installed !== true) return;
+    const answer = await this.client.plugin('kiv.report.list', REPORT_LIST_SIZE);
+    const { reports, unread } = ReportListReply.parse(answer);
+    if (this.disposed) return;
+    this.store.set({ reports, reportsUnread: unread, reportsKnown: true });
+  }
+
+  /** Marks unread reports read, in order, stopping at the first failed send (whose error it then throws). */
+  async markReportsRead(ids: readonly number[]): Promise<void> {
+    const unread = new Set(this.state.reports.filter((r) => !r.read).map((r) => r.id));
+    const marked = new Set<number>();
+    let failure: { error: unknown } | null = null;
+    for (const id of ids) {
+      if (!unread.has(id) || !isWholeSeq(id)) continue;
+      try {
+        await this.client.send(`kiv.report.read ${id}`);
+        marked.add(id);
+      } catch (error) {
+        failure = { error };
+        break;
+      }
+    }
+    if (marked.size > 0) {
+      this.store.set((s) => {
+        let newlyRead = 0;
+        const reports = s.reports.map((r) => {
+          if (!marked.has(r.id) || r.read) return r;
+          newlyRead += 1;
+          return { ...r, read: true };
+        });
+        return { reports, reportsUnread: Math.max(0, s.reportsUnread - newlyRead) };
+      });
+      this.persistSoon();
+    }
+    if (failure !== null) throw failure.error;
+  }
+
+  /** The plugin's configuration, always a checked record; none while the plugin is not known. */
+  async loadConfig(): Promise<KivConfig | null> {
+    if (this.state.plugin.installed !== true) return null;
+    const config = readConfigReply(await this.client.plugin('kiv.config.get'));
+    if (!this.disposed) this.store.set({ config });
+    return config;
+  }
+
+  /** Sends a checked change of the configuration; a patch that fails its check sends nothing. */
+  async saveConfig(patch: KivConfigPatch, reason: string): Promise<void> {
+    const checked = checkConfigPatch(patch);
+    await this.act(`kiv.config.set ${b64urlEncode(JSON.stringify(checked))}`, reason);
+    const known = this.state.config;
+    if (known !== null) this.store.set({ config: { ...known, ...checked } });
+  }
+
+  async auditTail(limit: number = AUDIT_TAIL_DEFAULT): Promise<AuditEntry[]> {
+    if (this.state.plugin.installed !== true) return [];
+    return AuditTailReply.parse(await this.client.plugin('kiv.audit.tail', limit)).entries;
+  }
+
+  // ---- client events
+
+  private wire(): void {
+    const { client } = this;
+    client.on('state', (next) => {
+      const s = this.state;
+      if (next !== 'open' && s.connection === 'open' && this.resumeSeq === null) this.resumeSeq = s.lastSeq;
+      this.store.set({ connection: next });
+      if (next !== 'open') this.stopPolling();
+    });
+    client.on('error', (error) => {
+      if (error instanceof ConnectError) {
+        this.store.set({ failure: { reason: error.reason, message: explainFailure(error.reason) } });
+      }
+    });
+    client.on('hello', (hello) => {
+      this.store.set((s) => ({
+        role: hello.role,
+        plugin: { installed: true, version: hello.plugin, framework: s.plugin.framework },
+      }));
+      if (hello.role !== this.currentProfile.relay?.role) emitAll(this.roleListeners, hello.role);
+    });
+    client.on('connected', ({ reconnect }) => {
+      this.store.set({ failure: null });
+      const info = client.lastInfo;
+      if (info !== null) {
+        const now = this.now();
+        this.store.set((s) => ({
+          info,
+          infoAt: now,
+          stale: false,
+          recent: appendSample(s.recent, sampleFromInfo(info, now)),
+        }));
+      }
+      // Settles whether or not the load worked; the steps themselves never fail.
+      void this.cacheLoaded.then(() => this.afterConnect(reconnect));
+    });
+    client.on('console', (text, frame) => {
+      const lines = text
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+        .map((line) => this.consoleLine(line, classifyLine(line, frame.type), chatUserIdFromLine(line)));
+      this.console.pushMany(lines);
+    });
+    client.on('chat', (message) => {
+      this.chat.push({ ...message, id: this.nextChatId() });
+    });
+    client.on('kiv', (event) => this.applyEvent(event, true));
+  }
+
+  private async afterConnect(reconnect: boolean): Promise<void> {
+    if (this.disposed) return;
+    if (this.visible) this.startPolling();
+    const steps: Promise<unknown>[] = [this.refreshPlayers()];
+    if (this.client.lastInfo === null) steps.push(this.refreshInfo());
+    const reopened = this.reopenAfterIdle;
+    this.reopenAfterIdle = false;
+    if (!reconnect || reopened) {
+      // The console backlog is not for every role (it holds addresses and fresh pairing codes).
+      if (this.can(CONSOLE_TAIL_COMMAND)) steps.push(this.backfillConsole());
+      steps.push(this.backfillChat());
+    }
+    steps.push(this.catchUp().then(() => this.loadReports()));
+    steps.push(this.loadConfig());
+    // Each step keeps what the state had when it fails; none of their failures leaves here.
+    await Promise.allSettled(steps);
+  }
+
+  private async backfillConsole(): Promise<void> {
+    const frame = await this.client.send(CONSOLE_TAIL_COMMAND);
+    if (this.disposed) return;
+    const masked = this.client.redact(frame.message);
+    this.console.pushMany(freshConsoleLines(this.console, masked, () => this.nextLineId(), this.now()));
+  }
+
+  private async backfillChat(): Promise<void> {
+    const frame = await this.client.send(CHAT_TAIL_COMMAND);
+    if (this.disposed) return;
+    this.chat.pushMany(freshChatEntries(this.chat, frame.message, () => this.nextChatId()));
+  }
+
+  private async catchUp(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.client.plugin('kiv.version');
+    } catch {
+      return; // left for the next connect
+    }
+    if (this.disposed) return;
+    const fields = isObject(answer) ? answer : {};
+    const head = isWholeSeq(fields.seq) ? fields.seq : null;
+    const version = textField(fields.version);
+    const framework = textField(fields.framework);
+    this.store.set((s) => ({
+      plugin: {
+        installed: true,
+        version: s.plugin.version ?? version,
+        framework: framework ?? s.plugin.framework,
+      },
+    }));
+    if (head === null) return;
+
+    let resume = this.resumeSeq ?? this.state.lastSeq;
+    if (resume > head) {
+      // The plugin's numbering started again.
+      resume = -1;
+      this.client.dedupe.reset();
+      this.store.set({ lastSeq: -1 });
+    }
+    let cursor = resume >= 0 ? resume : Math.max(0, head - CATCH_UP_BACK);
+    for (let page = 0; page < CATCH_UP_PAGES; page += 1) {
+      if (this.disposed) return;
+      let reply: unknown;
+      try {
+        reply = await this.client.plugin('kiv.events.since', cursor, CATCH_UP_PAGE_SIZE);
+      } catch {
+        return; // `resumeSeq` stays, so the next catch-up starts from the same point
+      }
+      if (!Array.isArray(reply)) break;
+      const kept: KivEvent[] = [];
+      for (const item of reply as unknown[]) {
+        const parsed = parseKivEventJson(JSON.stringify(item) ?? '');
+        if (parsed.ok && parsed.event.seq <= head) kept.push(parsed.event);
+      }
+      this.client.ingestEvents(kept);
+      const highest = kept.reduce((top, e) => Math.max(top, e.seq), cursor);
+      if (reply.length < CATCH_UP_PAGE_SIZE || highest <= cursor || highest >= head) break;
+      cursor = highest;
+    }
+    this.resumeSeq = null;
+  }
+
+  private applyEvent(event: KivEvent, live: boolean): void {
+    this.store.set((s) => applyEventPatch(s, event));
+    if (live && event.t === 'audit' && event.d.command.startsWith('kiv.config.set')) {
+      this.loadConfig().catch(ignore);
+    }
+    emitAll(this.eventListeners, event, live);
+    this.persistSoon();
+  }
+
+  // ---- polling
+
+  private startPolling(): void {
+    if (this.pollTimer !== null || this.disposed) return;
+    this.pollTicks = 0;
+    this.pollTimer = setInterval(() => {
+      this.pollTicks += 1;
+      const poll = this.pollTicks % 2 === 1 ? this.refreshPlayers() : this.refreshInfo();
+      poll.catch(ignore);
+    }, this.pollMs / 2);
+  }
+
+  private stopPolling(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  private cancelIdleTimer(): void {
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
+
+  // ---- cache
+
+  private persist(): void {
+    if (this.cache === undefined || this.disposed) return;
+    const text = JSON.stringify(buildCacheRecord(this.state));
+    this.cache.set(cacheKey(this.currentProfile.id), text).catch(ignore);
+  }
+
+  private persistSoon(): void {
+    if (this.cache === undefined || this.disposed || this.cacheTimer !== null) return;
+    this.cacheTimer = setTimeout(() => {
+      this.cacheTimer = null;
+      this.persist();
+    }, CACHE_WRITE_DELAY_MS);
+  }
+
+  private cancelCacheTimer(): void {
+    if (this.cacheTimer !== null) clearTimeout(this.cacheTimer);
+    this.cacheTimer = null;
+  }
+
+  private async loadCache(): Promise<void> {
+    if (this.cache === undefined) return;
+    try {
+      const stored = await this.cache.get(cacheKey(this.currentProfile.id));
+      if (stored === null || this.disposed) return;
+      const cached = readCacheRecord(stored);
+      if (cached === null) return;
+      this.store.set((s) => mergeCachedState(s, cached));
+      for (const event of cached.events) this.client.dedupe.accept(event.seq);
+      if (this.resumeSeq === null && cached.lastSeq >= 0) this.resumeSeq = cached.lastSeq;
+    } catch {
+      // An unreadable cache leaves the state as it was; the session works without one.
+    }
+  }
+
+  // ---- lines
+
+  private nextLineId(): number {
+    this.lineId += 1;
+    return this.lineId;
+  }
+
+  private nextChatId(): number {
+    this.chatId += 1;
+    return this.chatId;
+  }
+
+  private consoleLine(text: string, kind: ConsoleLine['kind'], userId?: string): ConsoleLine {
+    const line = { id: this.nextLineId(), at: this.now(), text, kind };
+    return userId === undefined ? line : { ...line, userId };
+  }
+
+  private pushConsole(text: string): void {
+    this.console.push(this.consoleLine(text, 'command'));
+  }
+}
