@@ -1,5 +1,6 @@
 // Every command the simulated server knows, keyed by its lower-case name. A feature that adds a
 // plugin command adds its handler here, so its screen can be seen working against this server.
+import { FEED_HANDLERS } from '../feed-handlers';
 import { MODERATION_HANDLERS } from '../moderation-handlers';
 import { BRIDGE_HANDLERS } from './bridge';
 import { GAME_HANDLERS } from './game';
@@ -23,4 +24,5 @@ export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object
   ...BRIDGE_HANDLERS,
   ...WORLD_MAP_HANDLERS,
   ...MODERATION_HANDLERS,
+  ...FEED_HANDLERS,
 });
