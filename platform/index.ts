@@ -9,6 +9,22 @@ export { cacheDatabase } from './cache-db';
 export { assertRawKeyHex, CACHE_SQL, isRawKeyHex, keyPragma } from './cache-sql';
 export { type FrameHost, nextIdleMoment } from './idle';
 export type { CacheDatabase, CacheDatabaseDriver, KeyValueStore } from './key-value';
+export { KIV_WATCH_MODULE_NAME, KivWatch } from './kiv-watch';
 export { fillRandom } from './random-source';
 export { secureBackend } from './secure-store';
 export { StorageError, type StorageErrorCode } from './storage-error';
+export {
+  createWatchModule,
+  DEFAULT_WATCH_STATUS,
+  DENIED_NOTIFICATIONS,
+  type KivWatchNative,
+  type LauncherShortcut,
+  type NotificationPermission,
+  WATCH_STATE_EVENT,
+  type WatchModule,
+  type WatchStartOptions,
+  type WatchStateListener,
+  type WatchStatus,
+  type WatchSubscription,
+} from './watch-module';
+export { type PlatformWebSocket, platformWebSocket } from './websocket';

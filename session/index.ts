@@ -4,12 +4,16 @@
 // and jest-expo pick per platform (`name.ts` phone, `name.web.ts` browser). A Node process cannot load
 // the phone's modules: it builds its adapters from `@/platform/node` and hands them in once with
 // `setStorageBackend`, or makes its own pair with `createLocalStore`.
+export * from './alert-link';
 export * from './app-defaults';
 export * from './cache-record';
 export * from './console-line';
 export * from './console-tail';
 export * from './console-tokens';
 export * from './console-view';
+export * from './device-alerts';
+export * from './device-commands';
+export * from './identity-store';
 export * from './line-glyph';
 export {
   CACHE_DB_NAME,
@@ -19,8 +23,11 @@ export {
   type StorageBackend,
   secureKeyName,
 } from './local-store';
+export * from './prefetching-cache';
 export * from './profiles';
 export { type GetRandomValues, makeGetRandomValues, RANDOM_VALUES_MAX_BYTES } from './random-values';
+export * from './registry';
+export * from './registry-hooks';
 export * from './ring';
 export * from './server-session';
 export * from './session-state';

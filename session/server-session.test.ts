@@ -825,3 +825,18 @@ describe('role and profile', () => {
     expect(roleCan(role, command)).toBe(allowed);
   });
 });
+
+describe('devices and pairing', () => {
+  const PEER = 'QUFBQUFBQUFBQUFBQUFBQQ';
+  test('the device commands go out through the session and a bad role sends nothing', async () => {
+    const client = scripted()
+      .answerJson('kiv.devices', { devices: [] })
+      .answerJson('kiv.device.role', { ok: true });
+    const { session } = await connected({ client });
+    const before = client.commands().length;
+    await expect(session.devices()).resolves.toEqual([]);
+    await session.setDeviceRole(PEER, 'admin');
+    await expect(session.setDeviceRole(PEER, 'root' as never)).rejects.toThrow('bad device id or role');
+    expect(client.commands().slice(before)).toEqual(['kiv.devices', `kiv.device.role ${PEER} admin`]);
+  });
+});

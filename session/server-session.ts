@@ -17,6 +17,8 @@ import { CHAT_TAIL_COMMAND, CONSOLE_TAIL_COMMAND, freshChatEntries, freshConsole
 import { buildCacheRecord, cacheKey, mergeCachedState, readCacheRecord } from './cache-record';
 import { checkConfigPatch, readConfigReply } from './config-reply';
 import { type ConsoleLine, chatUserIdFromLine, classifyLine } from './console-line';
+import type { PairedDevice, PairingOffer } from './device-commands';
+import * as deviceCommands from './device-commands';
 import type { ServerProfile } from './profiles';
 import { Ring } from './ring';
 import {
@@ -357,6 +359,32 @@ export class ServerSession {
   async auditTail(limit: number = AUDIT_TAIL_DEFAULT): Promise<AuditEntry[]> {
     if (this.state.plugin.installed !== true) return [];
     return AuditTailReply.parse(await this.client.plugin('kiv.audit.tail', limit)).entries;
+  }
+
+  // ---- devices and pairing (owner-only on the plugin side)
+
+  devices(): Promise<PairedDevice[]> {
+    return deviceCommands.listDevices(this.client);
+  }
+
+  setDeviceRole(id: string, role: DeviceRole): Promise<void> {
+    return deviceCommands.setDeviceRole(this.client, id, role);
+  }
+
+  revokeDevice(id: string): Promise<void> {
+    return deviceCommands.revokeDevice(this.client, id);
+  }
+
+  approveDevice(id: string): Promise<void> {
+    return deviceCommands.approveDevice(this.client, id);
+  }
+
+  startPairing(role: DeviceRole): Promise<PairingOffer> {
+    return deviceCommands.startPairing(this.client, role);
+  }
+
+  cancelPairing(): Promise<void> {
+    return deviceCommands.cancelPairing(this.client);
   }
 
   // ---- client events
