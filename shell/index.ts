@@ -1,4 +1,4 @@
-// The app shell: start-up pieces, the app lock, device preferences and diagnostics.
+// The app shell: start-up, navigation chrome, links, the app lock, device preferences and diagnostics.
 export * from './appearance-store';
 export * from './device-preferences';
 export {
@@ -38,4 +38,5 @@ export {
 } from './lock';
 export { LockScreen } from './lock-screen';
 export { redact, registerSecretSource, type SecretSource } from './redact';
+export { RouteError, type RouteErrorProps } from './route-error';
 export { holdScreen, KEEP_AWAKE_TAG, wakeLockSupported } from './screen-hold';
