@@ -16,7 +16,7 @@ async function main(): Promise<void> {
       if (m.type() === 'error') errors.push(`console error: ${m.text()}`);
     });
     await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
-    await page.getByText('Drovan Control').first().waitFor({ timeout: 15_000 });
+    await page.getByText('Home').first().waitFor({ timeout: 15_000 });
     mkdirSync(join(__dirname, '..', 'test-output'), { recursive: true });
     await page.screenshot({ path: join(__dirname, '..', 'test-output', 'browser-check.png') });
   } finally {

@@ -1,5 +1,6 @@
 // The app shell: start-up, navigation chrome, links, the app lock, device preferences and diagnostics.
 export * from './appearance-store';
+export * from './connection-banner';
 export * from './device-preferences';
 export {
   clearDiagnostics,
@@ -19,6 +20,8 @@ export {
 export { DiagnosticsEntry, DiagnosticsSource } from './diagnostics-entry';
 export type { ReportDevice, ReportExtra } from './diagnostics-report';
 export { LockDemo } from './kit/lock-demo';
+export { PairSeedDemo } from './kit/pair-seed-demo';
+export * from './link-guard';
 export {
   LOCK_KEY,
   LOCK_TEXT,
@@ -37,6 +40,45 @@ export {
   useLock,
 } from './lock';
 export { LockScreen } from './lock-screen';
+export * from './offline-state';
+export * from './page-extras';
+export * from './pair-with-server';
+export * from './pairing-texts';
 export { redact, registerSecretSource, type SecretSource } from './redact';
+export {
+  AppBadge,
+  createRootLayout,
+  DiagRoute,
+  ErrorBoundary,
+  Navigator,
+  type RootDeps,
+  RootLayout,
+} from './root-layout';
 export { RouteError, type RouteErrorProps } from './route-error';
+export * from './routes';
+export * from './screen-header';
 export { holdScreen, KEEP_AWAKE_TAG, wakeLockSupported } from './screen-hold';
+export * from './screen-placeholder';
+export * from './server-links';
+export * from './server-title';
+export {
+  APP_SERVERS_DEPS,
+  ServerLine,
+  Servers,
+  type ServersDeps,
+  ServersSheet,
+  serverLineWords,
+} from './servers';
+export { Setup, SetupSheet } from './setup';
+export * from './side-active';
+export * from './sidebar';
+export {
+  APP_START_UP,
+  type AppStateDeps,
+  appStateHandler,
+  type StartUpDeps,
+  startApp,
+} from './start-up';
+export * from './tab-button';
+export * from './tabs';
+export * from './tabs-layout';

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '@/shell';
+
+export default function Home() {
+  return <TabPlaceholder />;
+}

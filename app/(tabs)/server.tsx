@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '@/shell';
+
+export default function Server() {
+  return <TabPlaceholder title="Server" />;
+}

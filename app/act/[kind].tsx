@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/shell';
+
+export default function Act() {
+  return <ScreenPlaceholder title="Action" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/shell';
+
+export default function Bugs() {
+  return <ScreenPlaceholder title="Bug reports" />;
+}

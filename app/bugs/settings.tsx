@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/shell';
+
+export default function BugSettings() {
+  return <ScreenPlaceholder title="Bug report settings" />;
+}

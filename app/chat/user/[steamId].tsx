@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/shell';
+
+export default function ChatUser() {
+  return <ScreenPlaceholder title="Chat moderation" />;
+}

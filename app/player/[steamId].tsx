@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/shell';
+
+export default function Player() {
+  return <ScreenPlaceholder title="Player" />;
+}

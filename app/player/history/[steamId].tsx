@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/shell';
+
+export default function PlayerHistory() {
+  return <ScreenPlaceholder title="Player history" />;
+}

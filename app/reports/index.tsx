@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/shell';
+
+export default function Reports() {
+  return <ScreenPlaceholder title="Reports" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/shell';
+
+export default function Alerts() {
+  return <ScreenPlaceholder title="Alerts" />;
+}

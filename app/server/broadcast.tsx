@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/shell';
+
+export default function Broadcast() {
+  return <ScreenPlaceholder title="Broadcast" />;
+}

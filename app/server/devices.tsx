@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/shell';
+
+export default function Devices() {
+  return <ScreenPlaceholder title="Devices" />;
+}

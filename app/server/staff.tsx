@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/shell';
+
+export default function Staff() {
+  return <ScreenPlaceholder title="Staff" />;
+}

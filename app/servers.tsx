@@ -1,0 +1,3 @@
+import { Servers } from '@/shell';
+
+export default Servers;

@@ -1,0 +1,3 @@
+import { Setup } from '@/shell';
+
+export default Setup;

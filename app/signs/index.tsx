@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/shell';
+
+export default function Signs() {
+  return <ScreenPlaceholder title="Signs" />;
+}

@@ -1,0 +1,234 @@
+// Pairs the browser build with the local simulated server as a new user would: Setup, paste the printed
+// link, Connect, see the server connected; then add it a second time with an admin code that waits for
+// approval, approve that phone from the server console, and see it become an admin. Export first:
+//   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-setup
+// then run `npx tsx e2e/setup.e2e.ts [build dir]`. It starts `rig/main.ts` itself, on the relay port the
+// build pairs with by default (7400).
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchPhoneBrowser } from '../rig/web/browser';
+import { serveStatic } from '../rig/web/static-server';
+
+const BUILD_DIR = process.argv[2] ?? '/tmp/dist-setup';
+const ROOT = join(__dirname, '..');
+const OUT_DIR = join(ROOT, 'test-output');
+const WAIT_MS = 20_000;
+const RIG_START_MS = 60_000;
+const LINK_LINE = /Pairing link: (\S+)/;
+
+/** The local server as a child process: its output lines, and its console through stdin. */
+function startRig() {
+  // Its own process group, so stopping it reaches the runner's node process too.
+  const child: ChildProcessWithoutNullStreams = spawn(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['rig/main.ts'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, KIV_RELAY_PORT: '7400' },
+      detached: true,
+    },
+  );
+  // A run cut short must not leave the server holding its port.
+  process.once('exit', () => {
+    if (child.pid !== undefined && child.exitCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  });
+  const lines: string[] = [];
+  const waiters = new Set<() => void>();
+  let buffer = '';
+  const take = (chunk: Buffer) => {
+    buffer += chunk.toString('utf8');
+    const parts = buffer.split('\n');
+    buffer = parts.pop() ?? '';
+    for (const line of parts) {
+      lines.push(line);
+      if (process.env.E2E_VERBOSE) console.log(`  rig| ${line}`);
+    }
+    for (const wake of [...waiters]) wake();
+  };
+  child.stdout.on('data', take);
+  child.stderr.on('data', take);
+
+  /** The first line from `from` on that matches, waiting for it. */
+  function waitLine(pattern: RegExp, from: number, ms = WAIT_MS): Promise<{ line: string; at: number }> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        for (let i = from; i < lines.length; i += 1) {
+          const line = lines[i] ?? '';
+          if (pattern.test(line)) {
+            done();
+            resolve({ line, at: i });
+            return;
+          }
+        }
+      };
+      const timer = setTimeout(() => {
+        done();
+        reject(new Error(`setup e2e: no rig line matching ${pattern} within ${ms} ms`));
+      }, ms);
+      const done = () => {
+        clearTimeout(timer);
+        waiters.delete(check);
+      };
+      waiters.add(check);
+      check();
+    });
+  }
+
+  /** Types a console line and gives the first output line after it that matches. */
+  async function command(line: string, reply: RegExp): Promise<string> {
+    const from = lines.length;
+    child.stdin.write(`${line}\n`);
+    return (await waitLine(reply, from)).line;
+  }
+
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) {
+        resolve();
+        return;
+      }
+      child.once('exit', () => resolve());
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    });
+  return { child, lines, waitLine, command, stop };
+}
+
+function check(condition: boolean, what: string): void {
+  if (!condition) throw new Error(`setup e2e: ${what}`);
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT_DIR, `setup-${name}.png`) });
+
+/** Fills Setup and presses Connect. */
+async function connect(page: Page, codeOrLink: string, phoneName: string): Promise<void> {
+  await page.getByLabel('Pairing code or link', { exact: true }).fill(codeOrLink);
+  await page.getByLabel('Your name', { exact: true }).fill(phoneName);
+  const button = page.getByRole('button', { name: 'Connect', exact: true });
+  await button.waitFor({ timeout: WAIT_MS });
+  check(await button.isEnabled(), 'Connect stayed disabled with a printed code and a name');
+  await button.click();
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  const rig = startRig();
+  const site = await serveStatic(BUILD_DIR);
+  const phone = await launchPhoneBrowser();
+  const errors: string[] = [];
+  let page: Page | null = null;
+  try {
+    const linkLine = await rig.waitLine(LINK_LINE, 0, RIG_START_MS);
+    const link = LINK_LINE.exec(linkLine.line)?.[1] ?? '';
+    check(link.startsWith('ws://127.0.0.1:7400/#'), `the rig printed an unexpected link ${link}`);
+    console.log(`setup e2e: the local server printed ${link.replace(/#.*/, '#…')}`);
+
+    page = await phone.context.newPage();
+    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`console error: ${m.text()}`);
+    });
+
+    // A new user: nothing saved yet, so Home has no server.
+    await page.goto(`${site.url}/`);
+    await page.getByRole('heading', { name: 'Home', exact: true }).waitFor({ timeout: WAIT_MS });
+    // The welcome card's "Add server" opens this route.
+    await page.goto(`${site.url}/setup`);
+    await page.getByRole('heading', { name: 'Add server', exact: true }).waitFor({ timeout: WAIT_MS });
+    await page.getByLabel('Pairing code or link', { exact: true }).fill(link);
+    await page.getByLabel('Your name', { exact: true }).fill('Owner phone');
+    await shot(page, 'sheet');
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+
+    // No approval needed: it saves and closes by itself, and the server's title reads connected.
+    const title = page.getByRole('button', { name: /, connected\. Switch server$/ });
+    await title.waitFor({ timeout: WAIT_MS });
+    const firstLabel = (await title.getAttribute('aria-label')) ?? '';
+    console.log(`setup e2e: first pairing saved and connected: "${firstLabel}"`);
+    await shot(page, 'connected');
+
+    // The second pairing, from the Servers sheet, with an admin code that needs an owner's approval.
+    const offer = await rig.command('kiv.pair admin', /"code"/);
+    const { code, approval } = JSON.parse(offer) as { code: string; approval: boolean };
+    check(approval, 'the admin code does not ask for approval');
+    await title.click();
+    await page.getByRole('heading', { name: 'Servers', exact: true }).waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: 'Add server', exact: true }).click();
+    await page.getByRole('heading', { name: 'Add server', exact: true }).waitFor({ timeout: WAIT_MS });
+    const pairedFrom = rig.lines.length;
+    await connect(page, code, 'Second phone');
+    await page
+      .getByText(/^Paired with .+\. Waiting for an owner to approve this phone$/)
+      .waitFor({ timeout: WAIT_MS });
+    await rig.waitLine(/paired "Second phone" as admin \(waiting for approval\)/, pairedFrom);
+    const fingerprint = await page.getByText(/^[0-9A-F]{4}(-[0-9A-F]{4}){3}$/).textContent();
+    await shot(page, 'pending');
+    await page.getByLabel('Server name', { exact: true }).fill('Second seat');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    // Setup was opened on top of the Servers sheet: saving goes back to it, the new server active.
+    await page.getByRole('heading', { name: 'Servers', exact: true }).waitFor({ timeout: WAIT_MS });
+    const second = page.getByRole('radio', { name: 'Second seat', exact: true });
+    await second.waitFor({ timeout: WAIT_MS });
+    const checkedNow = await second.getAttribute('aria-checked');
+    check(
+      checkedNow === 'true',
+      `the second server is not the active one (${checkedNow}, ${await second.evaluate((e) => e.outerHTML.slice(0, 300))})`,
+    );
+    await page
+      .getByText('moderator via 127.0.0.1:7400', { exact: true })
+      .last()
+      .waitFor({ timeout: WAIT_MS });
+
+    // The owner approves it from the server's console, after checking the fingerprint.
+    const listed = JSON.parse(await rig.command('kiv.devices', /"devices"/)) as {
+      devices: { id: string; name: string; pending: boolean; fingerprint: string | null }[];
+    };
+    // Earlier runs may have left phones of the same name waiting: the fingerprint tells this one apart.
+    const waiting = listed.devices.find((d) => d.pending && d.fingerprint === fingerprint);
+    check(waiting?.name === 'Second phone', `the server lists no waiting "Second phone" with ${fingerprint}`);
+    const approved = JSON.parse(await rig.command(`kiv.device.approve ${waiting?.id}`, /^\{/)) as {
+      ok?: boolean;
+      device?: { role?: string; pending?: boolean };
+    };
+    check(
+      approved.ok === true && approved.device?.pending === false,
+      `approval refused: ${JSON.stringify(approved)}`,
+    );
+    console.log(`setup e2e: approved on the server as ${approved.device?.role}`);
+
+    // The phone learns its new role from the plugin; the open Servers sheet shows it live.
+    await page.getByText('admin via 127.0.0.1:7400', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await shot(page, 'servers');
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'Second seat, connected. Switch server', exact: true })
+      .waitFor({ timeout: WAIT_MS });
+    console.log('setup e2e: the second phone is an admin after approval');
+  } catch (error) {
+    // What the phone showed when it went wrong, for the report.
+    if (page !== null) await shot(page, 'failed').catch(() => undefined);
+    throw error;
+  } finally {
+    if (errors.length > 0) console.error(errors.join('\n'));
+    await phone.close();
+    await site.close();
+    await rig.stop();
+  }
+  if (errors.length > 0) {
+    console.error(errors.join('\n'));
+    process.exit(1);
+  }
+  console.log('setup e2e: paired by link, paired again by an approved admin code, Servers sheet shows both');
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

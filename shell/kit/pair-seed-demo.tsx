@@ -1,0 +1,61 @@
+// A kit page for the browser build: pairs this browser with the server of the pairing link in its
+// `link` parameter through the real pairing functions, and saves the server, as Setup would. The
+// browser tests use it to start the app with a paired server.
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { parsePairingInput, plainError } from '@/relay';
+import { newProfileId, type ServerProfile, saveProfile } from '@/session';
+import { layout, space, T, useTheme } from '@/ui';
+import { pairWithServer } from '../pair-with-server';
+
+const DEVICE_NAME = 'Browser test';
+const LABEL_MAX_CHARS = 32;
+
+async function pairAndSave(link: string): Promise<string> {
+  const id = newProfileId();
+  const { result, hostname } = await pairWithServer(id, parsePairingInput(link), DEVICE_NAME);
+  const label = hostname?.slice(0, LABEL_MAX_CHARS) || 'My server';
+  const profile: ServerProfile = {
+    id,
+    label,
+    color: 'sky',
+    adminName: result.name,
+    createdAt: Date.now(),
+    relay: {
+      url: result.relayUrl,
+      serverId: result.serverId,
+      deviceId: result.deviceId,
+      pluginKey: result.pluginKey,
+      role: result.role,
+    },
+  };
+  await saveProfile(profile, result.token);
+  return label;
+}
+
+export function PairSeedDemo() {
+  const { c } = useTheme();
+  const { link } = useLocalSearchParams<{ link?: string }>();
+  const [line, setLine] = useState('Pairing…');
+  useEffect(() => {
+    if (!link) return;
+    let live = true;
+    pairAndSave(link).then(
+      (label) => live && setLine(`Saved ${label}`),
+      (error: unknown) => live && setLine(`Failed: ${plainError(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [link]);
+  return (
+    <View style={[styles.page, { backgroundColor: c.bg.base }]}>
+      <T variant="title">{link ? line : 'No pairing link given'}</T>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: layout.screenGutter, paddingTop: space[12] },
+});

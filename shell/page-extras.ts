@@ -1,0 +1,22 @@
+// What a browser page could add to the app (an icon badge, push-key rotation, persistent storage and a
+// storage report). The phone has none of these, and the browser build behaves as the phone does.
+
+export type PersistAnswer = 'granted' | 'denied' | 'n/a';
+
+export function setBadge(_count: number): void {
+  // Nothing to set: the phone has no app-icon badge of ours.
+}
+
+/** Gives the stop operation. */
+export function watchPushRotation(): () => void {
+  return () => undefined;
+}
+
+/** Callers ignore the answer. */
+export function requestPersist(): Promise<PersistAnswer> {
+  return Promise.resolve('n/a');
+}
+
+export function storageInfo(): Promise<undefined> {
+  return Promise.resolve(undefined);
+}

@@ -1,0 +1,4 @@
+/** The page's own path, when the app runs inside a browser page; the phone has none. */
+export function pageLocationPath(): string | null {
+  return typeof window === 'undefined' ? null : window.location.pathname;
+}
