@@ -2,36 +2,28 @@
 // Export the build first:
 //   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-ui
 // then run `npx tsx e2e/ui-kit.e2e.ts [build dir]`.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { launchPhoneBrowser } from '../rig/web/browser';
-import { serveStatic } from '../rig/web/static-server';
+import { runPages, WAIT_MS } from '../rig/web/page-run';
 import { parseHex } from '../ui/tokens/contrast';
 import { themeNames, themes } from '../ui/tokens/themes';
 import { FACE_NAMES } from '../ui/tokens/typography';
 
 const BUILD_DIR = process.argv[2] ?? '/tmp/dist-ui';
-const OUT_DIR = join(__dirname, '..', 'test-output');
-const WAIT_MS = 15_000;
 
 function rgbText(hex: string): string {
   const { r, g, b } = parseHex(hex);
   return `rgb(${r}, ${g}, ${b})`;
 }
 
-async function main(): Promise<void> {
-  const server = await serveStatic(BUILD_DIR);
-  const phone = await launchPhoneBrowser();
-  const problems: string[] = [];
-  mkdirSync(OUT_DIR, { recursive: true });
-  try {
+runPages(
+  {
+    root: BUILD_DIR,
+    name: 'ui kit',
+    passed: 'ui kit: every theme drew its ground, faces, mono numbers and icons',
+  },
+  async ({ url, newPage, screenshot, problems }) => {
     for (const theme of themeNames) {
-      const page = await phone.context.newPage();
-      page.on('pageerror', (e) => problems.push(`${theme}: page error: ${e.message}`));
-      page.on('console', (m) => {
-        if (m.type() === 'error') problems.push(`${theme}: console error: ${m.text()}`);
-      });
-      await page.goto(`${server.url}/kit?theme=${theme}`, { waitUntil: 'networkidle' });
+      const page = await newPage(theme);
+      await page.goto(`${url}/kit?theme=${theme}`, { waitUntil: 'networkidle' });
       await page.getByText('Domain icons').waitFor({ timeout: WAIT_MS });
       await page.evaluate(() => document.fonts.ready);
       // The kit scrolls inside its own view: grow the window to the content so one shot holds it all.
@@ -63,23 +55,9 @@ async function main(): Promise<void> {
       }
       if (state.icons < 90) problems.push(`${theme}: only ${state.icons} icons drawn`);
 
-      const file = join(OUT_DIR, `ui-kit-${theme}.png`);
-      await page.screenshot({ path: file, fullPage: true });
+      const file = await screenshot(page, `ui-kit-${theme}.png`, { fullPage: true });
       console.log(`${theme}: ${state.icons} icons, screenshot ${file}`);
       await page.close();
     }
-  } finally {
-    await phone.close();
-    await server.close();
-  }
-  if (problems.length > 0) {
-    console.error(problems.join('\n'));
-    process.exit(1);
-  }
-  console.log('ui kit: every theme drew its ground, faces, mono numbers and icons');
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+  },
+);

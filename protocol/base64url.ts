@@ -1,4 +1,5 @@
 /** Free text and JSON inside plugin command lines: base64url, without padding, of the text's UTF-8 bytes. */
+import { utf8Encode } from '@/relay';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -12,40 +13,10 @@ const DECODE_TABLE: readonly number[] = (() => {
 const TEXT_PIECE_UNITS = 4096;
 const REPLACEMENT = 0xfffd;
 
-function utf8Bytes(text: string): Uint8Array {
-  const out = new Uint8Array(text.length * 3);
-  let n = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    let cp = text.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdfff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (cp <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
-        i += 1;
-      } else {
-        cp = REPLACEMENT; // a lone surrogate, as the platform encoders write it
-      }
-    }
-    if (cp < 0x80) {
-      out[n++] = cp;
-    } else if (cp < 0x800) {
-      out[n++] = 0xc0 | (cp >> 6);
-      out[n++] = 0x80 | (cp & 0x3f);
-    } else if (cp < 0x10000) {
-      out[n++] = 0xe0 | (cp >> 12);
-      out[n++] = 0x80 | ((cp >> 6) & 0x3f);
-      out[n++] = 0x80 | (cp & 0x3f);
-    } else {
-      out[n++] = 0xf0 | (cp >> 18);
-      out[n++] = 0x80 | ((cp >> 12) & 0x3f);
-      out[n++] = 0x80 | ((cp >> 6) & 0x3f);
-      out[n++] = 0x80 | (cp & 0x3f);
-    }
-  }
-  return out.subarray(0, n);
-}
-
-/** UTF-8 to text, each malformed sequence replaced by U+FFFD the way the platform decoders do it. */
+/**
+ * UTF-8 to text, each malformed sequence replaced by U+FFFD the way the platform decoders do it; the
+ * relay's decoder is strict and would refuse the whole text instead.
+ */
 function utf8Text(bytes: Uint8Array): string {
   let text = '';
   let units: number[] = [];
@@ -114,7 +85,7 @@ function utf8Text(bytes: Uint8Array): string {
 
 /** Text to base64url of its UTF-8 bytes; never holds "+", "/", "=" or a blank, so it is always one argument. */
 export function b64urlEncode(text: string): string {
-  const bytes = utf8Bytes(text);
+  const bytes = utf8Encode(text);
   let out = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {

@@ -2,26 +2,18 @@
 // The real client over the real wire layer, through the relay stand-in on loopback, to a plugin
 // that speaks the plugin's leg with the real handshakes.
 import { randomBytes } from 'node:crypto';
-import { WebSocket } from 'ws';
-import { type ListeningRelay, listenStandIn, RelayStandIn, ScriptedPlugin } from '@/rig/relay';
-import {
-  type AppMessage,
-  type CommandMessage,
-  verifyCommandSignature,
-  type WebSocketConstructor,
-} from '@/wire';
+import { type RelayStandIn, ScriptedPlugin } from '@/rig/relay';
+import { FAST_RECONNECT, LOOPBACK_WS, type LoopbackRelay, loopbackRelay } from '@/rig/testing';
+import { type AppMessage, type CommandMessage, verifyCommandSignature } from '@/wire';
 import { RelayClient, type RelayClientOptions } from './client';
 import { ConnectError, RelayError } from './errors';
 import { newIdentity } from './identity';
 import { StaticKey } from './keys';
 
 const b64u = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64url');
-const WS = WebSocket as unknown as WebSocketConstructor;
 const SERVER_ID = 'srv-loopback';
 const PLUGIN_TOKEN = b64u(randomBytes(32));
 const SERVER_INFO = JSON.stringify({ Hostname: 'Loopback Rust', MaxPlayers: 100, Players: 7 });
-// Quick retries keep the test short; the policy's shape is the default one.
-const FAST_RECONNECT = Object.freeze({ minMs: 20, maxMs: 200, factor: 2, jitter: 0 });
 
 const pluginKey = new StaticKey();
 const identity = newIdentity();
@@ -37,20 +29,20 @@ function respond(msg: CommandMessage): AppMessage | null {
   return { t: 'reply', id: msg.id, msg: `ran ${msg.cmd}`, type: 'Generic' };
 }
 
-let relay: ListeningRelay;
+let loopback: LoopbackRelay;
 let standIn: RelayStandIn;
 let plugin: ScriptedPlugin;
 const clients: RelayClient[] = [];
 
 function makeClient(options: Partial<RelayClientOptions> = {}): RelayClient {
   const client = new RelayClient({
-    relayUrl: relay.url,
+    relayUrl: loopback.relay.url,
     serverId: SERVER_ID,
     deviceId,
     token: deviceToken,
     pluginKey: b64u(pluginKey.publicKey),
     identity,
-    WebSocketImpl: WS,
+    WebSocketImpl: LOOPBACK_WS,
     reconnect: FAST_RECONNECT,
     ...options,
   });
@@ -71,14 +63,14 @@ function next<T extends unknown[]>(
 }
 
 beforeAll(async () => {
-  standIn = new RelayStandIn({ servers: [{ serverId: SERVER_ID, token: PLUGIN_TOKEN }] });
-  relay = await listenStandIn(standIn);
+  loopback = await loopbackRelay(SERVER_ID, PLUGIN_TOKEN);
+  standIn = loopback.standIn;
   plugin = new ScriptedPlugin({
-    relayUrl: relay.url,
+    relayUrl: loopback.relay.url,
     serverId: SERVER_ID,
     token: PLUGIN_TOKEN,
     staticKey: pluginKey,
-    WebSocketImpl: WS,
+    WebSocketImpl: LOOPBACK_WS,
     devices: [{ id: deviceId, dh: identity.dh.publicKey, token: deviceToken, name: 'Loopback phone' }],
     respond,
     pluginVersion: '1.4.2',
@@ -96,7 +88,7 @@ afterEach(() => {
 
 afterAll(async () => {
   plugin.stop();
-  await relay.close();
+  await loopback.close();
 });
 
 test('opens, asks, signs, receives pushed lines and events, and reconnects after the plugin drops it', async () => {

@@ -2,15 +2,15 @@ import { act, renderHook } from '@testing-library/react-native';
 import { b64urlDecode } from '@/protocol';
 import { PluginReplyError } from '@/relay';
 import { avatarCacheFor, useAvatar, useAvatars, useAvatarsSupported } from './avatars';
-import { FakeDataSession } from './data-session.fake';
+import { FakeSession } from './service-host.fake';
 
 const A = '76561198000000001';
 const B = '76561198000000002';
 const url = (id: string) => `https://avatars.example.com/${id}.jpg`;
 
 /** The SteamIDs a "kiv.players.avatars" request carries. */
-const askedIds = (session: FakeDataSession, index: number): unknown =>
-  JSON.parse(b64urlDecode(String(session.named('kiv.players.avatars')[index]?.args[0])));
+const askedIds = (session: FakeSession, index: number): unknown =>
+  JSON.parse(b64urlDecode(String(session.asked('kiv.players.avatars')[index]?.args[0])));
 
 async function settle(ms = 0): Promise<void> {
   await act(async () => {
@@ -27,10 +27,10 @@ afterEach(() => {
 
 describe('avatarCacheFor', () => {
   test('one cache a session, ready only while open with a plugin of 1.2.0 or later', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const cache = avatarCacheFor(session);
     expect(avatarCacheFor(session)).toBe(cache);
-    expect(avatarCacheFor(new FakeDataSession())).not.toBe(cache);
+    expect(avatarCacheFor(new FakeSession())).not.toBe(cache);
 
     cache.want([A]);
     session.open('1.1.9');
@@ -45,7 +45,7 @@ describe('avatarCacheFor', () => {
 
 describe('useAvatars', () => {
   test('asks for the ids while connected and draws again when the answer comes', async () => {
-    const session = new FakeDataSession().open('1.6.0');
+    const session = new FakeSession().open('1.6.0');
     const { result } = renderHook(() => useAvatars(session, [A, B, 'not-an-id']));
     expect(result.current).toEqual({ [A]: undefined, [B]: undefined, 'not-an-id': undefined });
     await settle(30);
@@ -61,7 +61,7 @@ describe('useAvatars', () => {
   });
 
   test('nothing is asked while the connection is not open, nor without a session', async () => {
-    const session = new FakeDataSession({
+    const session = new FakeSession({
       connection: 'reconnecting',
       plugin: { installed: true, version: '1.6.0' },
     });
@@ -76,7 +76,7 @@ describe('useAvatars', () => {
   });
 
   test('a plain-text answer makes the cache unsupported until the next reconnect, which asks again', async () => {
-    const session = new FakeDataSession().open('1.6.0');
+    const session = new FakeSession().open('1.6.0');
     const { result } = renderHook(() => useAvatars(session, [A]));
     await settle(30);
     await act(async () => {
@@ -101,7 +101,7 @@ describe('useAvatars', () => {
 
 describe('useAvatar', () => {
   test('without an id it gives null and sends nothing; with one, null until the address comes', async () => {
-    const session = new FakeDataSession().open('1.6.0');
+    const session = new FakeSession().open('1.6.0');
     const none = renderHook(() => useAvatar(session, undefined));
     await settle(1000);
     expect(none.result.current).toBeNull();
@@ -125,7 +125,7 @@ describe('useAvatarsSupported', () => {
     [{ installed: true }, false],
     [{ installed: null, version: '1.6.0' }, false],
   ] as const)('%p gives %p', (plugin, supported) => {
-    const session = new FakeDataSession({ plugin });
+    const session = new FakeSession({ plugin });
     const { result } = renderHook(() => useAvatarsSupported(session));
     expect(result.current).toBe(supported);
   });

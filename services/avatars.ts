@@ -5,8 +5,9 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AvatarsReply, b64urlEncode, PLUGIN_COMMANDS } from '@/protocol';
 import type { SessionState } from '@/session';
 import { AvatarCache } from './avatar-cache';
-import { type DataSession, perSession } from './per-session';
+import { perSession } from './per-session';
 import { versionAtLeast } from './plugin-version';
+import type { ServiceHost } from './service-host';
 import { useSessionValue } from './session-value';
 
 /** The lowest plugin version that answers "kiv.players.avatars". */
@@ -26,7 +27,7 @@ function avatarsReady(state: SessionState): boolean {
 }
 
 /** The session's avatar cache, made on first use and following the session's state from then on. */
-export const avatarCacheFor = perSession((session: DataSession): AvatarCache => {
+export const avatarCacheFor = perSession((session: ServiceHost): AvatarCache => {
   const cache = new AvatarCache(async (steamIds) =>
     AvatarsReply.parse(
       await session.client.plugin(PLUGIN_COMMANDS.playersAvatars, b64urlEncode(JSON.stringify(steamIds))),
@@ -41,7 +42,7 @@ export const avatarCacheFor = perSession((session: DataSession): AvatarCache => 
 const noSubscription = () => () => undefined;
 
 /** The addresses of the given ids for the session (the active one, or null); asks while connected. */
-export function useAvatars(session: DataSession | null, steamIds: readonly string[]): AvatarMap {
+export function useAvatars(session: ServiceHost | null, steamIds: readonly string[]): AvatarMap {
   const cache = session === null ? null : avatarCacheFor(session);
   const version = useSyncExternalStore(cache?.subscribe ?? noSubscription, () => cache?.getVersion() ?? 0);
   const connection = useSessionValue(session, (state) => state.connection, 'idle');
@@ -64,14 +65,14 @@ export function useAvatars(session: DataSession | null, steamIds: readonly strin
 const NO_IDS: readonly string[] = Object.freeze([]);
 
 /** One player's address, or null (also while there is no answer, and without an id). */
-export function useAvatar(session: DataSession | null, steamId: string | null | undefined): string | null {
+export function useAvatar(session: ServiceHost | null, steamId: string | null | undefined): string | null {
   const ids = useMemo(() => (steamId ? [steamId] : NO_IDS), [steamId]);
   const avatars = useAvatars(session, ids);
   return steamId ? (avatars[steamId] ?? null) : null;
 }
 
 /** Whether the session's plugin is there and new enough to give avatars. */
-export function useAvatarsSupported(session: DataSession | null): boolean {
+export function useAvatarsSupported(session: ServiceHost | null): boolean {
   const installed = useSessionValue(session, (state) => state.plugin.installed, null);
   const version = useSessionValue(session, (state) => state.plugin.version, undefined);
   return installed === true && versionAtLeast(version, AVATARS_MIN_PLUGIN);

@@ -1,6 +1,5 @@
 // One server's bug reports as the app sees them: whether the plugin offers them, the counts for the
 // badges, and the reads and writes of the bug screens. One desk per session, gone with it.
-import { useSyncExternalStore } from 'react';
 import { z } from 'zod';
 import {
   BugConfig,
@@ -19,10 +18,9 @@ import {
 import { Store } from '@/session';
 import { bugAuthor, bugCommand } from './bug-commands';
 import { type BugFilterKey, bugStatusLabel } from './bug-vocabulary';
-import { probeFeature } from './feature-probe';
-import { parseReply } from './plugin-reply';
-import { adminNameOf, type ServiceHost } from './service-host';
-import { sendRead } from './unconfirmed-read';
+import { FeatureDetector } from './feature-detector';
+import { perSession, useStoreState } from './per-session';
+import { actRecord, adminNameOf, readRecord, type ServiceHost } from './service-host';
 
 export type BugDeskState = Readonly<{
   /** null while unknown. */
@@ -50,16 +48,21 @@ const ignore = (): undefined => undefined; // a count reload that fails changes 
 export class BugDesk {
   readonly store = new Store<BugDeskState>(INITIAL_BUG_DESK_STATE);
   readonly host: ServiceHost;
-  private detecting: Promise<boolean> | null = null;
+  private readonly detector: FeatureDetector<BugDeskState, BugListReply>;
   private reloadTimer: Timer | null = null;
-  /** Whether this connection has been checked. */
-  private checked = false;
 
   constructor(host: ServiceHost) {
     this.host = host;
+    this.detector = new FeatureDetector(host, this.store, {
+      command: bugCommand.list('open', 1),
+      record: BugListReply,
+      found: () => (reply) => ({ unread: reply.unread, open: reply.open }),
+      // Each new connection asks afresh: the plugin may have been updated meanwhile.
+      askEachConnection: true,
+    });
     host.onEvent((event) => this.handleEvent(event));
-    host.store.subscribe(() => this.check());
-    this.check();
+    host.store.subscribe(() => this.detector.check());
+    this.detector.check();
   }
 
   get who(): string {
@@ -68,25 +71,7 @@ export class BugDesk {
 
   /** Whether the plugin answers bug commands; one request at a time, its answer kept until reset. */
   detect(): Promise<boolean> {
-    if (this.detecting !== null) return this.detecting;
-    const attempt: Promise<boolean> = probeFeature(
-      this.host.client,
-      bugCommand.list('open', 1),
-      BugListReply,
-    ).then((outcome) => {
-      if (outcome.kind === 'supported') {
-        this.store.set({ supported: true, unread: outcome.reply.unread, open: outcome.reply.open });
-        return true;
-      }
-      if (outcome.kind === 'retry') {
-        if (this.detecting === attempt) this.detecting = null;
-      } else {
-        this.store.set({ supported: false });
-      }
-      return false;
-    });
-    this.detecting = attempt;
-    return attempt;
+    return this.detector.detect();
   }
 
   async list(filter: BugFilterKey, limit?: number, beforeId?: number): Promise<BugListReply> {
@@ -156,64 +141,31 @@ export class BugDesk {
 
   handleEvent(event: KivEvent): void {
     if (event.t === 'hello') {
-      // The plugin restarted, perhaps updated: ask again.
-      this.detecting = null;
-      this.store.set({ supported: null });
+      this.detector.forget();
     } else if (event.t === 'bug') {
       this.store.set((s) => ({ supported: true, version: s.version + 1 }));
       this.reloadSoon();
     }
   }
 
-  private check(): void {
-    const { connection, plugin } = this.host.store.get();
-    if (connection !== 'open') {
-      this.checked = false;
-      return;
-    }
-    if (plugin.installed !== true) return;
-    if (this.checked && this.store.get().supported !== null) return;
-    // Each new connection asks afresh: the plugin may have been updated meanwhile.
-    if (!this.checked) this.detecting = null;
-    this.checked = true;
-    void this.detect();
-  }
-
   private bump(): void {
     this.store.set((s) => ({ version: s.version + 1 }));
   }
 
-  private async read<S extends z.ZodType>(command: string, schema: S): Promise<z.output<S>> {
-    const frame = await sendRead(this.host.client, command);
-    return parseReply(frame.message, schema);
+  private read<S extends z.ZodType>(command: string, schema: S): Promise<z.output<S>> {
+    return readRecord(this.host, command, schema);
   }
 
-  private async write<S extends z.ZodType>(command: string, reason: string, schema: S): Promise<z.output<S>> {
-    return parseReply(await this.host.act(command, reason), schema);
+  private write<S extends z.ZodType>(command: string, reason: string, schema: S): Promise<z.output<S>> {
+    return actRecord(this.host, command, reason, schema);
   }
 }
-
-const desks = new WeakMap<ServiceHost, BugDesk>();
 
 /** The session's desk, made on first use. */
-export function bugDeskFor(session: ServiceHost): BugDesk {
-  let desk = desks.get(session);
-  if (desk === undefined) {
-    desk = new BugDesk(session);
-    desks.set(session, desk);
-  }
-  return desk;
-}
-
-const noSubscription = () => () => undefined;
-const initialState = () => INITIAL_BUG_DESK_STATE;
+export const bugDeskFor = perSession((session: ServiceHost) => new BugDesk(session));
 
 /** The desk of `session` (the active one) and its state; with no session, none and the initial state. */
 export function useBugs(session: ServiceHost | null): readonly [BugDesk | null, BugDeskState] {
   const desk = session === null ? null : bugDeskFor(session);
-  const state = useSyncExternalStore(
-    desk?.store.subscribe ?? noSubscription,
-    desk?.store.get ?? initialState,
-  );
-  return [desk, state];
+  return [desk, useStoreState(desk?.store ?? null, INITIAL_BUG_DESK_STATE)];
 }

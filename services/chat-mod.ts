@@ -1,6 +1,5 @@
 // One server's chat moderation as the app sees it: whether the plugin offers it, the mutes in force,
 // and mutes, unmutes, warnings and chat history. One service per session, gone with it.
-import { useSyncExternalStore } from 'react';
 import type { z } from 'zod';
 import {
   CHATMOD_COMMANDS,
@@ -15,10 +14,9 @@ import {
 } from '@/protocol';
 import { Store } from '@/session';
 import { chatModCommand } from './chat-mod-commands';
-import { probeFeature } from './feature-probe';
-import { parseReply } from './plugin-reply';
-import { adminNameOf, type ServiceHost } from './service-host';
-import { sendRead } from './unconfirmed-read';
+import { FeatureDetector } from './feature-detector';
+import { perSession, useStoreState } from './per-session';
+import { actRecord, adminNameOf, readRecord, type ServiceHost } from './service-host';
 
 export type ChatModState = Readonly<{
   /** null while unknown. */
@@ -46,17 +44,27 @@ const without = (mutes: readonly Mute[], steamId: string) => mutes.filter((m) =>
 export class ChatMod {
   readonly store = new Store<ChatModState>(INITIAL_CHAT_MOD_STATE);
   readonly host: ServiceHost;
-  private detecting: Promise<boolean> | null = null;
+  private readonly detector: FeatureDetector<ChatModState, MuteListReply>;
   /** Mutes and unmutes started; a list reply asked for before one began is stale. */
   private writes = 0;
   private reloadTimer: Timer | null = null;
-  private checked = false;
 
   constructor(host: ServiceHost) {
     this.host = host;
+    this.detector = new FeatureDetector(host, this.store, {
+      command: CHATMOD_COMMANDS.muteList,
+      record: MuteListReply,
+      found: () => {
+        const writes = this.writes;
+        // A list asked for before a mute or unmute began would undo it.
+        return (reply) => (this.writes === writes ? { mutes: reply.mutes } : {});
+      },
+      // Unlike the bug desk, a settled detection is kept across reconnects: detect() hands it back.
+      askEachConnection: false,
+    });
     host.onEvent((event) => this.handleEvent(event));
-    host.store.subscribe(() => this.check());
-    this.check();
+    host.store.subscribe(() => this.detector.check());
+    this.detector.check();
   }
 
   get by(): string {
@@ -65,29 +73,7 @@ export class ChatMod {
 
   /** Whether the plugin answers chat moderation; a settled answer stands until a plugin hello. */
   detect(): Promise<boolean> {
-    if (this.detecting !== null) return this.detecting;
-    const writes = this.writes;
-    const attempt: Promise<boolean> = probeFeature(
-      this.host.client,
-      CHATMOD_COMMANDS.muteList,
-      MuteListReply,
-    ).then((outcome) => {
-      if (outcome.kind === 'supported') {
-        // A list asked for before a mute or unmute began would undo it.
-        this.store.set(
-          this.writes === writes ? { supported: true, mutes: outcome.reply.mutes } : { supported: true },
-        );
-        return true;
-      }
-      if (outcome.kind === 'retry') {
-        if (this.detecting === attempt) this.detecting = null;
-      } else {
-        this.store.set({ supported: false });
-      }
-      return false;
-    });
-    this.detecting = attempt;
-    return attempt;
+    return this.detector.detect();
   }
 
   /** Never rejects. */
@@ -95,13 +81,12 @@ export class ChatMod {
     await this.loadMutes().catch(ignore);
   }
 
-  async read<S extends z.ZodType>(command: string, schema: S): Promise<z.output<S>> {
-    const frame = await sendRead(this.host.client, command);
-    return parseReply(frame.message, schema);
+  read<S extends z.ZodType>(command: string, schema: S): Promise<z.output<S>> {
+    return readRecord(this.host, command, schema);
   }
 
-  async write<S extends z.ZodType>(command: string, reason: string, schema: S): Promise<z.output<S>> {
-    return parseReply(await this.host.act(command, reason), schema);
+  write<S extends z.ZodType>(command: string, reason: string, schema: S): Promise<z.output<S>> {
+    return actRecord(this.host, command, reason, schema);
   }
 
   /** The mutes in force; they replace the list unless a mute or unmute began meanwhile. */
@@ -155,8 +140,7 @@ export class ChatMod {
 
   handleEvent(event: KivEvent): void {
     if (event.t === 'hello') {
-      this.detecting = null;
-      this.store.set({ supported: null });
+      this.detector.forget();
     } else if (event.t === 'muted') {
       this.reloadSoon();
       const { userId, name, reason, by, expiresAt, change } = event.d;
@@ -168,42 +152,13 @@ export class ChatMod {
       }
     }
   }
-
-  private check(): void {
-    const { connection, plugin } = this.host.store.get();
-    if (connection !== 'open') {
-      this.checked = false;
-      return;
-    }
-    if (plugin.installed !== true) return;
-    if (this.checked && this.store.get().supported !== null) return;
-    // Unlike the bug desk, a settled detection is kept across reconnects: detect() hands it back.
-    this.checked = true;
-    void this.detect();
-  }
 }
-
-const services = new WeakMap<ServiceHost, ChatMod>();
 
 /** The session's chat moderation, made on first use. */
-export function chatModFor(session: ServiceHost): ChatMod {
-  let service = services.get(session);
-  if (service === undefined) {
-    service = new ChatMod(session);
-    services.set(session, service);
-  }
-  return service;
-}
-
-const noSubscription = () => () => undefined;
-const initialState = () => INITIAL_CHAT_MOD_STATE;
+export const chatModFor = perSession((session: ServiceHost) => new ChatMod(session));
 
 /** The chat moderation of `session` (the active one) and its state; with no session, none and the initial state. */
 export function useChatMod(session: ServiceHost | null): readonly [ChatMod | null, ChatModState] {
   const service = session === null ? null : chatModFor(session);
-  const state = useSyncExternalStore(
-    service?.store.subscribe ?? noSubscription,
-    service?.store.get ?? initialState,
-  );
-  return [service, state];
+  return [service, useStoreState(service?.store ?? null, INITIAL_CHAT_MOD_STATE)];
 }

@@ -6,6 +6,7 @@ import { Store } from '@/session';
 import { type ClanRole, clanCmd } from './clan-commands';
 import { type ClanMembership, memberIndex } from './clan-members';
 import { type ClanList, parseListEx } from './clan-replies';
+import { perSession } from './per-session';
 import type { ServiceHost } from './service-host';
 import { sendRead } from './unconfirmed-read';
 
@@ -26,8 +27,6 @@ export type ClanListState = Readonly<{
 }>;
 
 export type ClanChange = Readonly<{ renamed: readonly [string, string] }> | Readonly<{ disbanded: string }>;
-
-export type ClanHost = Pick<ServiceHost, 'client' | 'store' | 'can'>;
 
 export type RefreshOptions = Readonly<{ now?: () => number }>;
 
@@ -58,19 +57,12 @@ export const ROLE_BELOW: Readonly<Partial<Record<ClanRole, ClanRole>>> = Object.
 
 type Entry = { readonly store: Store<ClanListState>; inFlight: Promise<void> | null };
 
-const entries = new WeakMap<ClanHost, Entry>();
-
-function entryFor(session: ClanHost): Entry {
-  let entry = entries.get(session);
-  if (entry === undefined) {
-    entry = { store: new Store<ClanListState>(INITIAL_CLAN_LIST_STATE), inFlight: null };
-    entries.set(session, entry);
-  }
-  return entry;
-}
+const entryFor = perSession(
+  (_: ServiceHost): Entry => ({ store: new Store<ClanListState>(INITIAL_CLAN_LIST_STATE), inFlight: null }),
+);
 
 /** The session's clan list store, made on first use. */
-export function clanStoreFor(session: ClanHost): Store<ClanListState> {
+export function clanStoreFor(session: ServiceHost): Store<ClanListState> {
   return entryFor(session).store;
 }
 
@@ -79,7 +71,7 @@ export function clanStoreFor(session: ClanHost): Store<ClanListState> {
  * `maxAge`, or the role may not. Never rejects.
  */
 export function refreshClans(
-  session: ClanHost,
+  session: ServiceHost,
   maxAge: number = CLANS_REFRESH_MS,
   options: RefreshOptions = {},
 ): Promise<void> {
@@ -115,7 +107,7 @@ export function refreshClans(
 
 /** Remembers a rename or disband made through the app, then reads the list again. */
 export function noteClanChange(
-  session: ClanHost,
+  session: ServiceHost,
   change: ClanChange,
   options: RefreshOptions = {},
 ): Promise<void> {
@@ -147,7 +139,7 @@ const initialState = () => INITIAL_CLAN_LIST_STATE;
  * The clan list of `session` (the active one), kept fresh while mounted on an open connection whose
  * role may read it: at once with `maxAge`, then every five minutes.
  */
-export function useClans(session: ClanHost | null, maxAge: number = CLANS_REFRESH_MS): ClanListState {
+export function useClans(session: ServiceHost | null, maxAge: number = CLANS_REFRESH_MS): ClanListState {
   const store = session === null ? null : clanStoreFor(session);
   const state = useSyncExternalStore(store?.subscribe ?? noSubscription, store?.get ?? initialState);
   const subscribeSession = session?.store.subscribe ?? noSubscription;
@@ -163,7 +155,7 @@ export function useClans(session: ClanHost | null, maxAge: number = CLANS_REFRES
 }
 
 /** SteamID → clan and rank over the clan list of `session`. */
-export function useClanIndex(session: ClanHost | null): Map<string, ClanMembership> {
+export function useClanIndex(session: ServiceHost | null): Map<string, ClanMembership> {
   const { list } = useClans(session);
   return useMemo(() => memberIndex(list), [list]);
 }

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { PluginReplyError } from '@/relay';
-import { FakeDataSession } from './data-session.fake';
 import { formatMoney, loadEconomyPlayer, loadEconomyTop } from './economy';
+import { FakeSession } from './service-host.fake';
 
 const STEAM_ID = '76561198000000001';
 
@@ -36,7 +36,7 @@ describe('the loaders', () => {
   const PLAYER = { steamId: STEAM_ID, balance: 900, starting: false, rank: 1, accounts: 12, updatedAt: 1 };
 
   test('the top accounts default to 200 and take a limit', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const top = loadEconomyTop(session);
     expect(session.last().line).toBe('kiv.economy.top 200');
     session.last().answer(TOP);
@@ -46,7 +46,7 @@ describe('the loaders', () => {
   });
 
   test("a player's balance; its failures reach the caller", async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const balance = loadEconomyPlayer(session, STEAM_ID);
     expect(session.last().line).toBe(`kiv.economy.player ${STEAM_ID}`);
     session.last().answer(PLAYER);
@@ -58,7 +58,7 @@ describe('the loaders', () => {
   });
 
   test('a text that is not a SteamID is refused before sending', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     await expect(loadEconomyPlayer(session, '76561198000000001 x')).rejects.toMatchObject({
       code: 'bad_request',
     });

@@ -2,7 +2,7 @@
 // per session), the richest accounts, one player's balance, and money as the screens write it.
 import { EconomyPlayerReply, EconomyStatusReply, EconomyTopReply, PLUGIN_COMMANDS } from '@/protocol';
 import { askPlugin, steamIdArg } from './feed-request';
-import type { DataSession } from './per-session';
+import type { ServiceHost } from './service-host';
 import { statusFeed } from './status-feed';
 
 /** `status` null before the first result, then the last reply or the absent value. */
@@ -30,19 +30,19 @@ export const economyStatusFor = economyFeed.storeFor;
 export const loadEconomyStatus = economyFeed.loadStatus;
 
 /** The active session's Economics status (pass it, or null): null before the first result. */
-export function useEconomyStatus(session: DataSession | null): EconomyStatusReply | null {
+export function useEconomyStatus(session: ServiceHost | null): EconomyStatusReply | null {
   return economyFeed.useStatusState(session).status;
 }
 
 /** Every call asks; fails with the relay's failure, the plugin's error reply or the record's error. */
 export function loadEconomyTop(
-  session: DataSession,
+  session: ServiceHost,
   limit: number = ECONOMY_TOP_DEFAULT,
 ): Promise<EconomyTopReply> {
   return askPlugin(session, EconomyTopReply, PLUGIN_COMMANDS.economyTop, limit);
 }
 
-export async function loadEconomyPlayer(session: DataSession, steamId: string): Promise<EconomyPlayerReply> {
+export async function loadEconomyPlayer(session: ServiceHost, steamId: string): Promise<EconomyPlayerReply> {
   return askPlugin(session, EconomyPlayerReply, PLUGIN_COMMANDS.economyPlayer, steamIdArg(steamId));
 }
 

@@ -1,15 +1,15 @@
 // One request of a data feed: a plugin command whose JSON reply must fit its record.
 import type { z } from 'zod';
 import { RelayError } from '@/relay';
-import type { DataSession } from './per-session';
 import { isPlayerSteamId, NOT_A_STEAM_ID } from './player-id';
+import type { ServiceHost } from './service-host';
 
 /**
  * The checked reply of a plugin command. Fails with the relay's error, the plugin's error reply
  * (`PluginReplyError`, "bad_json" for text that is not JSON) or the record's error, which has no `code`.
  */
 export async function askPlugin<S extends z.ZodType>(
-  session: DataSession,
+  session: ServiceHost,
   record: S,
   name: string,
   ...args: readonly (string | number)[]

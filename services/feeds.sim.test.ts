@@ -3,11 +3,9 @@
 // `plugin` call, under fake timers.
 import { PluginReplyError } from '@/relay';
 import { COMMAND_HANDLERS, commandNotFound, SimWorld } from '@/rig/server';
-import { initialSessionState, type SessionState, Store } from '@/session';
 import { AvatarCache } from './avatar-cache';
 import { avatarCacheFor } from './avatars';
 import { economyStatusFor, loadEconomyPlayer, loadEconomyStatus, loadEconomyTop } from './economy';
-import type { DataSession } from './per-session';
 import {
   loadRaidsList,
   loadRaidsPlayer,
@@ -16,19 +14,16 @@ import {
   raidsStatusFor,
 } from './raid-limits';
 import { loadRecent, recentPlayersFor } from './recent-players';
+import { FakeSession } from './service-host.fake';
 import { loadShop, loadShopStatus, shopStatusFor, shopTitle } from './shop-log';
 import { auditActorKey, loadHistory, loadStaff, staffStoreFor } from './staff';
 
 const START = 1_718_000_000_000;
 
 /** A session whose plugin requests the simulated server answers, read as the relay client reads them. */
-function simSession(world: SimWorld): DataSession {
-  const store = new Store<SessionState>({
-    ...initialSessionState(),
-    connection: 'open',
-    plugin: { installed: true, version: world.pluginVersion },
-  });
-  const plugin = async (name: string, ...args: readonly (string | number)[]): Promise<unknown> => {
+function simSession(world: SimWorld): FakeSession {
+  const session = new FakeSession().open(world.pluginVersion);
+  session.client.plugin.mockImplementation(async (name, ...args) => {
     const words = args.map(String);
     const handler = COMMAND_HANDLERS[name];
     const { msg } = handler
@@ -43,8 +38,8 @@ function simSession(world: SimWorld): DataSession {
     const { error } = value as { error?: unknown };
     if (typeof error === 'string') throw new PluginReplyError(error);
     return value;
-  };
-  return { store, client: { plugin } };
+  });
+  return session;
 }
 
 function world(): SimWorld {

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { RelayError } from '@/relay';
-import { asSession, type FakeFeedSession as FakeSession, fakeSession } from './feed-session.fake';
 import { GEO_MIN_GAP_MS, geoStore, loadGeo, useGeo } from './geo';
+import { FakeSession } from './service-host.fake';
 
 jest.mock('expo-router', () => ({
   useFocusEffect: (effect: () => undefined | (() => void)) =>
@@ -44,25 +44,25 @@ afterEach(() => jest.useRealTimers());
 
 describe('loadGeo', () => {
   test('a good reply gives the world size and monuments', async () => {
-    const session = fakeSession();
+    const session = new FakeSession();
     answering(session, { 'kiv.map.info': INFO });
-    loadGeo(asSession(session), () => 0);
+    loadGeo(session, () => 0);
     await settle();
-    expect(geoStore(asSession(session)).get().geo).toEqual({ worldSize: 3500, monuments: MONUMENTS });
+    expect(geoStore(session).get().geo).toEqual({ worldSize: 3500, monuments: MONUMENTS });
   });
 
   test('a failed or invalid reply is ignored and waits its 15 minutes like a good one', async () => {
-    const session = fakeSession();
+    const session = new FakeSession();
     answering(session, { 'kiv.map.info': { ...INFO, worldSize: 0 } });
     let now = 1_000_000;
-    loadGeo(asSession(session), () => now);
+    loadGeo(session, () => now);
     await settle();
-    expect(geoStore(asSession(session)).get().geo).toBeNull();
+    expect(geoStore(session).get().geo).toBeNull();
     now += GEO_MIN_GAP_MS - 1;
-    loadGeo(asSession(session), () => now);
+    loadGeo(session, () => now);
     expect(callsOf(session, 'kiv.map.info')).toBe(1);
     now += 1;
-    loadGeo(asSession(session), () => now);
+    loadGeo(session, () => now);
     expect(callsOf(session, 'kiv.map.info')).toBe(2);
   });
 });
@@ -70,33 +70,33 @@ describe('loadGeo', () => {
 describe('useGeo', () => {
   test('without a session, or without map info and world size, it is null', async () => {
     expect(renderHook(() => useGeo(null)).result.current).toBeNull();
-    const session = fakeSession({ connection: 'open', role: 'admin', plugin: { installed: true } });
+    const session = new FakeSession({ connection: 'open', role: 'admin', plugin: { installed: true } });
     answering(session, {});
-    const { result } = renderHook(() => useGeo(asSession(session)));
+    const { result } = renderHook(() => useGeo(session));
     await settle();
     expect(result.current).toBeNull();
   });
 
   test('with no map info yet, the world reply gives the size and no monuments', async () => {
-    const session = fakeSession({ connection: 'open', role: 'moderator', plugin: { installed: true } });
+    const session = new FakeSession({ connection: 'open', role: 'moderator', plugin: { installed: true } });
     answering(session, { 'kiv.world': WORLD });
-    const { result } = renderHook(() => useGeo(asSession(session)));
+    const { result } = renderHook(() => useGeo(session));
     await settle();
     expect(result.current).toEqual({ worldSize: 4000, monuments: [] });
   });
 
   test('the map info wins over the world size', async () => {
-    const session = fakeSession({ connection: 'open', role: 'owner', plugin: { installed: true } });
+    const session = new FakeSession({ connection: 'open', role: 'owner', plugin: { installed: true } });
     answering(session, { 'kiv.world': WORLD, 'kiv.map.info': INFO });
-    const { result } = renderHook(() => useGeo(asSession(session)));
+    const { result } = renderHook(() => useGeo(session));
     await settle();
     expect(result.current).toEqual({ worldSize: 3500, monuments: MONUMENTS });
   });
 
   test('a moderator never sends "kiv.map.info", however often the connection opens', async () => {
-    const session = fakeSession({ connection: 'open', role: 'moderator', plugin: { installed: true } });
+    const session = new FakeSession({ connection: 'open', role: 'moderator', plugin: { installed: true } });
     answering(session, { 'kiv.world': WORLD, 'kiv.map.info': INFO });
-    renderHook(() => useGeo(asSession(session)));
+    renderHook(() => useGeo(session));
     await settle();
     for (let i = 0; i < 3; i += 1) {
       act(() => session.store.set({ connection: 'reconnecting' }));
@@ -108,9 +108,9 @@ describe('useGeo', () => {
   });
 
   test('a failed "kiv.map.info" is not repeated within 15 minutes, even across reconnects', async () => {
-    const session = fakeSession({ connection: 'open', role: 'admin', plugin: { installed: true } });
+    const session = new FakeSession({ connection: 'open', role: 'admin', plugin: { installed: true } });
     answering(session, { 'kiv.world': WORLD, 'kiv.map.info': new RelayError('Timed out', 'timeout') });
-    renderHook(() => useGeo(asSession(session)));
+    renderHook(() => useGeo(session));
     await settle();
     expect(callsOf(session, 'kiv.map.info')).toBe(1);
     const reconnect = async (afterMs: number) => {
@@ -127,9 +127,9 @@ describe('useGeo', () => {
   });
 
   test('the request waits for an open connection and a role that may', async () => {
-    const session = fakeSession({ connection: 'connecting', role: null, plugin: { installed: true } });
+    const session = new FakeSession({ connection: 'connecting', role: null, plugin: { installed: true } });
     answering(session, { 'kiv.world': WORLD, 'kiv.map.info': INFO });
-    const { result } = renderHook(() => useGeo(asSession(session)));
+    const { result } = renderHook(() => useGeo(session));
     await settle();
     act(() => session.store.set({ connection: 'open' }));
     await settle();

@@ -2,9 +2,11 @@
 // monument). Asked at most once every 15 minutes a session, failed requests included.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { MAP_COMMANDS, MapInfoReply, type Monument } from '@/protocol';
-import { roleCan, type ServerSession, Store } from '@/session';
+import { roleCan, Store } from '@/session';
+import { perSession } from './per-session';
+import type { ServiceHost } from './service-host';
 import { useSessionValue } from './session-value';
-import { type FeedSession, useWorld } from './world';
+import { useWorld } from './world';
 
 export type GeoInfo = Readonly<{ worldSize: number; monuments: readonly Monument[] }>;
 export type GeoState = Readonly<{ geo: GeoInfo | null }>;
@@ -15,23 +17,13 @@ export const GEO_MIN_GAP_MS = 900000;
 const NO_MONUMENTS: readonly Monument[] = Object.freeze([]);
 const INITIAL_GEO_STATE: GeoState = Object.freeze({ geo: null });
 
-type GeoSession = Pick<ServerSession, 'client'>;
-
-const stores = new WeakMap<GeoSession, Store<GeoState>>();
-const lastRequestAt = new WeakMap<GeoSession, number>();
+const lastRequestAt = new WeakMap<ServiceHost, number>();
 const NO_SESSION = new Store<GeoState>(INITIAL_GEO_STATE);
 
-export function geoStore(session: GeoSession): Store<GeoState> {
-  let store = stores.get(session);
-  if (!store) {
-    store = new Store<GeoState>(INITIAL_GEO_STATE);
-    stores.set(session, store);
-  }
-  return store;
-}
+export const geoStore = perSession((_: ServiceHost) => new Store<GeoState>(INITIAL_GEO_STATE));
 
 /** Sends "kiv.map.info" unless the session asked less than 15 minutes ago; failures are ignored. */
-export function loadGeo(session: GeoSession, now: () => number = Date.now): void {
+export function loadGeo(session: ServiceHost, now: () => number = Date.now): void {
   const at = now();
   const last = lastRequestAt.get(session);
   if (last !== undefined && at - last < GEO_MIN_GAP_MS) return;
@@ -47,7 +39,7 @@ export function loadGeo(session: GeoSession, now: () => number = Date.now): void
 }
 
 /** The session's map info, or a world size from "kiv.world" alone, or null. */
-export function useGeo(session: FeedSession | null): GeoInfo | null {
+export function useGeo(session: ServiceHost | null): GeoInfo | null {
   const connection = useSessionValue(session, (state) => state.connection, 'idle');
   // The role the plugin's hello reported; null before.
   const role = useSessionValue(session, (state) => state.role, null);

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { PluginReplyError, RelayError } from '@/relay';
-import { asSession, type FakeFeedSession as FakeSession, fakeSession } from './feed-session.fake';
 import { INITIAL_MAP_EVENTS, useMapEvents } from './map-events';
+import { FakeSession } from './service-host.fake';
 
 jest.mock('expo-router', () => ({
   useFocusEffect: (effect: () => undefined | (() => void)) =>
@@ -23,7 +23,7 @@ async function settle(ms = 0): Promise<void> {
   });
 }
 
-const openSession = () => fakeSession({ connection: 'open', role: 'admin', plugin: { installed: true } });
+const openSession = () => new FakeSession({ connection: 'open', role: 'admin', plugin: { installed: true } });
 
 beforeEach(() => jest.useFakeTimers({ now: START_MS }));
 afterEach(() => jest.useRealTimers());
@@ -32,7 +32,7 @@ describe('useMapEvents', () => {
   test('asks at once and every 10 s; a good reply sets the events and their arrival time', async () => {
     const session = openSession();
     session.client.plugin.mockResolvedValue(reply([CARGO, CRATE]));
-    const { result } = renderHook(() => useMapEvents(asSession(session), true));
+    const { result } = renderHook(() => useMapEvents(session, true));
     await settle();
     expect(result.current).toEqual({ events: [CARGO, CRATE], at: START_MS, unsupported: false });
     await settle(10_000);
@@ -43,7 +43,7 @@ describe('useMapEvents', () => {
   test('each tick sends on its own, without waiting for the one before', async () => {
     const session = openSession();
     session.client.plugin.mockReturnValue(new Promise(() => undefined));
-    renderHook(() => useMapEvents(asSession(session), true));
+    renderHook(() => useMapEvents(session, true));
     await settle(30_000);
     expect(eventCalls(session)).toBe(4);
   });
@@ -52,7 +52,7 @@ describe('useMapEvents', () => {
     const session = openSession();
     session.client.plugin.mockResolvedValue(reply([CARGO]));
     const { result, rerender } = renderHook(
-      ({ enabled }: { enabled: boolean }) => useMapEvents(asSession(session), enabled),
+      ({ enabled }: { enabled: boolean }) => useMapEvents(session, enabled),
       {
         initialProps: { enabled: true },
       },
@@ -74,7 +74,7 @@ describe('useMapEvents', () => {
     session.client.plugin
       .mockRejectedValueOnce(new PluginReplyError('bad_json', 'Unknown command: kiv.map.events'))
       .mockResolvedValue(reply([CRATE]));
-    const { result } = renderHook(() => useMapEvents(asSession(session), true));
+    const { result } = renderHook(() => useMapEvents(session, true));
     await settle();
     expect(result.current).toEqual({ events: [], at: 0, unsupported: true });
     await settle(10_000);
@@ -87,7 +87,7 @@ describe('useMapEvents', () => {
   ])('%s leaves the state as it was', async (_, answer) => {
     const session = openSession();
     session.client.plugin.mockResolvedValueOnce(reply([CARGO])).mockImplementation(answer);
-    const { result } = renderHook(() => useMapEvents(asSession(session), true));
+    const { result } = renderHook(() => useMapEvents(session, true));
     await settle();
     const before = result.current;
     await settle(10_000);
@@ -102,7 +102,7 @@ describe('useMapEvents', () => {
         answer = resolve;
       }),
     );
-    const { result } = renderHook(() => useMapEvents(asSession(session), true));
+    const { result } = renderHook(() => useMapEvents(session, true));
     await settle(10_000);
     act(() => session.store.set({ connection: 'reconnecting' }));
     await act(async () => {
@@ -119,7 +119,7 @@ describe('useMapEvents', () => {
     one.client.plugin.mockResolvedValue(reply([CARGO]));
     two.client.plugin.mockReturnValue(new Promise(() => undefined));
     const { result, rerender } = renderHook(
-      ({ session }: { session: FakeSession }) => useMapEvents(asSession(session), true),
+      ({ session }: { session: FakeSession }) => useMapEvents(session, true),
       {
         initialProps: { session: one },
       },
@@ -133,10 +133,10 @@ describe('useMapEvents', () => {
 
   test('no request without an active session, while disabled, or before the connection opens', async () => {
     expect(renderHook(() => useMapEvents(null, true)).result.current).toBe(INITIAL_MAP_EVENTS);
-    const session = fakeSession({ connection: 'connecting' });
+    const session = new FakeSession({ connection: 'connecting' });
     session.client.plugin.mockResolvedValue(reply([]));
-    renderHook(() => useMapEvents(asSession(session), false));
-    renderHook(() => useMapEvents(asSession(session), true));
+    renderHook(() => useMapEvents(session, false));
+    renderHook(() => useMapEvents(session, true));
     await settle(30_000);
     expect(eventCalls(session)).toBe(0);
   });

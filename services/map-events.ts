@@ -3,9 +3,9 @@
 import { useEffect, useState } from 'react';
 import { MAP_EVENTS_POLL_MS, type MapEvent, MapEventsReply, WORLD_COMMANDS } from '@/protocol';
 import { useInFront } from './in-front';
+import type { ServiceHost } from './service-host';
 import { useSessionValue } from './session-value';
 import { unsupported } from './unsupported';
-import type { FeedSession } from './world';
 
 /** `at`: arrival of the last good reply (ms), 0 when none. */
 export type MapEventsState = Readonly<{ events: readonly MapEvent[]; at: number; unsupported: boolean }>;
@@ -21,7 +21,7 @@ export const INITIAL_MAP_EVENTS: MapEventsState = Object.freeze({
 const UNSUPPORTED_MAP_EVENTS: MapEventsState = Object.freeze({ events: NO_EVENTS, at: 0, unsupported: true });
 
 /** The calling screen's map events of the session; turning `enabled` off empties them at once. */
-export function useMapEvents(session: FeedSession | null, enabled: boolean): MapEventsState {
+export function useMapEvents(session: ServiceHost | null, enabled: boolean): MapEventsState {
   const connection = useSessionValue(session, (state) => state.connection, 'idle');
   const inFront = useInFront();
   const [state, setState] = useState<MapEventsState>(INITIAL_MAP_EVENTS);

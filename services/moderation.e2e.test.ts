@@ -2,126 +2,43 @@
 // The bug desk, chat moderation and the clan list against the simulated server, every part real and
 // over loopback: the relay stand-in, the simulated game server with our PluginEndpoint, RelayClient and
 // ServerSession.
-import { WebSocket } from 'ws';
-import { type DeviceIdentity, memoryDeviceStore, newIdentity, RelayClient, StaticKey } from '@/relay';
-import { type ListeningRelay, listenStandIn, RelayStandIn } from '@/rig/relay';
-import { SimServer } from '@/rig/server';
+import { type LocalWorld, relayLinkOf, startLocalWorld, storeReaches } from '@/rig/testing';
 import { type ServerProfile, ServerSession } from '@/session';
-import { type PairResult, pairDevice, type WebSocketConstructor } from '@/wire';
 import { bugDeskFor } from './bug-desk';
 import { chatModFor } from './chat-mod';
 import { clanCmd } from './clan-commands';
 import { clanStoreFor, currentTag, noteClanChange, refreshClans } from './clan-list';
 import { parseShow, readClanReply } from './clan-replies';
 
-const WS = WebSocket as unknown as WebSocketConstructor;
 const SERVER_ID = 'e2e-moderation';
-const PLUGIN_TOKEN = Buffer.alloc(32, 9).toString('base64url');
-const FAST = Object.freeze({ minMs: 20, maxMs: 200, factor: 2, jitter: 0 });
 
 jest.setTimeout(30_000);
 
-let relay: ListeningRelay;
-let standIn: RelayStandIn;
-let server: SimServer;
+let world: LocalWorld;
 let session: ServerSession;
 let clock = Date.now();
-const clients: RelayClient[] = [];
-
-function within<T>(promise: Promise<T>, what: string, ms = 8000): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-/** Resolves once `test` holds of the store's state. */
-function until<S extends object>(
-  store: { get(): S; subscribe(listener: () => void): () => void },
-  test: (state: S) => boolean,
-  what: string,
-): Promise<S> {
-  return within(
-    new Promise((resolve) => {
-      const check = () => {
-        if (!test(store.get())) return;
-        off();
-        resolve(store.get());
-      };
-      const off = store.subscribe(check);
-      check();
-    }),
-    what,
-  );
-}
-
-function clientFor(paired: PairResult, identity: DeviceIdentity): RelayClient {
-  const client = new RelayClient({
-    relayUrl: paired.relayUrl,
-    serverId: paired.serverId,
-    deviceId: paired.deviceId,
-    token: paired.token,
-    pluginKey: paired.pluginKey,
-    identity,
-    WebSocketImpl: WS,
-    reconnect: FAST,
-    dangerousGapMs: 0,
-  });
-  clients.push(client);
-  return client;
-}
 
 beforeAll(async () => {
-  standIn = new RelayStandIn({ servers: [{ serverId: SERVER_ID, token: PLUGIN_TOKEN }] });
-  relay = await listenStandIn(standIn);
-  server = new SimServer({
-    relayUrl: relay.url,
-    serverId: SERVER_ID,
-    token: PLUGIN_TOKEN,
-    staticKey: new StaticKey(),
-    store: memoryDeviceStore(),
-    WebSocketImpl: WS,
-    seed: 8,
-    now: () => clock,
-    endpoint: { reconnect: FAST },
-  });
-  const ready = new Promise<void>((resolve) => {
-    const off = server.endpoint.on('status', (status) => {
-      if (status === 'ready') {
-        off();
-        resolve();
-      }
-    });
-  });
-  await server.start();
-  await within(ready, 'the relay link');
+  world = await startLocalWorld({ serverId: SERVER_ID, seed: 8, now: () => clock });
   clock += 300_000;
-  server.world.advance();
+  world.server.world.advance();
 
-  const offer = JSON.parse(await server.console('kiv.pair')) as { code: string };
-  const identity = newIdentity();
-  const paired = await within(
-    pairDevice({ relayUrl: relay.url, code: offer.code, name: 'Owner phone', identity, WebSocketImpl: WS }),
-    'pairing',
-  );
+  const phone = await world.pair('Owner phone');
   const profile: ServerProfile = {
     id: 's-moderation',
     label: 'Sim',
     color: 'sky',
     adminName: 'Ann',
     createdAt: clock,
-    relay: {
-      url: paired.relayUrl,
-      serverId: paired.serverId,
-      deviceId: paired.deviceId,
-      pluginKey: paired.pluginKey,
-      role: paired.role,
-    },
+    relay: relayLinkOf(phone.paired),
   };
-  session = new ServerSession({ profile, client: clientFor(paired, identity), waitForIdle: async () => {} });
+  session = new ServerSession({
+    profile,
+    client: world.client(phone, { dangerousGapMs: 0 }),
+    waitForIdle: async () => {},
+  });
   await session.start();
-  await until(
+  await storeReaches(
     session.store,
     (s) => s.connection === 'open' && s.plugin.installed === true,
     'the session to open',
@@ -130,15 +47,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   session?.dispose();
-  for (const client of clients) client.close();
-  server.close();
-  standIn.closeAll();
-  await relay.close();
+  await world.close();
 });
 
 test('the bug desk finds bug reports and works one through', async () => {
   const desk = bugDeskFor(session);
-  const found = await until(desk.store, (s) => s.supported !== null, 'the bug desk to detect');
+  const found = await storeReaches(desk.store, (s) => s.supported !== null, 'the bug desk to detect');
   expect(found).toMatchObject({ supported: true, open: 3, unread: 2 });
 
   const all = await desk.list('all');
@@ -156,17 +70,17 @@ test('the bug desk finds bug reports and works one through', async () => {
 
   await desk.saveConfig({ cooldownSec: 60, webhook: 'https://hooks.example/x' });
   await expect(desk.config()).resolves.toMatchObject({ cooldownSec: 60, webhookSet: true });
-  await until(desk.store, (s) => s.open === 2, 'the counts after the status change');
+  await storeReaches(desk.store, (s) => s.open === 2, 'the counts after the status change');
   // reply, status, reward and settings; marking read and the refused second reward leave it.
   expect(desk.store.get().version).toBe(4);
 });
 
 test('chat moderation mutes, reads history, warns and unmutes', async () => {
   const service = chatModFor(session);
-  await until(service.store, (s) => s.supported !== null, 'chat moderation to detect');
+  await storeReaches(service.store, (s) => s.supported !== null, 'chat moderation to detect');
   expect(service.store.get()).toEqual({ supported: true, mutes: [] });
 
-  const player = server.world.players()[0];
+  const player = world.server.world.players()[0];
   if (player === undefined) throw new Error('no player online');
   const mute = await service.mute(player.steamId, player.name, 600, 'spam');
   expect(mute).toMatchObject({ steamId: player.steamId, by: 'Ann', reason: 'spam', native: false });
@@ -191,7 +105,7 @@ test('the clan list is read, a player joins, and a rename is followed', async ()
   expect(show).toMatchObject({ tag: 'BLD', memberCount: 4, allies: ['Wolves', '²x'] });
 
   const members = new Set(listed.list?.clans.flatMap((c) => c.members.map((m) => m.steamId)));
-  const loner = server.world.everyone().find((p) => !members.has(p.steamId));
+  const loner = world.server.world.everyone().find((p) => !members.has(p.steamId));
   if (loner === undefined) throw new Error('everyone is in a clan');
   for (const line of [clanCmd.invite('Wolves', loner.steamId), clanCmd.join('Wolves', loner.steamId)]) {
     expect(readClanReply(await session.act(line, 'clan invite')).ok).toBe(true);

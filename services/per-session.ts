@@ -1,15 +1,9 @@
-// What a per-server data feed uses of a server session, its per-session objects, and the reading of a
-// session's state from a screen. A screen hands in the active session (or null when none is active).
+// The per-session objects of the services, and the reading of their state from a screen. A screen
+// hands in the active session (or null when none is active).
 import { useSyncExternalStore } from 'react';
-import type { RelayClient } from '@/relay';
-import type { SessionState, Store } from '@/session';
+import type { Store } from '@/session';
+import type { ServiceHost } from './service-host';
 import { useSessionValue } from './session-value';
-
-/** A `ServerSession` as far as a data feed uses it. */
-export type DataSession = Readonly<{
-  client: Pick<RelayClient, 'plugin'>;
-  store: Store<SessionState>;
-}>;
 
 /** Reads of a `Store` that a screen subscribes to. */
 export type ReadableStore<S extends object> = Pick<Store<S>, 'get' | 'subscribe'>;
@@ -48,7 +42,7 @@ export function useStoreState<S extends object>(store: ReadableStore<S> | null, 
 }
 
 /** Whether the feed may ask now: connected with the bridge plugin known to be there. */
-export function useFeedReady(session: DataSession | null): boolean {
+export function useFeedReady(session: ServiceHost | null): boolean {
   const connection = useSessionValue(session, (state) => state.connection, 'idle');
   const installed = useSessionValue(session, (state) => state.plugin.installed, null);
   return session !== null && connection === 'open' && installed === true;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { RelayError } from '@/relay';
-import { FakeDataSession } from './data-session.fake';
 import { loadRaidsList, loadRaidsPlayer, raidsLeftLine } from './raid-limits';
+import { FakeSession } from './service-host.fake';
 
 const STEAM_ID = '76561198000000001';
 const PLAYER = { steamId: STEAM_ID, online: false, used: 1, bonus: 1, left: 2 };
@@ -26,7 +26,7 @@ describe('raidsLeftLine', () => {
 
 describe('the loaders', () => {
   test('the list defaults to 500 players', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const list = loadRaidsList(session);
     expect(session.last().line).toBe('kiv.raids.list 500');
     session.last().answer({ limit: 2, players: [PLAYER] });
@@ -34,7 +34,7 @@ describe('the loaders', () => {
   });
 
   test("one player's count; a time-out reaches the caller", async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const one = loadRaidsPlayer(session, STEAM_ID);
     expect(session.last().line).toBe(`kiv.raids.player ${STEAM_ID}`);
     session.last().answer(PLAYER);

@@ -2,7 +2,7 @@
 // per session), every player's count, one player's, and the line that says how many raids are left.
 import { PLUGIN_COMMANDS, RaidsListReply, RaidsPlayer, RaidsStatusReply } from '@/protocol';
 import { askPlugin, steamIdArg } from './feed-request';
-import type { DataSession } from './per-session';
+import type { ServiceHost } from './service-host';
 import { statusFeed } from './status-feed';
 
 /** `status` null before the first result, then the last reply or the absent value. */
@@ -27,19 +27,19 @@ export const raidsStatusFor = raidsFeed.storeFor;
 export const loadRaidsStatus = raidsFeed.loadStatus;
 
 /** The active session's raid-limit status (pass it, or null): null before the first result. */
-export function useRaidsStatus(session: DataSession | null): RaidsStatusReply | null {
+export function useRaidsStatus(session: ServiceHost | null): RaidsStatusReply | null {
   return raidsFeed.useStatusState(session).status;
 }
 
 /** Every call asks; fails with the relay's failure, the plugin's error reply or the record's error. */
 export function loadRaidsList(
-  session: DataSession,
+  session: ServiceHost,
   limit: number = RAIDS_LIST_DEFAULT,
 ): Promise<RaidsListReply> {
   return askPlugin(session, RaidsListReply, PLUGIN_COMMANDS.raidsList, limit);
 }
 
-export async function loadRaidsPlayer(session: DataSession, steamId: string): Promise<RaidsPlayer> {
+export async function loadRaidsPlayer(session: ServiceHost, steamId: string): Promise<RaidsPlayer> {
   return askPlugin(session, RaidsPlayer, PLUGIN_COMMANDS.raidsPlayer, steamIdArg(steamId));
 }
 

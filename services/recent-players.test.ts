@@ -1,6 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { PluginReplyError, RelayError } from '@/relay';
-import { FakeDataSession } from './data-session.fake';
 import {
   INITIAL_RECENT_PLAYERS,
   loadRecent,
@@ -8,6 +7,7 @@ import {
   recentPlayersFor,
   useRecentPlayers,
 } from './recent-players';
+import { FakeSession } from './service-host.fake';
 
 const T0 = 1_718_000_000_000;
 const A = '76561198000000001';
@@ -29,14 +29,14 @@ async function settle(ms = 0): Promise<void> {
   });
 }
 
-async function answerLast(session: FakeDataSession, reply: unknown): Promise<void> {
+async function answerLast(session: FakeSession, reply: unknown): Promise<void> {
   await act(async () => {
     session.last().answer(reply);
     await jest.advanceTimersByTimeAsync(0);
   });
 }
 
-async function failLast(session: FakeDataSession, error: unknown): Promise<void> {
+async function failLast(session: FakeSession, error: unknown): Promise<void> {
   await act(async () => {
     session.last().fail(error);
     await jest.advanceTimersByTimeAsync(0);
@@ -52,7 +52,7 @@ afterEach(() => {
 
 describe('loadRecent', () => {
   test('a reply keeps the list in order and the countries of those who have one', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const load = loadRecent(session);
     expect(session.last().line).toBe('kiv.players.recent 500');
     session.last().answer({ players: [...REPLY.players, brief(A, 'FR')] });
@@ -69,7 +69,7 @@ describe('loadRecent', () => {
     ['another plugin error', new PluginReplyError('internal')],
     ['a reply that does not fit', null],
   ])('%s leaves supported, list and stamp as they were', async (_, error) => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const first = loadRecent(session);
     session.last().answer(REPLY);
     await first;
@@ -83,7 +83,7 @@ describe('loadRecent', () => {
   });
 
   test('a load in flight is joined, forced or not; nothing more is sent', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const first = loadRecent(session);
     expect(loadRecent(session, true)).toBe(first);
     expect(session.calls).toHaveLength(1);
@@ -92,7 +92,7 @@ describe('loadRecent', () => {
 
 describe('useRecentPlayers', () => {
   test('two ticks 60 s apart both send; a second mount within 30 s of a reply sends nothing', async () => {
-    const session = new FakeDataSession().open();
+    const session = new FakeSession().open();
     const { result } = renderHook(() => useRecentPlayers(session));
     expect(result.current).toMatchObject(INITIAL_RECENT_PLAYERS);
     await settle(100);
@@ -111,7 +111,7 @@ describe('useRecentPlayers', () => {
   });
 
   test('"bad_args" stops the timer, refresh still sends, and a success brings supported back', async () => {
-    const session = new FakeDataSession().open();
+    const session = new FakeSession().open();
     const { result } = renderHook(() => useRecentPlayers(session));
     await answerLast(session, REPLY);
     await settle(RECENT_REFRESH_MS);
@@ -138,14 +138,14 @@ describe('useRecentPlayers', () => {
   });
 
   test('a plain-text answer counts as not offered', async () => {
-    const session = new FakeDataSession().open();
+    const session = new FakeSession().open();
     const { result } = renderHook(() => useRecentPlayers(session));
     await failLast(session, new PluginReplyError('bad_json', 'Unknown command: kiv.players.recent'));
     expect(result.current).toMatchObject({ supported: false, list: null, at: T0 });
   });
 
   test('with enabled false nothing is ever sent, yet it shows the list another screen loaded', async () => {
-    const session = new FakeDataSession().open();
+    const session = new FakeSession().open();
     const reader = renderHook(() => useRecentPlayers(session, false));
     await settle(3 * RECENT_REFRESH_MS);
     expect(session.calls).toHaveLength(0);
@@ -159,7 +159,7 @@ describe('useRecentPlayers', () => {
   });
 
   test('nothing is sent before the plugin is known, nor without a session; refresh then does nothing', async () => {
-    const session = new FakeDataSession({ connection: 'open' });
+    const session = new FakeSession({ connection: 'open' });
     renderHook(() => useRecentPlayers(session));
     const none = renderHook(() => useRecentPlayers(null));
     await settle(2 * RECENT_REFRESH_MS);

@@ -5,14 +5,8 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { PLUGIN_COMMANDS, type PlayerBrief, PlayersRecentReply } from '@/protocol';
 import { Store } from '@/session';
 import { askPlugin } from './feed-request';
-import {
-  type DataSession,
-  failureCode,
-  isFresh,
-  perSession,
-  useFeedReady,
-  useStoreState,
-} from './per-session';
+import { failureCode, isFresh, perSession, useFeedReady, useStoreState } from './per-session';
+import type { ServiceHost } from './service-host';
 
 /** `list` null before the first reply; `at`: when the last reply, or the sign of no support, came (ms). */
 export type RecentPlayersState = Readonly<{
@@ -41,9 +35,9 @@ export const RECENT_FRESH_MS = 30_000;
 const NOT_OFFERED = new Set(['bad_json', 'bad_args']);
 
 export const recentPlayersFor = perSession(
-  (_: DataSession) => new Store<RecentPlayersState>(INITIAL_RECENT_PLAYERS),
+  (_: ServiceHost) => new Store<RecentPlayersState>(INITIAL_RECENT_PLAYERS),
 );
-const inFlight = new WeakMap<DataSession, Promise<void>>();
+const inFlight = new WeakMap<ServiceHost, Promise<void>>();
 
 function countriesOf(players: readonly PlayerBrief[]): Map<string, string> {
   const countries = new Map<string, string>();
@@ -57,7 +51,7 @@ function countriesOf(players: readonly PlayerBrief[]): Map<string, string> {
  * Reads the list unless a read is in flight (its promise is given), or, unless forced, the last answer
  * is younger than 30 s or the plugin does not offer it. Never rejects.
  */
-export function loadRecent(session: DataSession, force = false, now: () => number = Date.now): Promise<void> {
+export function loadRecent(session: ServiceHost, force = false, now: () => number = Date.now): Promise<void> {
   const running = inFlight.get(session);
   if (running !== undefined) return running;
   const store = recentPlayersFor(session);
@@ -86,7 +80,7 @@ export function loadRecent(session: DataSession, force = false, now: () => numbe
  * `enabled`, reads at once and every minute while connected with the plugin there; without, only shows
  * what other screens loaded.
  */
-export function useRecentPlayers(session: DataSession | null, enabled = true): RecentPlayers {
+export function useRecentPlayers(session: ServiceHost | null, enabled = true): RecentPlayers {
   const state = useStoreState(session === null ? null : recentPlayersFor(session), INITIAL_RECENT_PLAYERS);
   const ready = useFeedReady(session);
 

@@ -1,27 +1,44 @@
-// What the per-server data services use of a server session, so that they depend on that much only.
+// What the per-server services use of a server session, so that they depend on that much only: a
+// `ServerSession` is one, and so is the test stand-in.
+import type { z } from 'zod';
 import type { KivEvent } from '@/protocol';
-import type { ConnectionState, RelayClient } from '@/relay';
-import type { Store } from '@/session';
+import type { RelayClient } from '@/relay';
+import type { SessionState, Store } from '@/session';
+import { parseReply } from './plugin-reply';
+import { sendRead } from './unconfirmed-read';
 
-/** The fields of a session's state that the services read. */
-export type HostState = Readonly<{
-  connection: ConnectionState;
-  /** `installed` is true once the bridge plugin is known to be there. */
-  plugin: Readonly<{ installed: unknown }>;
-}>;
-
-export type ServiceHost = {
-  readonly client: Pick<RelayClient, 'send' | 'redact'>;
-  readonly store: Pick<Store<HostState>, 'get' | 'subscribe'>;
-  readonly profile: Readonly<{ adminName: string }>;
+export type ServiceHost = Readonly<{
+  client: Pick<RelayClient, 'plugin' | 'send' | 'redact'>;
+  store: Pick<Store<SessionState>, 'get' | 'subscribe'>;
+  profile: Readonly<{ adminName: string }>;
   /** An action for the admin with its reason; gives the reply's text with the token masked. */
   act(command: string, reason: string): Promise<string>;
   onEvent(listener: (event: KivEvent, live: boolean) => void): () => void;
   /** Whether the session's role may run the command. */
   can(command: string): boolean;
-};
+}>;
 
 /** The name a service acts under: the profile's admin name, or "admin". */
 export function adminNameOf(host: ServiceHost): string {
   return host.profile.adminName || 'admin';
+}
+
+/** The checked record of a read the service sends on its own (read commands only). */
+export async function readRecord<S extends z.ZodType>(
+  host: ServiceHost,
+  command: string,
+  schema: S,
+): Promise<z.output<S>> {
+  const frame = await sendRead(host.client, command);
+  return parseReply(frame.message, schema);
+}
+
+/** The checked record of an action's reply. */
+export async function actRecord<S extends z.ZodType>(
+  host: ServiceHost,
+  command: string,
+  reason: string,
+  schema: S,
+): Promise<z.output<S>> {
+  return parseReply(await host.act(command, reason), schema);
 }

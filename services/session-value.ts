@@ -1,8 +1,7 @@
 // One value of a session's state for a screen, drawn again only when that value changes.
 import { useSyncExternalStore } from 'react';
-import type { ServerSession, SessionState } from '@/session';
-
-type StateHost = Pick<ServerSession, 'store'>;
+import type { SessionState } from '@/session';
+import type { ServiceHost } from './service-host';
 
 const noSubscription = () => () => undefined;
 
@@ -11,7 +10,7 @@ const noSubscription = () => () => undefined;
  * give a stored field or a plain value, never a newly built object.
  */
 export function useSessionValue<T>(
-  session: StateHost | null,
+  session: Pick<ServiceHost, 'store'> | null,
   select: (state: SessionState) => T,
   fallback: T,
 ): T {

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { ShopEntry } from '@/protocol';
 import { RelayError } from '@/relay';
-import { FakeDataSession } from './data-session.fake';
+import { FakeSession } from './service-host.fake';
 import { loadShop, SHOP_KIND_LABEL, shopTitle } from './shop-log';
 
 const STEAM_ID = '76561198000000001';
@@ -79,7 +79,7 @@ describe('loadShop', () => {
     ['', 'kiv.shop.recent 6', { entries: [GOOD] }],
     [STEAM_ID, `kiv.shop.player ${STEAM_ID} 6`, { steamId: STEAM_ID, entries: [GOOD] }],
   ])('for %p it sends %p and gives the entries', async (steamId, line, reply) => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const limit = line.endsWith('200') ? 200 : 6;
     const load = loadShop(session, steamId, limit);
     expect(session.last().line).toBe(line);
@@ -88,14 +88,14 @@ describe('loadShop', () => {
   });
 
   test('every call sends, even two at once', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     void loadShop(session, null, 6);
     void loadShop(session, null, 6);
     expect(session.calls).toHaveLength(2);
   });
 
   test('the failures reach the caller: relay, plugin and record', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const timedOut = loadShop(session, null, 6);
     const timeout = new RelayError('Timed out', 'timeout');
     session.last().fail(timeout);
@@ -108,7 +108,7 @@ describe('loadShop', () => {
   });
 
   test('a text that is not a SteamID never reaches a command line', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     await expect(loadShop(session, '1234', 6)).rejects.toMatchObject({ code: 'bad_request' });
     expect(session.calls).toHaveLength(0);
   });

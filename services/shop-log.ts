@@ -8,7 +8,7 @@ import {
   ShopStatusReply,
 } from '@/protocol';
 import { askPlugin, steamIdArg } from './feed-request';
-import type { DataSession } from './per-session';
+import type { ServiceHost } from './service-host';
 import { statusFeed } from './status-feed';
 
 /** `present` null before the first result; `entries`: how many log entries the plugin holds. */
@@ -37,7 +37,7 @@ export const shopStatusFor = shopFeed.storeFor;
 export const loadShopStatus = shopFeed.loadStatus;
 
 /** The active session's shop status (pass it, or null); loaded while shown and connected. */
-export function useShopStatus(session: DataSession | null): ShopStatusState {
+export function useShopStatus(session: ServiceHost | null): ShopStatusState {
   return shopFeed.useStatusState(session);
 }
 
@@ -46,7 +46,7 @@ export function useShopStatus(session: DataSession | null): ShopStatusState {
  * with the relay's failure, the plugin's error reply or the record's error.
  */
 export async function loadShop(
-  session: DataSession,
+  session: ServiceHost,
   steamId: string | null,
   limit: number,
 ): Promise<ShopEntry[]> {

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { PluginReplyError, RelayError } from '@/relay';
-import { FakeDataSession } from './data-session.fake';
+import { FakeSession } from './service-host.fake';
 import {
   auditActorKey,
   INITIAL_STAFF_STATE,
@@ -33,7 +33,7 @@ const REPLY = {
   actors: [{ who: 'Ann', source: 'relay:dev1', actions: 2, lastActionAt: 1_717_999_000 }],
 };
 
-async function answerLast(session: FakeDataSession, reply: unknown): Promise<void> {
+async function answerLast(session: FakeSession, reply: unknown): Promise<void> {
   await act(async () => {
     session.last().answer(reply);
     await jest.advanceTimersByTimeAsync(0);
@@ -49,7 +49,7 @@ afterEach(() => {
 
 describe('loadStaff', () => {
   test('a good reply is kept with its arrival time; a fresh one is not asked again unless forced', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const load = loadStaff(session);
     expect(session.last().line).toBe('kiv.staff');
     jest.setSystemTime(T0 + 500);
@@ -65,7 +65,7 @@ describe('loadStaff', () => {
   });
 
   test('a time-out clears the reply; a reload asks again at once, an ordinary load only 3 min later', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const first = loadStaff(session);
     session.last().answer(REPLY);
     await first;
@@ -87,7 +87,7 @@ describe('loadStaff', () => {
     ['text that is not JSON', new PluginReplyError('bad_json', 'Unknown command')],
     ['a refusal', new RelayError('Forbidden', 'forbidden')],
   ])('%s marks staff unsupported', async (_, error) => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const load = loadStaff(session);
     session.last().fail(error);
     await load;
@@ -95,7 +95,7 @@ describe('loadStaff', () => {
   });
 
   test('a reply that fails its record keeps the previous state and its stamp', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const first = loadStaff(session);
     session.last().answer(REPLY);
     await first;
@@ -107,7 +107,7 @@ describe('loadStaff', () => {
   });
 
   test('a forced reload while a load is in flight sends nothing more', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     void loadStaff(session);
     await loadStaff(session, true);
     expect(session.calls).toHaveLength(1);
@@ -116,12 +116,12 @@ describe('loadStaff', () => {
 
 describe('the hooks', () => {
   test('two screens mounting together send one "kiv.staff"; nothing before the connection opens', async () => {
-    const session = new FakeDataSession({ connection: 'connecting' });
+    const session = new FakeSession({ connection: 'connecting' });
     const first = renderHook(() => useStaffState(session));
     const second = renderHook(() => useStaff(session));
     expect(session.calls).toHaveLength(0);
     act(() => session.open());
-    expect(session.named('kiv.staff')).toHaveLength(1);
+    expect(session.asked('kiv.staff')).toHaveLength(1);
     await answerLast(session, REPLY);
     expect(first.result.current).toMatchObject({ supported: true, reply: REPLY, at: T0 });
     expect(second.result.current.reply).toBe(first.result.current.reply);
@@ -136,7 +136,7 @@ describe('the hooks', () => {
   });
 
   test('reload forces a load; a reload while one is in flight sends nothing', async () => {
-    const session = new FakeDataSession().open();
+    const session = new FakeSession().open();
     const { result } = renderHook(() => useStaffState(session));
     act(() => result.current.reload());
     expect(session.calls).toHaveLength(1);
@@ -146,7 +146,7 @@ describe('the hooks', () => {
   });
 
   test('onlineNow uses the session player list, not the members own flag; roles map every member', async () => {
-    const session = new FakeDataSession().open();
+    const session = new FakeSession().open();
     session.setPlayers([OWNER, PLAYER]);
     const { result } = renderHook(() => useStaff(session));
     const roles = renderHook(() => useStaffRoles(session));
@@ -174,7 +174,7 @@ describe('the hooks', () => {
 
 describe('loadHistory', () => {
   test('sends the SteamID and the count, checks the reply, and passes failures on unchanged', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const history = loadHistory(session, PLAYER, 50);
     expect(session.last().line).toBe(`kiv.player.history ${PLAYER} 50`);
     const reply = { steamId: PLAYER, items: [{ k: 'name', at: 1, name: 'Bob' }], more: false };

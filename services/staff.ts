@@ -12,15 +12,9 @@ import {
 } from '@/protocol';
 import { Store } from '@/session';
 import { askPlugin, steamIdArg } from './feed-request';
-import {
-  type DataSession,
-  failureCode,
-  isFresh,
-  perSession,
-  useFeedReady,
-  useStoreState,
-} from './per-session';
+import { failureCode, isFresh, perSession, useFeedReady, useStoreState } from './per-session';
 import { isPlayerSteamId } from './player-id';
+import type { ServiceHost } from './service-host';
 import { useSessionValue } from './session-value';
 
 /** `supported` null until the first answer; `at`: when the state last changed (ms), 0 at first. */
@@ -45,15 +39,15 @@ const GAME_SOURCE = 'game:';
 const NO_ROLES: ReadonlyMap<string, StaffRole> = new Map();
 const NO_MEMBERS: readonly StaffMember[] = Object.freeze([]);
 
-export const staffStoreFor = perSession((_: DataSession) => new Store<StaffState>(INITIAL_STAFF_STATE));
-const loading = new WeakSet<DataSession>();
+export const staffStoreFor = perSession((_: ServiceHost) => new Store<StaffState>(INITIAL_STAFF_STATE));
+const loading = new WeakSet<ServiceHost>();
 
 /**
  * Asks "kiv.staff" unless a load of the session is in flight (forced ones too are then dropped) or,
  * unless forced, the state is younger than three minutes. Never rejects.
  */
 export async function loadStaff(
-  session: DataSession,
+  session: ServiceHost,
   force = false,
   now: () => number = Date.now,
 ): Promise<void> {
@@ -72,7 +66,7 @@ export async function loadStaff(
 }
 
 /** The session's staff state (the active session, or null), loaded when the connection opens. */
-export function useStaffState(session: DataSession | null): StaffStateView {
+export function useStaffState(session: ServiceHost | null): StaffStateView {
   const state = useStoreState(session === null ? null : staffStoreFor(session), INITIAL_STAFF_STATE);
   const ready = useFeedReady(session);
 
@@ -92,13 +86,13 @@ function rolesOf(reply: StaffReply | null): ReadonlyMap<string, StaffRole> {
 }
 
 /** SteamID → staff role, from the session's last staff list. */
-export function useStaffRoles(session: DataSession | null): ReadonlyMap<string, StaffRole> {
+export function useStaffRoles(session: ServiceHost | null): ReadonlyMap<string, StaffRole> {
   const { reply } = useStaffState(session);
   return useMemo(() => rolesOf(reply), [reply]);
 }
 
 /** The staff state with the roles and the staff members among the session's online players. */
-export function useStaff(session: DataSession | null): StaffView {
+export function useStaff(session: ServiceHost | null): StaffView {
   const view = useStaffState(session);
   const players = useSessionValue(session, (state) => state.players, undefined);
   const { reply } = view;
@@ -114,7 +108,7 @@ export function useStaff(session: DataSession | null): StaffView {
 
 /** A player's history, newest items as the plugin orders them; failures reach the caller unchanged. */
 export async function loadHistory(
-  session: DataSession,
+  session: ServiceHost,
   steamId: string,
   limit: number,
 ): Promise<PlayerHistoryReply> {

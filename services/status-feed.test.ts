@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { PluginReplyError, RelayError } from '@/relay';
 import type { Store } from '@/session';
-import { FakeDataSession } from './data-session.fake';
 import { economyStatusFor, INITIAL_ECONOMY_STATE, loadEconomyStatus, useEconomyStatus } from './economy';
-import type { DataSession } from './per-session';
 import { INITIAL_RAIDS_STATE, loadRaidsStatus, raidsStatusFor, useRaidsStatus } from './raid-limits';
+import type { ServiceHost } from './service-host';
+import { FakeSession } from './service-host.fake';
 import { INITIAL_SHOP_STATUS, loadShopStatus, shopStatusFor, useShopStatus } from './shop-log';
 import { STATUS_REFRESH_MS } from './status-feed';
 
@@ -31,9 +31,9 @@ const RAIDS = {
 type Member = Readonly<{
   name: string;
   command: string;
-  storeFor: (session: DataSession) => Store<{ at: number }>;
-  load: (session: DataSession, now?: () => number) => Promise<void>;
-  useIt: (session: DataSession | null) => unknown;
+  storeFor: (session: ServiceHost) => Store<{ at: number }>;
+  load: (session: ServiceHost, now?: () => number) => Promise<void>;
+  useIt: (session: ServiceHost | null) => unknown;
   initialHook: unknown;
   good: unknown;
   /** The state a good reply leaves, without `at`. */
@@ -94,13 +94,13 @@ async function settle(ms = 0): Promise<void> {
 }
 
 /** Answers the newest request a little later, as a real plugin would. */
-async function answerLast(session: FakeDataSession, reply: unknown): Promise<void> {
+async function answerLast(session: FakeSession, reply: unknown): Promise<void> {
   await settle(ANSWER_DELAY_MS);
   session.last().answer(reply);
   await settle();
 }
 
-async function failLast(session: FakeDataSession, error: unknown, afterMs = ANSWER_DELAY_MS): Promise<void> {
+async function failLast(session: FakeSession, error: unknown, afterMs = ANSWER_DELAY_MS): Promise<void> {
   await settle(afterMs);
   session.last().fail(error);
   await settle();
@@ -115,7 +115,7 @@ afterEach(() => {
 
 describe.each(MEMBERS)('$name status', (member) => {
   test('with one screen open it is sent at mount and then about every 120 s', async () => {
-    const session = new FakeDataSession().open();
+    const session = new FakeSession().open();
     const { result } = renderHook(() => member.useIt(session));
     expect(result.current).toEqual(member.initialHook);
     expect(session.calls.map((c) => c.line)).toEqual([member.command]);
@@ -135,7 +135,7 @@ describe.each(MEMBERS)('$name status', (member) => {
   });
 
   test('a time-out shows the feature absent and asks again no sooner than 60 s after it came', async () => {
-    const session = new FakeDataSession().open();
+    const session = new FakeSession().open();
     const { result } = renderHook(() => member.useIt(session));
     await failLast(session, new RelayError('Timed out', 'timeout'), 10_000);
     const at = T0 + 10_000;
@@ -150,7 +150,7 @@ describe.each(MEMBERS)('$name status', (member) => {
   });
 
   test('a reply that does not fit its record keeps the state and its stamp, and the next tick asks again', async () => {
-    const session = new FakeDataSession().open();
+    const session = new FakeSession().open();
     renderHook(() => member.useIt(session));
     await answerLast(session, member.good);
     const before = member.storeFor(session).get();
@@ -169,7 +169,7 @@ describe.each(MEMBERS)('$name status', (member) => {
     ['a plugin error reply', new PluginReplyError('internal', 'boom')],
     ['a lost connection', new RelayError('Not connected', 'not_connected')],
   ])('%s counts as absent', async (_, error) => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const load = member.load(session, () => T0);
     session.last().fail(error);
     await load;
@@ -177,7 +177,7 @@ describe.each(MEMBERS)('$name status', (member) => {
   });
 
   test('nothing is sent while the plugin presence is unknown, even on an open connection', async () => {
-    const session = new FakeDataSession({ connection: 'open' });
+    const session = new FakeSession({ connection: 'open' });
     renderHook(() => member.useIt(session));
     await settle(5 * STATUS_REFRESH_MS);
     expect(session.calls).toHaveLength(0);
@@ -186,7 +186,7 @@ describe.each(MEMBERS)('$name status', (member) => {
   });
 
   test('two screens share the one store and in-flight mark; leaving "open" stops the timers', async () => {
-    const session = new FakeDataSession().open();
+    const session = new FakeSession().open();
     const first = renderHook(() => member.useIt(session));
     const second = renderHook(() => member.useIt(session));
     expect(session.calls).toHaveLength(1);
@@ -207,7 +207,7 @@ describe.each(MEMBERS)('$name status', (member) => {
   });
 
   test('a clock set back behind the stamp does not hold the status for good', async () => {
-    const session = new FakeDataSession();
+    const session = new FakeSession();
     const first = member.load(session, () => 5_000_000);
     session.last().answer(member.good);
     await first;

@@ -5,14 +5,8 @@ import { useEffect } from 'react';
 import type { z } from 'zod';
 import { Store } from '@/session';
 import { askPlugin } from './feed-request';
-import {
-  type DataSession,
-  failureCode,
-  isFresh,
-  perSession,
-  useFeedReady,
-  useStoreState,
-} from './per-session';
+import { failureCode, isFresh, perSession, useFeedReady, useStoreState } from './per-session';
+import type { ServiceHost } from './service-host';
 
 /** The timer's period and the least age of a result before it is asked again. */
 export const STATUS_REFRESH_MS = 60_000;
@@ -31,18 +25,18 @@ export type StatusMember<S extends StatusStamp, R> = Readonly<{
 }>;
 
 export type StatusFeed<S extends StatusStamp> = Readonly<{
-  storeFor(session: DataSession): Store<S>;
+  storeFor(session: ServiceHost): Store<S>;
   /** Asks unless a request is in flight or the last result is younger than a minute; never rejects. */
-  loadStatus(session: DataSession, now?: () => number): Promise<void>;
+  loadStatus(session: ServiceHost, now?: () => number): Promise<void>;
   /** The session's state; while connected with the plugin there, loads at once and every minute. */
-  useStatusState(session: DataSession | null): S;
+  useStatusState(session: ServiceHost | null): S;
 }>;
 
 export function statusFeed<S extends StatusStamp, R>(member: StatusMember<S, R>): StatusFeed<S> {
-  const storeFor = perSession((_: DataSession) => new Store<S>(member.initial));
-  const inFlight = new WeakSet<DataSession>();
+  const storeFor = perSession((_: ServiceHost) => new Store<S>(member.initial));
+  const inFlight = new WeakSet<ServiceHost>();
 
-  async function loadStatus(session: DataSession, now: () => number = Date.now): Promise<void> {
+  async function loadStatus(session: ServiceHost, now: () => number = Date.now): Promise<void> {
     const store = storeFor(session);
     if (inFlight.has(session) || isFresh(store.get().at, now(), STATUS_REFRESH_MS)) return;
     inFlight.add(session);
@@ -58,7 +52,7 @@ export function statusFeed<S extends StatusStamp, R>(member: StatusMember<S, R>)
     }
   }
 
-  function useStatusState(session: DataSession | null): S {
+  function useStatusState(session: ServiceHost | null): S {
     const state = useStoreState(session === null ? null : storeFor(session), member.initial);
     const ready = useFeedReady(session);
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { PluginReplyError, RelayError } from '@/relay';
-import { asSession, type FakeFeedSession as FakeSession, fakeSession } from './feed-session.fake';
+import { FakeSession } from './service-host.fake';
 import { INITIAL_WORLD_STATE, loadWorld, useWorld, worldStore } from './world';
 
 jest.mock('expo-router', () => ({
@@ -38,17 +38,17 @@ afterEach(() => jest.useRealTimers());
 
 describe('loadWorld', () => {
   test('a good reply is kept with its arrival time; one without a clock is accepted', async () => {
-    const session = fakeSession(OPEN);
+    const session = new FakeSession(OPEN);
     session.client.plugin.mockResolvedValue({ ...WORLD, clock: CLOCK });
-    await loadWorld(asSession(session), () => 5);
-    expect(worldStore(asSession(session)).get()).toEqual({
+    await loadWorld(session, () => 5);
+    expect(worldStore(session).get()).toEqual({
       supported: true,
       reply: { ...WORLD, clock: CLOCK },
       at: 5,
     });
     session.client.plugin.mockResolvedValue(WORLD);
-    await loadWorld(asSession(session), () => 6);
-    expect(worldStore(asSession(session)).get()).toEqual({ supported: true, reply: WORLD, at: 6 });
+    await loadWorld(session, () => 6);
+    expect(worldStore(session).get()).toEqual({ supported: true, reply: WORLD, at: 6 });
   });
 
   test.each([
@@ -56,42 +56,42 @@ describe('loadWorld', () => {
     ['a reply whose size is 0', () => Promise.resolve({ ...WORLD, size: 0 })],
     ['a plugin error of another code', () => Promise.reject(new PluginReplyError('internal'))],
   ])('%s keeps the previous reply, supported and time', async (_, answer) => {
-    const session = fakeSession(OPEN);
+    const session = new FakeSession(OPEN);
     session.client.plugin.mockResolvedValueOnce(WORLD);
-    await loadWorld(asSession(session), () => 5);
+    await loadWorld(session, () => 5);
     session.client.plugin.mockImplementationOnce(answer);
-    await loadWorld(asSession(session), () => 9);
-    expect(worldStore(asSession(session)).get()).toEqual({ supported: true, reply: WORLD, at: 5 });
+    await loadWorld(session, () => 9);
+    expect(worldStore(session).get()).toEqual({ supported: true, reply: WORLD, at: 5 });
   });
 
   test('a plain-text answer marks the command unsupported for the rest of the session', async () => {
-    const session = fakeSession(OPEN);
+    const session = new FakeSession(OPEN);
     session.client.plugin.mockResolvedValueOnce(WORLD);
-    await loadWorld(asSession(session), () => 5);
+    await loadWorld(session, () => 5);
     session.client.plugin.mockRejectedValueOnce(
       new PluginReplyError('bad_json', "Command 'kiv.world' not found"),
     );
-    await loadWorld(asSession(session), () => 7);
-    expect(worldStore(asSession(session)).get()).toEqual({ supported: false, reply: null, at: 7 });
-    await loadWorld(asSession(session), () => 8);
+    await loadWorld(session, () => 7);
+    expect(worldStore(session).get()).toEqual({ supported: false, reply: null, at: 7 });
+    await loadWorld(session, () => 8);
     expect(worldCalls(session)).toBe(2);
   });
 
   test('a load that finds another in flight is dropped, not queued', async () => {
-    const session = fakeSession(OPEN);
+    const session = new FakeSession(OPEN);
     let answer: (value: unknown) => void = () => undefined;
     session.client.plugin.mockReturnValue(
       new Promise((resolve) => {
         answer = resolve;
       }),
     );
-    const first = loadWorld(asSession(session));
-    await loadWorld(asSession(session));
+    const first = loadWorld(session);
+    await loadWorld(session);
     expect(worldCalls(session)).toBe(1);
     answer(WORLD);
     await first;
     session.client.plugin.mockResolvedValue(WORLD);
-    await loadWorld(asSession(session));
+    await loadWorld(session);
     expect(worldCalls(session)).toBe(2);
   });
 });
@@ -103,9 +103,9 @@ describe('useWorld', () => {
   });
 
   test('loads at once and every 60 s while shown, connected and installed', async () => {
-    const session = fakeSession(OPEN);
+    const session = new FakeSession(OPEN);
     session.client.plugin.mockResolvedValue(WORLD);
-    const { result } = renderHook(() => useWorld(asSession(session)));
+    const { result } = renderHook(() => useWorld(session));
     await settle();
     expect(worldCalls(session)).toBe(1);
     expect(result.current).toMatchObject({ supported: true, reply: WORLD });
@@ -117,17 +117,17 @@ describe('useWorld', () => {
     ['the plugin is not known to be installed', { connection: 'open', plugin: { installed: null } }],
     ['the connection is not open', { connection: 'reconnecting', plugin: { installed: true } }],
   ] as const)('nothing is sent while %s', async (_, state) => {
-    const session = fakeSession(state);
+    const session = new FakeSession(state);
     session.client.plugin.mockResolvedValue(WORLD);
-    renderHook(() => useWorld(asSession(session)));
+    renderHook(() => useWorld(session));
     await settle(180_000);
     expect(worldCalls(session)).toBe(0);
   });
 
   test('the connection opening starts a fresh immediate load; the app in the background stops the timer', async () => {
-    const session = fakeSession({ ...OPEN, connection: 'connecting' });
+    const session = new FakeSession({ ...OPEN, connection: 'connecting' });
     session.client.plugin.mockResolvedValue(WORLD);
-    renderHook(() => useWorld(asSession(session)));
+    renderHook(() => useWorld(session));
     act(() => session.store.set({ connection: 'open' }));
     await settle();
     expect(worldCalls(session)).toBe(1);
@@ -140,9 +140,9 @@ describe('useWorld', () => {
   });
 
   test('a plain-text answer: the timer runs on but nothing more is sent for that session', async () => {
-    const session = fakeSession(OPEN);
+    const session = new FakeSession(OPEN);
     session.client.plugin.mockRejectedValue(new PluginReplyError('bad_json', 'unknown'));
-    const { result } = renderHook(() => useWorld(asSession(session)));
+    const { result } = renderHook(() => useWorld(session));
     await settle();
     expect(result.current.supported).toBe(false);
     await settle(5 * 60_000);
@@ -150,7 +150,7 @@ describe('useWorld', () => {
   });
 
   test('two screens showing the world send at most one "kiv.world" at a time', async () => {
-    const session = fakeSession(OPEN);
+    const session = new FakeSession(OPEN);
     const answers: ((value: unknown) => void)[] = [];
     session.client.plugin.mockImplementation(
       () =>
@@ -158,8 +158,8 @@ describe('useWorld', () => {
           answers.push(resolve);
         }),
     );
-    const first = renderHook(() => useWorld(asSession(session)));
-    const second = renderHook(() => useWorld(asSession(session)));
+    const first = renderHook(() => useWorld(session));
+    const second = renderHook(() => useWorld(session));
     await settle(120_000);
     expect(worldCalls(session)).toBe(1);
     await act(async () => {
@@ -172,15 +172,12 @@ describe('useWorld', () => {
   });
 
   test('switching servers and back shows the old values at once', async () => {
-    const one = fakeSession(OPEN);
-    const two = fakeSession({ connection: 'idle' });
+    const one = new FakeSession(OPEN);
+    const two = new FakeSession({ connection: 'idle' });
     one.client.plugin.mockResolvedValue(WORLD);
-    const { result, rerender } = renderHook(
-      ({ session }: { session: FakeSession }) => useWorld(asSession(session)),
-      {
-        initialProps: { session: one },
-      },
-    );
+    const { result, rerender } = renderHook(({ session }: { session: FakeSession }) => useWorld(session), {
+      initialProps: { session: one },
+    });
     await settle();
     rerender({ session: two });
     expect(result.current).toEqual(INITIAL_WORLD_STATE);

@@ -3,8 +3,10 @@
 // every screen; once the plugin shows it does not know the command, the session never asks again.
 import { useEffect, useSyncExternalStore } from 'react';
 import { WORLD_COMMANDS, WORLD_POLL_MS, WorldReply } from '@/protocol';
-import { type ServerSession, Store } from '@/session';
+import { Store } from '@/session';
 import { useInFront } from './in-front';
+import { perSession } from './per-session';
+import type { ServiceHost } from './service-host';
 import { useSessionValue } from './session-value';
 import { unsupported } from './unsupported';
 
@@ -13,27 +15,15 @@ export type WorldState = Readonly<{ supported: boolean | null; reply: WorldReply
 
 export const INITIAL_WORLD_STATE: WorldState = Object.freeze({ supported: null, reply: null, at: 0 });
 
-type WorldSession = Pick<ServerSession, 'client'>;
-/** What the world feed reads of a session: its client and its state. */
-export type FeedSession = Pick<ServerSession, 'client' | 'store'>;
-
-const stores = new WeakMap<WorldSession, Store<WorldState>>();
-const loading = new WeakSet<WorldSession>();
+const loading = new WeakSet<ServiceHost>();
 // Stands in while no session is active; never set.
 const NO_SESSION = new Store<WorldState>(INITIAL_WORLD_STATE);
 
 /** The session's world state, made on first use. */
-export function worldStore(session: WorldSession): Store<WorldState> {
-  let store = stores.get(session);
-  if (!store) {
-    store = new Store<WorldState>(INITIAL_WORLD_STATE);
-    stores.set(session, store);
-  }
-  return store;
-}
+export const worldStore = perSession((_: ServiceHost) => new Store<WorldState>(INITIAL_WORLD_STATE));
 
 /** Asks "kiv.world" unless a load is in flight or the plugin lacks it; never fails. */
-export async function loadWorld(session: WorldSession, now: () => number = Date.now): Promise<void> {
+export async function loadWorld(session: ServiceHost, now: () => number = Date.now): Promise<void> {
   const store = worldStore(session);
   // A load that finds another in flight is dropped, not queued.
   if (loading.has(session) || store.get().supported === false) return;
@@ -53,7 +43,7 @@ export async function loadWorld(session: WorldSession, now: () => number = Date.
  * The session's world (the active session, as the screen has it), loaded at once and every minute
  * while the screen is in front, the connection open and the plugin installed.
  */
-export function useWorld(session: FeedSession | null): WorldState {
+export function useWorld(session: ServiceHost | null): WorldState {
   const connection = useSessionValue(session, (state) => state.connection, 'idle');
   const installed = useSessionValue(session, (state) => state.plugin.installed, null);
   const inFront = useInFront();

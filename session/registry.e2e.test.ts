@@ -1,12 +1,18 @@
 /** @jest-environment node */
 // Two phones against the real parts over loopback: the relay stand-in, the simulated server with our
 // PluginEndpoint, pairDevice, RelayClient and ServerSession, each phone with its own registry and stores.
-import { WebSocket } from 'ws';
 import { createMemorySecureStore, type MemorySecureStore } from '@/platform/node';
-import { memoryDeviceStore, parsePairingInput, StaticKey } from '@/relay';
-import { type ListeningRelay, listenStandIn, RelayStandIn } from '@/rig/relay';
-import { SimServer } from '@/rig/server';
-import { pairDevice, type WebSocketConstructor } from '@/wire';
+import { parsePairingInput } from '@/relay';
+import {
+  FAST_RECONNECT,
+  LOOPBACK_WS,
+  type LocalWorld,
+  relayLinkOf,
+  startLocalWorld,
+  storeReaches,
+  within,
+} from '@/rig/testing';
+import { pairDevice } from '@/wire';
 import { listDevices, setDeviceRole, startPairing } from './device-commands';
 import { identityStore } from './identity-store';
 import { newProfileId, type ServerProfile } from './profiles';
@@ -14,40 +20,16 @@ import { createRegistry, makeClient, type Registry } from './registry';
 import type { ServerSession } from './server-session';
 import type { SessionState } from './session-state';
 
-const WS = WebSocket as unknown as WebSocketConstructor;
 const SERVER_ID = 'e2e-registry';
-const PLUGIN_TOKEN = Buffer.alloc(32, 5).toString('base64url');
-const FAST = Object.freeze({ minMs: 20, maxMs: 200, factor: 2, jitter: 0 });
 
 jest.setTimeout(30_000);
 
-let relay: ListeningRelay;
-let standIn: RelayStandIn;
-let server: SimServer;
+let world: LocalWorld;
 const registries: Registry[] = [];
 
-function within<T>(promise: Promise<T>, what: string, ms = 8000): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
 /** Resolves once the session's state passes `test`. */
-function sessionReaches(session: ServerSession, test: (s: SessionState) => boolean, what: string) {
-  return within(
-    new Promise<void>((resolve) => {
-      const check = () => {
-        if (!test(session.state)) return;
-        off();
-        resolve();
-      };
-      const off = session.store.subscribe(check);
-      check();
-    }),
-    what,
-  );
+async function sessionReaches(session: ServerSession, test: (s: SessionState) => boolean, what: string) {
+  await storeReaches(session.store, test, what);
 }
 
 /** One phone: its secure store and cache outlive any registry built over them. */
@@ -63,7 +45,11 @@ class Phone {
       wipeLocal: async () => undefined,
       identities: this.identities,
       newClient: (profile, token, identity) =>
-        makeClient(profile, token, identity, { WebSocketImpl: WS, reconnect: FAST, dangerousGapMs: 0 }),
+        makeClient(profile, token, identity, {
+          WebSocketImpl: LOOPBACK_WS,
+          reconnect: FAST_RECONNECT,
+          dangerousGapMs: 0,
+        }),
     });
     registries.push(reg);
     return reg;
@@ -73,21 +59,18 @@ class Phone {
   async pair(reg: Registry, input: string, name: string): Promise<ServerProfile> {
     const id = newProfileId();
     const identity = await this.identities.createIdentity(id);
-    const { relayUrl, code } = parsePairingInput(input, relay.url);
-    const paired = await within(pairDevice({ relayUrl, code, name, identity, WebSocketImpl: WS }), 'pairing');
+    const { relayUrl, code } = parsePairingInput(input, world.relay.url);
+    const paired = await within(
+      pairDevice({ relayUrl, code, name, identity, WebSocketImpl: LOOPBACK_WS }),
+      'pairing',
+    );
     const profile: ServerProfile = {
       id,
       label: 'Sim server',
       color: 'sky',
       adminName: name,
       createdAt: Date.now(),
-      relay: {
-        url: paired.relayUrl,
-        serverId: paired.serverId,
-        deviceId: paired.deviceId,
-        pluginKey: paired.pluginKey,
-        role: paired.role,
-      },
+      relay: relayLinkOf(paired),
     };
     await reg.saveProfile(profile, paired.token);
     return profile;
@@ -97,43 +80,20 @@ class Phone {
 const isOpen = (s: SessionState) => s.connection === 'open';
 
 beforeAll(async () => {
-  standIn = new RelayStandIn({ servers: [{ serverId: SERVER_ID, token: PLUGIN_TOKEN }] });
-  relay = await listenStandIn(standIn);
-  server = new SimServer({
-    relayUrl: relay.url,
-    serverId: SERVER_ID,
-    token: PLUGIN_TOKEN,
-    staticKey: new StaticKey(),
-    store: memoryDeviceStore(),
-    WebSocketImpl: WS,
-    seed: 7,
-    endpoint: { reconnect: FAST },
-  });
-  const ready = new Promise<void>((resolve) => {
-    const off = server.endpoint.on('status', (status) => {
-      if (status === 'ready') {
-        off();
-        resolve();
-      }
-    });
-  });
-  await server.start();
-  await within(ready, 'the relay link');
+  world = await startLocalWorld({ serverId: SERVER_ID, seed: 7 });
 });
 
 afterAll(async () => {
   // Disposes of every session, so no timer or socket outlives the suite.
   for (const reg of registries) await reg.deleteAllLocalData();
-  server.close();
-  standIn.closeAll();
-  await relay.close();
+  await world.close();
 });
 
 test('a paired server is active and connected again after a restart; an owner changes another phone’s role', async () => {
   const ownerPhone = new Phone();
   const first = ownerPhone.registry();
   await first.loadRegistry();
-  const offer = JSON.parse(await server.console('kiv.pair')) as { link: string };
+  const offer = await world.offer();
   const saved = await ownerPhone.pair(first, offer.link, 'Owner phone');
   const firstSession = first.getActiveSession() as ServerSession;
   expect(firstSession.profile).toEqual(saved);
@@ -155,7 +115,7 @@ test('a paired server is active and connected again after a restart; an owner ch
 
   // The owner opens a code for a second phone, which pairs as a moderator.
   const code = await within(startPairing(session.client, 'moderator'), 'the pairing code');
-  expect(code).toMatchObject({ role: 'moderator', approval: false, relay: relay.url });
+  expect(code).toMatchObject({ role: 'moderator', approval: false, relay: world.relay.url });
   const modPhone = new Phone();
   const modRegistry = modPhone.registry();
   await modRegistry.loadRegistry();

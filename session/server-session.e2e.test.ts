@@ -5,41 +5,23 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket } from 'ws';
 import { createMemorySecureStore, createNodeCacheDatabase } from '@/platform/node';
-import { type DeviceIdentity, memoryDeviceStore, newIdentity, RelayClient, StaticKey } from '@/relay';
-import { type ListeningRelay, listenStandIn, RelayStandIn } from '@/rig/relay';
-import { SimServer } from '@/rig/server';
-import { type PairResult, pairDevice, type WebSocketConstructor } from '@/wire';
+import { type LocalWorld, relayLinkOf, startLocalWorld, storeReaches } from '@/rig/testing';
 import { cacheKey } from './cache-record';
 import { createLocalStore } from './local-store';
 import type { ServerProfile } from './profiles';
 import { ServerSession } from './server-session';
 import type { SessionState } from './session-state';
 
-const WS = WebSocket as unknown as WebSocketConstructor;
 const SERVER_ID = 'e2e-session';
-const PLUGIN_TOKEN = Buffer.alloc(32, 7).toString('base64url');
-const FAST = Object.freeze({ minMs: 20, maxMs: 200, factor: 2, jitter: 0 });
 
 jest.setTimeout(30_000);
 
-let relay: ListeningRelay;
-let standIn: RelayStandIn;
-let server: SimServer;
+let world: LocalWorld;
 let directory: string;
 // The world moves only when the test moves this clock; near the real time for the pairing expiry.
 let clock = Date.now();
-const clients: RelayClient[] = [];
 const sessions: ServerSession[] = [];
-
-function within<T>(promise: Promise<T>, what: string, ms = 8000): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
 
 /** Resolves once `test` holds of the session, looked at whenever its state or a ring changes. */
 function until(
@@ -47,101 +29,35 @@ function until(
   test: (s: SessionState, session: ServerSession) => boolean,
   what: string,
 ): Promise<SessionState> {
-  return within(
-    new Promise((resolve) => {
-      const offs: (() => void)[] = [];
-      const check = () => {
-        if (!test(session.state, session)) return;
-        for (const off of offs) off();
-        resolve(session.state);
-      };
-      offs.push(
-        session.store.subscribe(check),
-        session.console.subscribe(check),
-        session.chat.subscribe(check),
-      );
-      check();
-    }),
-    what,
-  );
-}
-
-function clientFor(paired: PairResult, identity: DeviceIdentity): RelayClient {
-  const client = new RelayClient({
-    relayUrl: paired.relayUrl,
-    serverId: paired.serverId,
-    deviceId: paired.deviceId,
-    token: paired.token,
-    pluginKey: paired.pluginKey,
-    identity,
-    WebSocketImpl: WS,
-    reconnect: FAST,
-  });
-  clients.push(client);
-  return client;
+  return storeReaches(session.store, (s) => test(s, session), what, [session.console, session.chat]);
 }
 
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'kiv-e2e-'));
-  standIn = new RelayStandIn({ servers: [{ serverId: SERVER_ID, token: PLUGIN_TOKEN }] });
-  relay = await listenStandIn(standIn);
-  server = new SimServer({
-    relayUrl: relay.url,
-    serverId: SERVER_ID,
-    token: PLUGIN_TOKEN,
-    staticKey: new StaticKey(),
-    store: memoryDeviceStore(),
-    WebSocketImpl: WS,
-    seed: 5,
-    now: () => clock,
-    endpoint: { reconnect: FAST },
-  });
-  const ready = new Promise<void>((resolve) => {
-    const off = server.endpoint.on('status', (status) => {
-      if (status === 'ready') {
-        off();
-        resolve();
-      }
-    });
-  });
-  await server.start();
-  await within(ready, 'the relay link');
+  world = await startLocalWorld({ serverId: SERVER_ID, seed: 5, now: () => clock });
   // Ten minutes of history: players, console noise, chat, heartbeats; then two F7 reports.
   clock += 600_000;
-  server.world.advance();
-  server.world.fileReport();
-  server.world.fileReport();
+  world.server.world.advance();
+  world.server.world.fileReport();
+  world.server.world.fileReport();
 });
 
 afterAll(async () => {
   for (const session of sessions) session.dispose();
-  for (const client of clients) client.close();
-  server.close();
-  standIn.closeAll();
-  await relay.close();
+  await world.close();
   rmSync(directory, { recursive: true, force: true });
 });
 
 test('a session fills its rings and reports, and the next one over the same cache shows them stale first', async () => {
-  const offer = JSON.parse(await server.console('kiv.pair')) as { code: string };
-  const identity = newIdentity();
-  const paired = await within(
-    pairDevice({ relayUrl: relay.url, code: offer.code, name: 'Owner phone', identity, WebSocketImpl: WS }),
-    'pairing',
-  );
+  const { server } = world;
+  const phone = await world.pair('Owner phone');
   const profile: ServerProfile = {
     id: 's-e2e',
     label: 'Sim',
     color: 'sky',
     adminName: 'Owner phone',
     createdAt: clock,
-    relay: {
-      url: paired.relayUrl,
-      serverId: paired.serverId,
-      deviceId: paired.deviceId,
-      pluginKey: paired.pluginKey,
-      role: paired.role,
-    },
+    relay: relayLinkOf(phone.paired),
   };
   // One secure store and one database file for both runs, as on a phone across a restart.
   const secure = createMemorySecureStore();
@@ -150,7 +66,7 @@ test('a session fills its rings and reports, and the next one over the same cach
   const first = storeOfRun();
   const session = new ServerSession({
     profile,
-    client: clientFor(paired, identity),
+    client: world.client(phone),
     cache: first.cache,
     waitForIdle: async () => {},
   });
@@ -189,7 +105,7 @@ test('a session fills its rings and reports, and the next one over the same cach
   });
   const second = new ServerSession({
     profile,
-    client: clientFor(paired, identity),
+    client: world.client(phone),
     cache: storeOfRun().cache,
     waitForIdle: () => idle,
   });

@@ -1,109 +1,31 @@
 /** @jest-environment node */
 // Every real part over loopback: the relay stand-in, the simulated server with our PluginEndpoint,
 // pairDevice and RelayClient, on 127.0.0.1 with real sockets.
-import { WebSocket } from 'ws';
-import {
-  type ConnectError,
-  memoryDeviceStore,
-  newIdentity,
-  RelayClient,
-  type RelayClientOptions,
-  StaticKey,
-} from '@/relay';
-import { type ListeningRelay, listenStandIn, RelayStandIn } from '@/rig/relay';
-import { type PairResult, pairDevice, type WebSocketConstructor } from '@/wire';
-import { SimServer } from './sim-server';
+import type { ConnectError } from '@/relay';
+import { type LocalWorld, startLocalWorld, within } from '@/rig/testing';
 
-const WS = WebSocket as unknown as WebSocketConstructor;
 const SERVER_ID = 'e2e-sim';
-const PLUGIN_TOKEN = Buffer.alloc(32, 3).toString('base64url');
-const FAST = Object.freeze({ minMs: 20, maxMs: 200, factor: 2, jitter: 0 });
 const BANNED = '76561198000000042';
 
 jest.setTimeout(20_000);
 
-let relay: ListeningRelay;
-let standIn: RelayStandIn;
-let server: SimServer;
+let world: LocalWorld;
 // Near the real time: the relay stand-in checks pairing expiry against its own clock.
 let clock = Date.now();
-const clients: RelayClient[] = [];
-
-function within<T>(promise: Promise<T>, what: string, ms = 5000): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-function clientFor(
-  paired: PairResult,
-  identity: ReturnType<typeof newIdentity>,
-  extra: Partial<RelayClientOptions> = {},
-) {
-  const client = new RelayClient({
-    relayUrl: paired.relayUrl,
-    serverId: paired.serverId,
-    deviceId: paired.deviceId,
-    token: paired.token,
-    pluginKey: paired.pluginKey,
-    identity,
-    WebSocketImpl: WS,
-    reconnect: FAST,
-    ...extra,
-  });
-  clients.push(client);
-  return client;
-}
-
-async function pairWith(command: string, name: string) {
-  const offer = JSON.parse(await server.console(command)) as { code: string; link: string };
-  const identity = newIdentity();
-  const paired = await within(
-    pairDevice({ relayUrl: relay.url, code: offer.code, name, identity, WebSocketImpl: WS }),
-    'pairing',
-  );
-  return { paired, identity, offer };
-}
 
 beforeAll(async () => {
-  standIn = new RelayStandIn({ servers: [{ serverId: SERVER_ID, token: PLUGIN_TOKEN }] });
-  relay = await listenStandIn(standIn);
-  server = new SimServer({
-    relayUrl: relay.url,
-    serverId: SERVER_ID,
-    token: PLUGIN_TOKEN,
-    staticKey: new StaticKey(),
-    store: memoryDeviceStore(),
-    WebSocketImpl: WS,
-    seed: 11,
-    // The world moves only when the test moves this clock.
-    now: () => clock,
-    endpoint: { reconnect: FAST },
-  });
-  const ready = new Promise<void>((resolve) => {
-    const off = server.endpoint.on('status', (status) => {
-      if (status === 'ready') {
-        off();
-        resolve();
-      }
-    });
-  });
-  await server.start();
-  await within(ready, 'the relay link');
+  // The world moves only when the test moves this clock.
+  world = await startLocalWorld({ serverId: SERVER_ID, seed: 11, now: () => clock });
 });
 
 afterAll(async () => {
-  for (const client of clients) client.close();
-  server.close();
-  standIn.closeAll();
-  await relay.close();
+  await world.close();
 });
 
 test('pair, connect, live lines and events, a signed ban, and a revoked phone that stops', async () => {
+  const { server, relay } = world;
   // The first code makes the first phone the owner.
-  const owner = await pairWith('kiv.pair', 'Owner phone');
+  const owner = await world.pair('Owner phone');
   expect(owner.paired).toMatchObject({
     serverId: SERVER_ID,
     role: 'owner',
@@ -113,7 +35,7 @@ test('pair, connect, live lines and events, a signed ban, and a revoked phone th
   expect(owner.offer.link).toBe(`${relay.url}/#${owner.offer.code}`);
 
   // The client's gap between dangerous commands would only make the test wait.
-  const client = clientFor(owner.paired, owner.identity, { dangerousGapMs: 0 });
+  const client = world.client(owner, { dangerousGapMs: 0 });
   await within(client.connect(), 'the owner session');
   expect(client.state).toBe('open');
   expect(client.hello).toMatchObject({ role: 'owner', pending: false, plugin: server.world.pluginVersion });
@@ -148,9 +70,9 @@ test('pair, connect, live lines and events, a signed ban, and a revoked phone th
   });
 
   // A second phone, a moderator, is revoked by the owner.
-  const moderator = await pairWith('kiv.pair moderator', 'Mod phone');
+  const moderator = await world.pair('Mod phone', 'kiv.pair moderator');
   expect(moderator.paired).toMatchObject({ role: 'moderator', pending: false });
-  const revoked = clientFor(moderator.paired, moderator.identity);
+  const revoked = world.client(moderator);
   await within(revoked.connect(), 'the moderator session');
   const bye = new Promise<string>((resolve) => revoked.on('bye', (code) => resolve(code)));
   const stopped = new Promise<ConnectError>((resolve) => revoked.on('error', (error) => resolve(error)));
@@ -167,7 +89,7 @@ test('pair, connect, live lines and events, a signed ban, and a revoked phone th
   expect(revoked.state).not.toBe('open');
 
   // Its next connect is refused as unpaired, and it does not try again.
-  const again = clientFor(moderator.paired, moderator.identity);
+  const again = world.client(moderator);
   await expect(within(again.connect(), 'the refused connect')).rejects.toMatchObject({ reason: 'unpaired' });
   expect(server.endpoint.devices().map((d) => d.name)).toEqual(['Owner phone']);
 });

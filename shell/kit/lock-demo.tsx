@@ -1,26 +1,60 @@
-// A kit page for the browser build: a screen behind the app lock, with the lock on and a stand-in check
-// that is cancelled once and then passes. The setting is read slowly on purpose, to show that the cover
-// is up before the setting is known.
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, layout, memoryPreferenceStorage, type PreferenceStorage, space, T, useTheme } from '@/ui';
-import { LOCK_KEY, loadLock, setAuthenticator, setLockSecrets, useLock } from '../lock';
-import { LockScreen } from '../lock-screen';
-import { createFakeAuthenticator } from './fake-authenticator';
+// A kit page for the browser build: a screen under the app's own lock cover (the root layout draws it),
+// with buttons that turn the real lock setting on and off. A browser has no fingerprint or face check,
+// so while the page is open a stand-in answers behind the platform adapter; on the phone the real check
+// answers, so the page can never open a lock the owner's finger did not.
+import { useLayoutEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
+import type { Authenticator, AuthPrompt } from '@/platform';
+import { Button, layout, space, T, useTheme } from '@/ui';
+import { LOCK_TEXT, setAuthenticator, setLockEnabled, useLock } from '../lock';
 
-const SETTING_READ_MS = 400;
 const CHECK_MS = 700;
 
-function slowStorage(storage: PreferenceStorage, delayMs: number): PreferenceStorage {
-  const later = <V,>(value: Promise<V>) =>
-    new Promise<V>((resolve, reject) => setTimeout(() => value.then(resolve, reject), delayMs));
-  return { get: (key) => later(storage.get(key)), set: (key, text) => later(storage.set(key, text)) };
+/** Passes the turn-on check; of the unlock checks, cancels the first and passes every later one. */
+function createStandInCheck(onAsk: (asked: number) => void): Authenticator {
+  let asked = 0;
+  let unlocks = 0;
+  return Object.freeze({
+    hasHardware: async () => true,
+    isEnrolled: async () => true,
+    authenticate: (prompt: AuthPrompt) => {
+      asked += 1;
+      onAsk(asked);
+      const turningOn = prompt.promptMessage === LOCK_TEXT.turnOnPrompt;
+      if (!turningOn) unlocks += 1;
+      const ok = turningOn || unlocks > 1;
+      return new Promise<boolean>((resolve) => setTimeout(() => resolve(ok), CHECK_MS));
+    },
+  });
 }
 
-function BehindTheLock({ checks }: { readonly checks: number }) {
+function settingLine(loaded: boolean, enabled: boolean): string {
+  if (!loaded) return 'Reading the lock setting…';
+  return enabled ? 'Lock on' : 'Lock off';
+}
+
+export function LockDemo() {
   const { c } = useTheme();
-  const { locked } = useLock();
+  const { enabled, locked, loaded } = useLock();
+  const [checks, setChecks] = useState(0);
   const [taps, setTaps] = useState(0);
+  const [outcome, setOutcome] = useState('');
+
+  // Before any effect of the same drawing, so that the cover's own first prompt already meets the
+  // stand-in. Leaving the page puts the real check back.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return setAuthenticator(createStandInCheck(setChecks));
+  }, []);
+
+  const turn = (on: boolean) => {
+    setOutcome('');
+    setLockEnabled(on).then(
+      () => setOutcome(on ? 'Turned on.' : 'Turned off.'),
+      (e: unknown) => setOutcome(e instanceof Error ? e.message : String(e)),
+    );
+  };
+
   return (
     <ScrollView style={{ backgroundColor: c.bg.base }} contentContainerStyle={styles.page}>
       <T variant="title">Behind the lock</T>
@@ -32,40 +66,20 @@ function BehindTheLock({ checks }: { readonly checks: number }) {
       <T variant="footnote" tone="secondary" numbers>
         {locked ? 'Locked' : `Open after ${checks} checks`}
       </T>
+      <T variant="footnote" tone="secondary">
+        {settingLine(loaded, enabled)}
+      </T>
+      <Button kind="secondary" label="Turn the lock on" onPress={() => turn(true)} />
+      <Button kind="secondary" label="Turn the lock off" onPress={() => turn(false)} />
+      {outcome === '' ? null : (
+        <T variant="footnote" tone="secondary">
+          {outcome}
+        </T>
+      )}
     </ScrollView>
   );
 }
 
-export function LockDemo() {
-  const [fake] = useState(() =>
-    createFakeAuthenticator({ answers: [false, true, true, true], delayMs: CHECK_MS }),
-  );
-  useLock(); // draws again on every change, so the check count below stays current
-
-  // On the page only: the exported HTML is drawn before any of this, with the setting not yet known.
-  // Leaving the page puts the real check and setting back and reads the setting again.
-  useEffect(() => {
-    const restoreCheck = setAuthenticator(fake);
-    const restoreSetting = setLockSecrets(
-      slowStorage(memoryPreferenceStorage({ [LOCK_KEY]: '1' }), SETTING_READ_MS),
-    );
-    void loadLock();
-    return () => {
-      restoreCheck();
-      restoreSetting();
-      void loadLock();
-    };
-  }, [fake]);
-
-  return (
-    <View style={styles.fill}>
-      <BehindTheLock checks={fake.prompts.length} />
-      <LockScreen />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   page: { padding: layout.screenGutter, gap: space[3], paddingTop: space[12] },
 });

@@ -1,0 +1,143 @@
+// The loopback world of end-to-end tests: the relay stand-in on 127.0.0.1 with real sockets, the
+// simulated game server whose PluginEndpoint links to it, and phones paired the way the app pairs.
+import { WebSocket } from 'ws';
+import {
+  type DeviceIdentity,
+  memoryDeviceStore,
+  newIdentity,
+  RelayClient,
+  type RelayClientOptions,
+  StaticKey,
+} from '@/relay';
+import { type PairResult, pairDevice, type WebSocketConstructor } from '@/wire';
+import { type ListeningRelay, listenStandIn, RelayStandIn } from '../relay';
+import { SimServer } from '../server';
+import { within } from './within';
+
+export const LOOPBACK_WS = WebSocket as unknown as WebSocketConstructor;
+/** Quick retries keep the tests short; the policy's shape is the default one. */
+export const FAST_RECONNECT = Object.freeze({ minMs: 20, maxMs: 200, factor: 2, jitter: 0 });
+export const LOCAL_PLUGIN_TOKEN = Buffer.alloc(32, 7).toString('base64url');
+
+export type LoopbackRelay = Readonly<{
+  standIn: RelayStandIn;
+  relay: ListeningRelay;
+  /** Drops every link, then stops listening. */
+  close(): Promise<void>;
+}>;
+
+/** The relay stand-in, knowing one server, listening on a free loopback port. */
+export async function loopbackRelay(serverId: string, token: string): Promise<LoopbackRelay> {
+  const standIn = new RelayStandIn({ servers: [{ serverId, token }] });
+  const relay = await listenStandIn(standIn);
+  return {
+    standIn,
+    relay,
+    close: async () => {
+      standIn.closeAll();
+      await relay.close();
+    },
+  };
+}
+
+/** What "kiv.pair" prints on the server's console. */
+export type PairingOffer = Readonly<{ code: string; link: string }>;
+
+export type PairedPhone = Readonly<{ paired: PairResult; identity: DeviceIdentity; offer: PairingOffer }>;
+
+export type LocalWorldOptions = Readonly<{
+  serverId: string;
+  seed: number;
+  /** The world's clock; the stand-in checks pairing expiry against its own, so keep it near the real time. */
+  now?: () => number;
+}>;
+
+export type LocalWorld = Readonly<{
+  standIn: RelayStandIn;
+  relay: ListeningRelay;
+  server: SimServer;
+  /** A pairing offer from the server's console: "kiv.pair", "kiv.pair moderator"… */
+  offer(command?: string): Promise<PairingOffer>;
+  /** A new phone, with a fresh identity, paired through an offer of `command`. */
+  pair(name: string, command?: string): Promise<PairedPhone>;
+  /** A client of a paired phone over loopback with quick retries; closed with the world. */
+  client(phone: Pick<PairedPhone, 'paired' | 'identity'>, extra?: Partial<RelayClientOptions>): RelayClient;
+  /** Closes the clients made here, the server and the relay. Sessions are the test's to end first. */
+  close(): Promise<void>;
+}>;
+
+/** The relay link of a saved profile for a pairing's result. */
+export function relayLinkOf(paired: PairResult) {
+  return {
+    url: paired.relayUrl,
+    serverId: paired.serverId,
+    deviceId: paired.deviceId,
+    pluginKey: paired.pluginKey,
+    role: paired.role,
+  };
+}
+
+/** Starts the relay and the simulated server, and resolves once the server's relay link is ready. */
+export async function startLocalWorld(options: LocalWorldOptions): Promise<LocalWorld> {
+  const { serverId } = options;
+  const { standIn, relay, close: closeRelay } = await loopbackRelay(serverId, LOCAL_PLUGIN_TOKEN);
+  const server = new SimServer({
+    relayUrl: relay.url,
+    serverId,
+    token: LOCAL_PLUGIN_TOKEN,
+    staticKey: new StaticKey(),
+    store: memoryDeviceStore(),
+    WebSocketImpl: LOOPBACK_WS,
+    seed: options.seed,
+    now: options.now,
+    endpoint: { reconnect: FAST_RECONNECT },
+  });
+  const ready = new Promise<void>((resolve) => {
+    const off = server.endpoint.on('status', (status) => {
+      if (status === 'ready') {
+        off();
+        resolve();
+      }
+    });
+  });
+  await server.start();
+  await within(ready, 'the relay link');
+
+  const clients: RelayClient[] = [];
+  const offer = async (command = 'kiv.pair') => JSON.parse(await server.console(command)) as PairingOffer;
+  return {
+    standIn,
+    relay,
+    server,
+    offer,
+    pair: async (name, command) => {
+      const shown = await offer(command);
+      const identity = newIdentity();
+      const paired = await within(
+        pairDevice({ relayUrl: relay.url, code: shown.code, name, identity, WebSocketImpl: LOOPBACK_WS }),
+        'pairing',
+      );
+      return { paired, identity, offer: shown };
+    },
+    client: ({ paired, identity }, extra = {}) => {
+      const client = new RelayClient({
+        relayUrl: paired.relayUrl,
+        serverId: paired.serverId,
+        deviceId: paired.deviceId,
+        token: paired.token,
+        pluginKey: paired.pluginKey,
+        identity,
+        WebSocketImpl: LOOPBACK_WS,
+        reconnect: FAST_RECONNECT,
+        ...extra,
+      });
+      clients.push(client);
+      return client;
+    },
+    close: async () => {
+      for (const client of clients.splice(0)) client.close();
+      server.close();
+      await closeRelay();
+    },
+  };
+}
