@@ -1,4 +1,4 @@
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { ScreenPlaceholder, TabPlaceholder } from './screen-placeholder';
 import { fakeProfile, fakeSession, resetWorld, showSession } from './session-hooks.fake';
@@ -59,4 +59,13 @@ test('the Home tab is titled by the active server, the others by their names', (
   expect(screen.getByRole('button', { name: 'Rust EU, connected. Switch server' })).toBeTruthy();
   renderRouter({ index: () => <TabPlaceholder title="Players" /> }, { initialUrl: '/' });
   expect(screen.getByRole('header', { name: 'Players' })).toBeTruthy();
+});
+
+test('with no server saved, Home leads to Setup', () => {
+  const app = renderRouter(
+    { index: () => <TabPlaceholder />, setup: () => <Text>Setup sheet</Text> },
+    { initialUrl: '/' },
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Enter pairing code' }));
+  expect(app.getPathname()).toBe('/setup');
 });

@@ -1,9 +1,10 @@
 // What a route shows until its screen is built: its title, so every link of the app lands somewhere.
-import { Redirect } from 'expo-router';
+import { Redirect, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { layout, Screen, Sheet, space, T, useTheme } from '@/ui';
+import { useRegistry } from '@/session';
+import { Button, EmptyState, layout, Screen, Sheet, space, T, useTheme } from '@/ui';
 import { ConnectionBanner } from './connection-banner';
 import { consumeOutsideEntry, HOME_ROUTE } from './link-guard';
 import { ScreenHeader } from './screen-header';
@@ -42,10 +43,30 @@ export interface TabPlaceholderProps {
 }
 
 export function TabPlaceholder({ title }: TabPlaceholderProps) {
+  const { profiles } = useRegistry();
+  const router = useRouter();
+  const home = title === undefined;
   return (
     <Screen>
       <ScreenHeader title={title ?? <ServerTitle />} />
       <ConnectionBanner />
+      {/* Until Home has its own screen, a phone with no server still needs a way to pair one. */}
+      {home && profiles.length === 0 ? (
+        <EmptyState
+          icon="Plus"
+          title="Set up your server"
+          line="Run kiv.pair in the server console, then enter the code here."
+          action={
+            <Button
+              kind="primary"
+              block
+              icon="Plus"
+              label="Enter pairing code"
+              onPress={() => router.push('/setup')}
+            />
+          }
+        />
+      ) : null}
     </Screen>
   );
 }
