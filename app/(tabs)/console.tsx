@@ -1,5 +1,3 @@
-import { TabPlaceholder } from '@/shell';
+import { ConsoleTab } from '@/features/console';
 
-export default function Console() {
-  return <TabPlaceholder title="Chat and console" />;
-}
+export default ConsoleTab;

@@ -1,0 +1,204 @@
+// The local simulated server as a child process, and a browser build paired with it through its own
+// Setup sheet. The build pairs through its built-in relay address; the page's sockets to that address
+// are carried to the local relay stand-in, so the app runs unchanged and the traffic stays on loopback.
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { type RawData, WebSocket } from 'ws';
+
+const ROOT = join(__dirname, '..');
+const START_WAIT_MS = 60_000;
+const CONSOLE_WAIT_MS = 10_000;
+const UI_WAIT_MS = 20_000;
+const BUILT_IN_RELAY = /^wss:\/\/relay\.drovan\.app(\/|$)/;
+
+/** A close code a socket may send on: 1000, or one of the application's own. */
+const sendableClose = (code: number | undefined): number =>
+  code !== undefined && (code === 1000 || (code >= 3000 && code <= 4999)) ? code : 1000;
+
+export interface LocalServer {
+  readonly relayUrl: string;
+  readonly pairingCode: string;
+  /** Sends a line to the server's console and resolves with its output once `done` accepts it. */
+  console(line: string, done: (output: string) => boolean): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** `npx tsx rig/main.ts` on a free port; resolves once it printed its relay and a pairing code. */
+export function startLocalServer(): Promise<LocalServer> {
+  const child: ChildProcessWithoutNullStreams = spawn('npx', ['tsx', 'rig/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, KIV_RELAY_PORT: '0' },
+    // Its own process group: npx, tsx and the server under them stop together.
+    detached: true,
+  });
+  let output = '';
+  const waiters = new Set<() => void>();
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => {
+    output += chunk;
+    for (const wake of [...waiters]) wake();
+  });
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (chunk: string) => process.stderr.write(`[rig] ${chunk}`));
+
+  const waitFor = <T>(read: () => T | null, ms: number, what: string): Promise<T> =>
+    new Promise((resolve, reject) => {
+      const check = () => {
+        const value = read();
+        if (value === null) return;
+        waiters.delete(check);
+        clearTimeout(timer);
+        resolve(value);
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(check);
+        reject(new Error(`local server: no ${what} in ${ms} ms; output so far:\n${output}`));
+      }, ms);
+      waiters.add(check);
+      check();
+    });
+
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      if (child.pid === undefined) child.kill('SIGTERM');
+      else process.kill(-child.pid, 'SIGTERM');
+    });
+
+  return waitFor(
+    () => {
+      const relay = /relay stand-in on (ws:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      const code = /Pairing code: ([0-9A-Z-]+)/.exec(output)?.[1];
+      return relay !== undefined && code !== undefined ? { relay, code } : null;
+    },
+    START_WAIT_MS,
+    'pairing code',
+  ).then(
+    ({ relay, code }) => ({
+      relayUrl: relay,
+      pairingCode: code,
+      console(line, done) {
+        const from = output.length;
+        child.stdin.write(`${line}\n`);
+        return waitFor(
+          () => {
+            const text = output.slice(from);
+            return done(text) ? text : null;
+          },
+          CONSOLE_WAIT_MS,
+          `answer to "${line}"`,
+        );
+      },
+      stop,
+    }),
+    async (error: unknown) => {
+      await stop();
+      throw error;
+    },
+  );
+}
+
+/** Carries the page's sockets to the built-in relay over to the local stand-in, frame by frame. */
+export async function carryRelayTo(context: BrowserContext, localRelay: string): Promise<void> {
+  await context.routeWebSocket(
+    (url) => BUILT_IN_RELAY.test(url.href),
+    (page) => {
+      const target = new URL(page.url());
+      const upstream = new WebSocket(`${localRelay}${target.pathname}${target.search}`, page.protocols());
+      const early: (string | Buffer)[] = [];
+      upstream.on('open', () => {
+        for (const message of early.splice(0)) upstream.send(message);
+      });
+      upstream.on('message', (data: RawData, binary: boolean) => {
+        const bytes = Buffer.isBuffer(data)
+          ? data
+          : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
+        page.send(binary ? bytes : bytes.toString('utf8'));
+      });
+      upstream.on('close', (code, reason) => {
+        void page.close({ code: sendableClose(code), reason: reason.toString() }).catch(() => undefined);
+      });
+      upstream.on('error', () => {
+        void page.close({ code: 1011, reason: 'upstream failed' }).catch(() => undefined);
+      });
+      page.onMessage((message) => {
+        if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
+        else early.push(message);
+      });
+      page.onClose((code, reason) => upstream.close(sendableClose(code), reason));
+    },
+  );
+}
+
+/** Pairs the page's app with the local server through the Setup sheet, and waits for Home. */
+export async function pairThroughSetup(page: Page, baseUrl: string, code: string, deviceName: string) {
+  await page.goto(`${baseUrl}/setup`, { waitUntil: 'networkidle' });
+  const field = page.getByLabel('Pairing code or link', { exact: true });
+  await field.waitFor({ timeout: UI_WAIT_MS });
+  await field.fill(code);
+  await page.getByLabel('Your name', { exact: true }).fill(deviceName);
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  // A pairing that needs nothing more saves itself and goes Home; one that waits for approval asks to Save.
+  const save = page.getByRole('button', { name: 'Save', exact: true });
+  const home = page.waitForURL(`${baseUrl}/`, { timeout: UI_WAIT_MS });
+  const asked = save.waitFor({ timeout: UI_WAIT_MS }).then(
+    () => 'save' as const,
+    () => 'none' as const,
+  );
+  if ((await Promise.race([home.then(() => 'home' as const), asked])) === 'save') await save.click();
+  await home;
+}
+
+type DeviceView = Readonly<{ id: string; name: string; role: string; pending: boolean }>;
+
+/** The JSON answer of a console command, once all of it has been printed. */
+async function consoleJson(server: LocalServer, line: string): Promise<unknown> {
+  let value: unknown;
+  await server.console(line, (out) => {
+    // The rig's own log lines begin "[server]"; an answer begins a line with "{" or a JSON list.
+    const start = out.search(/^(\{|\[(?!server\]))/m);
+    if (start < 0) return false;
+    try {
+      value = JSON.parse(out.slice(start));
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  return value;
+}
+
+export interface PairedDevice {
+  readonly id: string;
+  /** Takes the device off the server again, so runs do not pile up in its devices file. */
+  revoke(): Promise<void>;
+}
+
+/**
+ * Pairs as an owner: an owner code from the server console, the Setup sheet, then the approval that a
+ * second owner code needs, given from the console as the server's owner would.
+ */
+export async function pairAsOwner(
+  server: LocalServer,
+  page: Page,
+  baseUrl: string,
+  deviceName: string,
+): Promise<PairedDevice> {
+  const offer = (await consoleJson(server, 'kiv.pair owner')) as { code?: unknown };
+  if (typeof offer.code !== 'string')
+    throw new Error(`local server: no owner code in ${JSON.stringify(offer)}`);
+  await pairThroughSetup(page, baseUrl, offer.code, deviceName);
+  const listed = (await consoleJson(server, 'kiv.devices')) as DeviceView[] | { devices?: DeviceView[] };
+  const devices = Array.isArray(listed) ? listed : (listed.devices ?? []);
+  const device = devices.find((d) => d.name === deviceName);
+  if (device === undefined) throw new Error(`local server: "${deviceName}" is not in its devices list`);
+  if (device.pending) await consoleJson(server, `kiv.device.approve ${device.id}`);
+  return {
+    id: device.id,
+    revoke: async () => {
+      await consoleJson(server, `kiv.device.revoke ${device.id}`);
+    },
+  };
+}

@@ -1,0 +1,295 @@
+import * as Clipboard from 'expo-clipboard';
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { ScrollView, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { geoStore } from '@/services';
+import { showIpsStore } from '@/shell';
+import { formatClockSeconds, ThemeProvider } from '@/ui';
+import { ConsolePane } from './console-pane';
+import { FakeConsoleSession, showSession } from './console-session.fake';
+import { REDRAW_MS } from './ring-version';
+
+jest.mock('@/session', () => jest.requireActual('./console-session.fake').mockSession());
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: {},
+  NotificationFeedbackType: {},
+  impactAsync: jest.fn(() => Promise.resolve()),
+  notificationAsync: jest.fn(() => Promise.resolve()),
+  selectionAsync: jest.fn(() => Promise.resolve()),
+}));
+// The list measures itself; the test renderer has no layout.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const real = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  return {
+    ...real,
+    measureParentSize: () => ({ x: 0, y: 0, width: 412, height: 600 }),
+    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 412, height: 600 }),
+    measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 20 }),
+  };
+});
+
+const BOB_ID = '76561198000000001';
+const TIME = formatClockSeconds(0);
+const METRICS = Object.freeze({
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+});
+
+function PlayerRoute() {
+  const params = useLocalSearchParams();
+  return <Text testID="player-route">{JSON.stringify(params)}</Text>;
+}
+
+let activePane = true;
+
+function open() {
+  renderRouter(
+    {
+      _layout: () => (
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <ThemeProvider>
+            <Stack />
+          </ThemeProvider>
+        </SafeAreaProvider>
+      ),
+      index: () => <ConsolePane active={activePane} />,
+      'player/[steamId]': PlayerRoute,
+    },
+    { initialUrl: '/' },
+  );
+}
+
+// The router's test harness installs its own fake clock, dropping any ring wake-up queued before it:
+// every suite here opens the pane first and pushes lines after.
+
+/** Lets the ring wake the pane and the list lay itself out. */
+const settle = (ms = REDRAW_MS) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+const rowLabel = (text: string, repeats?: number) =>
+  repeats === undefined ? `${TIME} ${text}` : `${TIME} ${text}, ${repeats} times`;
+const row = (text: string, repeats?: number) => screen.getByLabelText(rowLabel(text, repeats));
+const drag = () => fireEvent(screen.UNSAFE_getByType(ScrollView), 'scrollBeginDrag');
+
+let session: FakeConsoleSession;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  activePane = true;
+  act(() => showIpsStore.set({ on: false }));
+  session = new FakeConsoleSession();
+  showSession(session);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('folding', () => {
+  test('five identical lines show one row ending "  ×5"', async () => {
+    open();
+    session.pushLines(Array.from({ length: 5 }, () => ({ text: 'Saved 100 ents', kind: 'save' as const })));
+    await settle();
+    expect(row('Saved 100 ents', 5)).toBeTruthy();
+    expect(screen.getByText('  ×5')).toBeTruthy();
+  });
+
+  test('a count of 150 draws "  ×99+" and is spoken with the full count', async () => {
+    open();
+    session.pushLines(
+      Array.from({ length: 150 }, () => ({ text: 'tick' })),
+      3,
+    );
+    await settle();
+    expect(row('tick', 150)).toBeTruthy();
+    expect(screen.getByText('  ×99+')).toBeTruthy();
+  });
+
+  test('a new count on the same row is drawn', async () => {
+    open();
+    session.pushLines([{ text: 'A' }, { text: 'A' }]);
+    await settle();
+    expect(row('A', 2)).toBeTruthy();
+    session.pushLines([{ text: 'A' }]);
+    await settle();
+    expect(row('A', 3)).toBeTruthy();
+  });
+});
+
+describe('filters and search', () => {
+  test('the filter button shows the chips, names how many are on, and a chip filters the lines', async () => {
+    open();
+    session.pushLines([
+      { text: 'Bob joined', kind: 'join' },
+      { text: '> status', kind: 'command' },
+    ]);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Show filters' }));
+    expect(screen.getByRole('button', { name: 'Hide filters' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Errors' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Filters, 1 on' })).toBeTruthy();
+    expect(screen.queryByLabelText(rowLabel('> status'))).toBeNull();
+    expect(screen.getByText('No matching lines')).toBeTruthy();
+    // The chips cannot be hidden while a filter is on.
+    fireEvent.press(screen.getByRole('button', { name: 'Filters, 1 on' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Joins' }));
+    await settle();
+    expect(row('Bob joined')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Errors' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Joins' }));
+    await settle();
+    expect(row('> status')).toBeTruthy();
+  });
+
+  test('a search of blanks shows every line, yet an empty list under it says "No matching lines"', async () => {
+    open();
+    await settle();
+    expect(screen.getByText('Quiet console')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search console'), '  ');
+    await settle();
+    expect(screen.getByText('No matching lines')).toBeTruthy();
+    session.pushLines([{ text: 'hello' }]);
+    await settle();
+    expect(row('hello')).toBeTruthy();
+  });
+
+  test('without a session the list says "Quiet console" and there is no jump button', async () => {
+    showSession(null);
+    open();
+    await settle();
+    expect(screen.getByText('Quiet console')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Jump to live/ })).toBeNull();
+  });
+});
+
+describe('following and pausing', () => {
+  test('a drag pauses; 1,200 new lines read "999+ new"; the button resumes with the newest lines', async () => {
+    open();
+    session.pushLines([{ text: 'first' }]);
+    await settle();
+    drag();
+    session.pushLines(Array.from({ length: 1200 }, (_, i) => ({ text: `line ${i}` })));
+    await settle();
+    const jump = screen.getByRole('button', { name: 'Jump to live, 1200 new lines' });
+    expect(screen.getByText('999+ new')).toBeTruthy();
+    expect(screen.queryByLabelText(rowLabel('line 1199'))).toBeNull();
+    fireEvent.press(jump);
+    await settle();
+    expect(row('line 1199')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Jump to live/ })).toBeNull();
+  });
+
+  test('with no new lines since the pause the button reads "Live"', async () => {
+    open();
+    session.pushLines([{ text: 'first' }]);
+    await settle();
+    drag();
+    await settle();
+    expect(screen.getByRole('button', { name: 'Jump to live, 0 new lines' })).toBeTruthy();
+    expect(screen.getByText('Live')).toBeTruthy();
+  });
+
+  test('a change of search while paused still takes the lines the ring holds', async () => {
+    open();
+    session.pushLines([{ text: 'alpha' }]);
+    await settle();
+    drag();
+    session.pushLines([{ text: 'beta' }]);
+    await settle();
+    expect(screen.queryByLabelText(rowLabel('beta'))).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search console'), 'bet');
+    await settle();
+    expect(row('beta')).toBeTruthy();
+  });
+
+  test('a pane that is not active reads nothing new', async () => {
+    activePane = false;
+    session.pushLines([{ text: 'before' }]);
+    act(() => jest.advanceTimersByTime(0));
+    open();
+    await settle();
+    session.pushLines([{ text: 'after' }]);
+    await settle(1000);
+    expect(row('before')).toBeTruthy();
+    expect(screen.queryByLabelText(rowLabel('after'))).toBeNull();
+  });
+});
+
+describe('tokens', () => {
+  test('a chat line links the speaker to the player profile', async () => {
+    open();
+    session.setPlayers([{ steamId: BOB_ID, name: 'Bob' }]);
+    session.pushLines([{ text: `[CHAT] Bob[${BOB_ID}] : hello`, kind: 'chat', userId: BOB_ID }]);
+    await settle();
+    expect(screen.getByText('Bob: hello')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Bob' }));
+    await settle();
+    expect(JSON.parse(screen.getByTestId('player-route').props.children)).toEqual({
+      steamId: BOB_ID,
+      name: 'Bob',
+    });
+  });
+
+  test('a join line masks the address; a tap shows it, a second tap hides it again', async () => {
+    open();
+    session.pushLines([
+      { text: `192.168.1.20:28015/${BOB_ID}/Bob joined [windows/${BOB_ID}]`, kind: 'join' },
+    ]);
+    await settle();
+    const ip = screen.getByRole('button', { name: 'IP address hidden' });
+    expect(screen.getByText('•••.•••.•••.•••')).toBeTruthy();
+    fireEvent.press(ip);
+    expect(screen.getByText('192.168.1.20:28015')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '192.168.1.20:28015' }));
+    expect(screen.getByText('•••.•••.•••.•••')).toBeTruthy();
+  });
+
+  test('with show-IPs on the address is plain and not tappable', async () => {
+    act(() => showIpsStore.set({ on: true }));
+    open();
+    session.pushLines([
+      { text: `192.168.1.20:28015/${BOB_ID}/Bob joined [windows/${BOB_ID}]`, kind: 'join' },
+    ]);
+    await settle();
+    expect(screen.getByText('192.168.1.20:28015')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'IP address hidden' })).toBeNull();
+  });
+
+  test('a long press copies the raw text, address unmasked, without wrap points', async () => {
+    const text = `192.168.1.20:28015/${BOB_ID}/Bob joined [windows/${BOB_ID}]`;
+    open();
+    session.pushLines([{ text, kind: 'join' }]);
+    await settle();
+    fireEvent(row(text), 'longPress');
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(text);
+    expect(row(text).props.accessibilityHint).toBe('Long press to copy');
+  });
+
+  test('a position shows its place once the map is known; a tap shows the raw text', async () => {
+    act(() =>
+      geoStore(session as never).set({
+        geo: { worldSize: 4000, monuments: [{ name: 'Airfield', x: 0, z: 300 }] },
+      }),
+    );
+    open();
+    session.pushLines([{ text: 'Heli at (0, 30.2, 0)' }]);
+    await settle();
+    const place = screen.getByRole('button', { name: 'N13 · near Airfield, (0, 30.2, 0)' });
+    expect(screen.getByText('N13 · near Airfield')).toBeTruthy();
+    fireEvent.press(place);
+    expect(screen.getByText('(0, 30.2, 0)')).toBeTruthy();
+  });
+
+  test('without map info a position stays its raw text', async () => {
+    open();
+    session.pushLines([{ text: 'Heli at (1200.5, 30.2, -800.0)' }]);
+    await settle();
+    expect(screen.queryByRole('button', { name: /near|, \(/ })).toBeNull();
+    expect(row('Heli at (1200.5, 30.2, -800.0)')).toBeTruthy();
+  });
+});

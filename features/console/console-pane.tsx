@@ -1,0 +1,233 @@
+// The Console half of the tab: the live console ring searched, filtered and folded, following new lines
+// until the admin drags the list, with the way back to the live end and the command bar at its foot.
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useGeo } from '@/services';
+import { type ConsoleKind, type ConsoleLine, FILTERS, type Ring, useActiveSession } from '@/session';
+import { useShowIps } from '@/shell';
+import {
+  Chip,
+  ChipBar,
+  EmptyState,
+  Icon,
+  IconButton,
+  Input,
+  iconSize,
+  layout,
+  radius,
+  space,
+  T,
+  useKeyboardOpen,
+  useTapWords,
+  useTheme,
+} from '@/ui';
+import { CommandBar } from './command-bar';
+import { Line } from './line';
+import { type LineEnv, LineEnvContext } from './line-env';
+import { NameBook } from './name-book';
+import { NO_ROWS, PaneView } from './pane-view';
+import { useRingVersion } from './ring-version';
+import { CONSOLE_TEXT } from './texts';
+
+/** Within this share of the visible height from the end, new rows keep the list at the end. */
+export const AUTO_SCROLL_THRESHOLD = 0.3;
+
+const FOLLOW = Object.freeze({
+  startRenderingFromBottom: true,
+  autoscrollToBottomThreshold: AUTO_SCROLL_THRESHOLD,
+  animateAutoScrollToBottom: false,
+});
+const STILL = Object.freeze({ startRenderingFromBottom: true });
+const NO_KINDS: ReadonlySet<ConsoleKind> = new Set();
+
+const keyOf = (line: ConsoleLine) => String(line.id);
+
+type JumpProps = Readonly<{
+  ring: Pick<Ring<ConsoleLine>, 'getVersion' | 'subscribe' | 'total'>;
+  since: number;
+  active: boolean;
+  onPress: () => void;
+}>;
+
+/** Floats over the foot of a paused list: how many lines came since the pause, and the way back. */
+export function JumpToLive({ ring, since, active, onPress }: JumpProps) {
+  const { c } = useTheme();
+  // Only the signal to draw again matters here: `total` is read afresh on every drawing.
+  useRingVersion(ring, !active);
+  const fresh = ring.total - since;
+  return (
+    <View pointerEvents="box-none" style={styles.jumpDock}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={CONSOLE_TEXT.jumpLabel(fresh)}
+        onPress={onPress}
+        style={[styles.jump, { backgroundColor: c.chip.bg }]}
+      >
+        <Icon name="ArrowLineDown" size={iconSize.sm} color={c.chip.fg} />
+        <T variant="label" style={{ color: c.chip.fg }}>
+          {fresh === 0 ? CONSOLE_TEXT.live : CONSOLE_TEXT.newLines(fresh)}
+        </T>
+      </Pressable>
+    </View>
+  );
+}
+
+function toggled(kinds: ReadonlySet<ConsoleKind>, kind: ConsoleKind): ReadonlySet<ConsoleKind> {
+  const next = new Set(kinds);
+  if (!next.delete(kind)) next.add(kind);
+  return next;
+}
+
+export function ConsolePane({ active }: Readonly<{ active: boolean }>) {
+  const { c } = useTheme();
+  const insets = useSafeAreaInsets();
+  const keyboardOpen = useKeyboardOpen();
+  const session = useActiveSession();
+  const ring = session?.console ?? null;
+  const [kinds, setKinds] = useState<ReadonlySet<ConsoleKind>>(NO_KINDS);
+  const [search, setSearch] = useState('');
+  const [chipsWanted, setChipsWanted] = useState(false);
+  const [following, setFollowing] = useState(true);
+  const [pauseMark, setPauseMark] = useState(0);
+  const list = useRef<FlashListRef<ConsoleLine>>(null);
+
+  const version = useRingVersion(ring, !active || !following);
+  const view = useMemo(() => (ring === null ? null : new PaneView(ring)), [ring]);
+  const rows = useMemo(
+    () => (view === null ? NO_ROWS : view.update(version, kinds, search)),
+    [view, version, kinds, search],
+  );
+
+  const book = useMemo(() => new NameBook(session?.store ?? null), [session]);
+  useEffect(() => book.follow(), [book]);
+  const geo = useGeo(session);
+  const showIps = useShowIps();
+  const env = useMemo<LineEnv>(() => ({ nameOf: book.nameOf, geo, showIps }), [book, geo, showIps]);
+
+  const copyHint = CONSOLE_TEXT.copyHint(useTapWords().LongPress);
+  const { repeats } = rows;
+  const renderItem = useCallback(
+    ({ item }: { item: ConsoleLine }) => (
+      <Line line={item} repeats={repeats.get(item.id)} copyHint={copyHint} />
+    ),
+    [repeats, copyHint],
+  );
+
+  const pause = () => {
+    if (!following || ring === null) return;
+    setPauseMark(ring.total);
+    setFollowing(false);
+  };
+  const resume = () => {
+    setFollowing(true);
+    requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false }));
+  };
+
+  const filtersOn = kinds.size;
+  const chipsShown = chipsWanted || filtersOn > 0;
+  const filterLabel =
+    filtersOn > 0
+      ? CONSOLE_TEXT.filtersOn(filtersOn)
+      : chipsShown
+        ? CONSOLE_TEXT.hideFilters
+        : CONSOLE_TEXT.showFilters;
+  const narrowed = search !== '' || filtersOn > 0;
+
+  return (
+    <View style={styles.pane}>
+      <View style={styles.searchRow}>
+        <View style={styles.search}>
+          <Input
+            label={CONSOLE_TEXT.search}
+            labelHidden
+            placeholder={CONSOLE_TEXT.search}
+            icon="MagnifyingGlass"
+            autoCapitalize="none"
+            returnKeyType="search"
+            value={search}
+            onChangeText={setSearch}
+          />
+        </View>
+        <IconButton
+          icon="Funnel"
+          label={filterLabel}
+          color={chipsShown ? c.accent.icon : undefined}
+          onPress={() => setChipsWanted(!chipsShown)}
+        />
+      </View>
+      {chipsShown ? (
+        <ChipBar label={CONSOLE_TEXT.filtersGroup}>
+          {FILTERS.map((f) => (
+            <Chip
+              key={f.kind}
+              label={f.label}
+              selected={kinds.has(f.kind)}
+              onPress={() => setKinds((now) => toggled(now, f.kind))}
+            />
+          ))}
+        </ChipBar>
+      ) : null}
+      <View style={styles.list}>
+        <LineEnvContext.Provider value={env}>
+          <FlashList
+            ref={list}
+            data={rows.lines}
+            extraData={rows.changes}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            maintainVisibleContentPosition={following ? FOLLOW : STILL}
+            onScrollBeginDrag={pause}
+            contentContainerStyle={styles.listContent}
+            ListEmptyComponent={
+              <EmptyState
+                icon="Terminal"
+                title={narrowed ? CONSOLE_TEXT.noMatchTitle : CONSOLE_TEXT.quietTitle}
+                line={narrowed ? CONSOLE_TEXT.noMatchLine : CONSOLE_TEXT.quietLine}
+              />
+            }
+          />
+        </LineEnvContext.Provider>
+        {!following && ring !== null ? (
+          <JumpToLive ring={ring} since={pauseMark} active={active} onPress={resume} />
+        ) : null}
+      </View>
+      <View
+        style={[
+          styles.dock,
+          {
+            backgroundColor: c.bg.raised,
+            borderTopColor: c.border.subtle,
+            paddingBottom: keyboardOpen ? space[2] : insets.bottom + layout.tabBarDock,
+          },
+        ]}
+      >
+        <CommandBar />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pane: { flex: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  search: { flex: 1 },
+  list: { flex: 1, marginTop: space[2] },
+  listContent: { paddingBottom: space[2] },
+  jumpDock: { position: 'absolute', left: 0, right: 0, bottom: space[3], alignItems: 'center' },
+  jump: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2],
+    paddingHorizontal: space[4],
+    paddingVertical: space[2],
+    borderRadius: radius.pill,
+  },
+  dock: {
+    borderTopWidth: 1,
+    paddingTop: space[2],
+    paddingHorizontal: layout.screenGutter,
+    marginHorizontal: -layout.screenGutter,
+  },
+});

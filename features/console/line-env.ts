@@ -1,0 +1,15 @@
+// What every console row reads besides its own line: player names, the map's geometry for place
+// texts, and whether IP addresses are shown.
+import { createContext, useContext } from 'react';
+import type { GeoInfo } from '@/services';
+import type { NameLookup } from '@/session';
+
+export type LineEnv = Readonly<{ nameOf: NameLookup; geo: GeoInfo | null; showIps: boolean }>;
+
+const nobody: NameLookup = () => undefined;
+
+export const NO_LINE_ENV: LineEnv = Object.freeze({ nameOf: nobody, geo: null, showIps: false });
+
+export const LineEnvContext = createContext<LineEnv>(NO_LINE_ENV);
+
+export const useLineEnv = (): LineEnv => useContext(LineEnvContext);
