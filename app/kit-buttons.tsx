@@ -1,3 +1,6 @@
-import { ButtonsDemo } from '@/ui';
+// Developer pages exist only in the browser build; the phone has no such route to open by link.
+import { Redirect } from 'expo-router';
 
-export default ButtonsDemo;
+export default function NoDeveloperPage() {
+  return <Redirect href="/" />;
+}

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { ActSheet } from '@/features/players';
 
-export default function Act() {
-  return <ScreenPlaceholder title="Action" />;
-}
+export default ActSheet;

@@ -9,7 +9,6 @@ import { T } from '../text';
 import { ThemeProvider, useTheme } from '../theme';
 import { layout, radius, space } from '../tokens/metrics';
 import { schedule, toast } from '../undo';
-import { UndoToast } from '../undo-toast';
 
 const PLAYERS = Object.freeze(['bob', 'ann', 'kestrel', 'mira', 'tomas', 'juno']);
 
@@ -72,7 +71,7 @@ function ButtonsKit() {
           ))}
         </View>
       </ScrollView>
-      <UndoToast />
+      {/* The undo bar is the root layout's overlay, drawn over every page. */}
     </View>
   );
 }

@@ -2,6 +2,7 @@
 // plugin command adds its handler here, so its screen can be seen working against this server.
 import { FEED_HANDLERS } from '../feed-handlers';
 import { MODERATION_HANDLERS } from '../moderation-handlers';
+import { BAN_LIST_HANDLERS } from './ban-list';
 import { BRIDGE_HANDLERS } from './bridge';
 import { GAME_HANDLERS } from './game';
 import type { CommandHandler } from './handler';
@@ -25,4 +26,5 @@ export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object
   ...WORLD_MAP_HANDLERS,
   ...MODERATION_HANDLERS,
   ...FEED_HANDLERS,
+  ...BAN_LIST_HANDLERS,
 });

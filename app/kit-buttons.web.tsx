@@ -1,0 +1,3 @@
+import { ButtonsDemo } from '@/ui';
+
+export default ButtonsDemo;

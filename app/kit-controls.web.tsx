@@ -1,0 +1,3 @@
+import { ControlsDemo } from '@/ui';
+
+export default ControlsDemo;

@@ -1,0 +1,3 @@
+import { LockDemo } from '@/shell';
+
+export default LockDemo;

@@ -1,0 +1,3 @@
+import { PairSeedDemo } from '@/shell';
+
+export default PairSeedDemo;

@@ -1,0 +1,3 @@
+import { KitPage } from '@/ui';
+
+export default KitPage;

@@ -1,0 +1,40 @@
+/** @jest-environment node */
+import { SimWorld } from '../world';
+import { COMMAND_HANDLERS } from './index';
+
+const START_MS = 1_700_000_000_000;
+const START_S = START_MS / 1000;
+
+function run(world: SimWorld, line: string) {
+  const [name = '', ...args] = line.split(' ');
+  const handler = COMMAND_HANDLERS[name];
+  if (!handler) throw new Error(`no handler for ${name}`);
+  return handler({ world, args, raw: line });
+}
+
+describe('banlistex', () => {
+  test('an empty ban list is an empty reply', () => {
+    expect(run(new SimWorld({ seed: 3, now: () => START_MS }), 'banlistex')).toEqual({
+      type: 'Generic',
+      msg: '',
+    });
+  });
+
+  test('lists every ban in order, with quotes and backslashes escaped and -1 for a permanent ban', () => {
+    const world = new SimWorld({ seed: 3, now: () => START_MS });
+    world.ban('76561198000000001', 'Bob', 'Cheating', 24);
+    world.ban('76561198000000002', 'say "hi" \\o/', 'Racism', null);
+    expect(run(world, 'banlistex').msg.split('\n')).toEqual([
+      `1 76561198000000001 "Bob" "Cheating" ${START_S + 86_400}`,
+      '2 76561198000000002 "say \\"hi\\" \\\\o/" "Racism" -1',
+    ]);
+  });
+
+  test('a ban made by banid is listed, and an unban takes it off', () => {
+    const world = new SimWorld({ seed: 3, now: () => START_MS });
+    run(world, 'banid 76561198000000003 Ann aimbot 1');
+    expect(run(world, 'banlistex').msg).toBe(`1 76561198000000003 "Ann" "aimbot" ${START_S + 3600}`);
+    run(world, 'unban 76561198000000003');
+    expect(run(world, 'banlistex').msg).toBe('');
+  });
+});
