@@ -1,6 +1,7 @@
 // The local simulated server as a child process, and a browser build paired with it through its own
-// Setup sheet. The build pairs through its built-in relay address; the page's sockets to that address
-// are carried to the local relay stand-in, so the app runs unchanged and the traffic stays on loopback.
+// Setup sheet. The build pairs through the relay address it was built with; every socket the page opens
+// is carried to this run's relay stand-in (on a port of its own, so a server someone else runs on the
+// usual port is never reached), and the app runs unchanged.
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -10,7 +11,6 @@ const ROOT = join(__dirname, '..');
 const START_WAIT_MS = 60_000;
 const CONSOLE_WAIT_MS = 10_000;
 const UI_WAIT_MS = 20_000;
-const BUILT_IN_RELAY = /^wss:\/\/relay\.drovan\.app(\/|$)/;
 
 /** A close code a socket may send on: 1000, or one of the application's own. */
 const sendableClose = (code: number | undefined): number =>
@@ -100,10 +100,10 @@ export function startLocalServer(): Promise<LocalServer> {
   );
 }
 
-/** Carries the page's sockets to the built-in relay over to the local stand-in, frame by frame. */
+/** Carries every socket the pages open (the app's only sockets are its relay links) to `localRelay`. */
 export async function carryRelayTo(context: BrowserContext, localRelay: string): Promise<void> {
   await context.routeWebSocket(
-    (url) => BUILT_IN_RELAY.test(url.href),
+    () => true,
     (page) => {
       const target = new URL(page.url());
       const upstream = new WebSocket(`${localRelay}${target.pathname}${target.search}`, page.protocols());

@@ -1,9 +1,9 @@
 // Pairs the browser build with the local simulated server as a new user would: Setup, paste the printed
 // link, Connect, see the server connected; then add it a second time with an admin code that waits for
 // approval, approve that phone from the server console, and see it become an admin. Export first:
-//   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-setup
+//   KIV_RELAY_URL=ws://127.0.0.1:7400 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-setup
 // then run `npx tsx e2e/setup.e2e.ts [build dir]`. It starts `rig/main.ts` itself, on the relay port the
-// build pairs with by default (7400).
+// local build pairs with by default (7400).
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';

@@ -10,4 +10,6 @@ if [ -f rig/main.ts ]; then
   npx tsx rig/main.ts &
   pids+=($!)
 fi
+# The local build pairs with the local relay stand-in by default.
+export KIV_RELAY_URL="ws://127.0.0.1:${KIV_RELAY_PORT:-7400}"
 EXPO_NO_TELEMETRY=1 npx expo start --web --host localhost --port "${PORT:-8081}"

@@ -145,6 +145,13 @@ export class FakeClient extends Emitter<RelayClientEvents> implements SessionCli
     return text.split(FAKE_TOKEN).join('•••');
   }
 
+  /** No dangerous command is waiting out its gap unless a test says so. */
+  cooldownMs = 0;
+
+  dangerousCooldownMs(): number {
+    return this.cooldownMs;
+  }
+
   private answerFor(command: string): Answer {
     let best: string | undefined;
     for (const key of this.answers.keys()) {

@@ -64,6 +64,7 @@ export type SessionClient = Pick<
   | 'playerList'
   | 'ingestEvents'
   | 'redact'
+  | 'dangerousCooldownMs'
 >;
 
 /** Any key-value store of texts; failures are the session's to ignore. */

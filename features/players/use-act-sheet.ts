@@ -52,10 +52,9 @@ export type ActSheetModel = Readonly<{
   send(): void;
 }>;
 
-/** The relay client's gap, when the session's client offers it. */
+/** The relay client's gap since the last dangerous command. */
 function cooldownSourceOf(session: ServerSession | null): CooldownSource | null {
-  const client = session?.client as Partial<CooldownSource> | undefined;
-  return typeof client?.dangerousCooldownMs === 'function' ? (client as CooldownSource) : null;
+  return session?.client ?? null;
 }
 
 export function useActSheet(params: ActSheetParams): ActSheetModel {

@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -37,6 +37,35 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
   const candidates = [full, `${full}.html`, join(full, 'index.html')];
   for (const c of candidates) {
     if (existsSync(c) && statSync(c).isFile()) return c;
+  }
+  return resolveDynamicRoute(
+    root,
+    path.split('/').filter((s) => s.length > 0),
+  );
+}
+
+const isDir = (p: string) => existsSync(p) && statSync(p).isDirectory();
+const isFile = (p: string) => existsSync(p) && statSync(p).isFile();
+
+/** The page of a dynamic route ("/act/ban" → "act/[kind].html"), as a web host's rewrites would serve it. */
+function resolveDynamicRoute(root: string, segments: readonly string[]): string | null {
+  let dir = root;
+  for (let i = 0; i < segments.length; i += 1) {
+    const segment = segments[i] as string;
+    const last = i === segments.length - 1;
+    if (segment === '.' || segment === '..') return null;
+    const params = readdirSync(dir).filter((name) => name.startsWith('[') && !name.startsWith('[...'));
+    if (last) {
+      const page = isFile(join(dir, `${segment}.html`))
+        ? `${segment}.html`
+        : params.find((name) => name.endsWith('].html'));
+      if (page) return join(dir, page);
+      const index = isDir(join(dir, segment)) ? join(dir, segment, 'index.html') : null;
+      return index && isFile(index) ? index : null;
+    }
+    const next = isDir(join(dir, segment)) ? segment : params.find((name) => isDir(join(dir, name)));
+    if (!next) return null;
+    dir = join(dir, next);
   }
   return null;
 }
