@@ -9,6 +9,7 @@ import {
   isDomainIconKey,
 } from './icons/domain-icons';
 import { type LineIconName, lineIcons } from './icons/line-icons.generated';
+import { svgA11y } from './svg-a11y';
 import { useTheme } from './theme';
 import { type IconSizeToken, iconSize } from './tokens/metrics';
 
@@ -24,28 +25,6 @@ const DOMAIN_PATHS: Readonly<Record<string, readonly string[]>> = Object.freeze(
     Object.entries(domainIcons).map(([k, rec]) => [k, Object.freeze(rec.paths.map((p) => p.d))]),
   ),
 );
-
-export interface SvgA11y {
-  readonly accessible: boolean;
-  readonly accessibilityRole?: 'image';
-  readonly accessibilityLabel?: string;
-  readonly accessibilityElementsHidden?: boolean;
-  readonly importantForAccessibility?: 'no-hide-descendants';
-  readonly 'aria-hidden'?: boolean;
-}
-
-const HIDDEN: SvgA11y = Object.freeze({
-  accessible: false,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-});
-
-/** One image element with the label when there is one; otherwise hidden with everything inside. */
-export function svgA11y(label?: string | null): SvgA11y {
-  if (!label) return HIDDEN;
-  return { accessible: true, accessibilityRole: 'image', accessibilityLabel: label };
-}
 
 interface Source {
   readonly paths: readonly string[];
@@ -111,3 +90,5 @@ function IconView({ name, size = 'md', color, label }: IconProps) {
 
 /** Drawn again only when one of its inputs or the theme changes. */
 export const Icon = memo(IconView);
+
+export { type SvgA11y, svgA11y } from './svg-a11y';

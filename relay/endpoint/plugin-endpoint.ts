@@ -1,6 +1,6 @@
 // The game server's end of the relay protocol: the device list, pairing slots, encrypted device
 // sessions with their command checks, broadcasts, and the one socket to the relay.
-import { KIV_PREFIX } from '@/protocol';
+import { KIV_PREFIX } from '@/protocol/events';
 import {
   CloseCode,
   commandSignatureMessage,
