@@ -1,7 +1,11 @@
 // The console pane's costs on a full 10,000-line ring of a realistic mix (chat, joins with
 // addresses, kills, saves, plugin lines): a full ConsoleView rebuild, taking in 50 new lines, and
 // cutting every line into tokens. The 50-line update must cost the same whatever the ring holds.
-import { type ConsoleLine, ConsoleView, classifyLine, consoleTokens, Ring } from '@/session';
+// By module: the session hub also carries the React hooks, which plain Node cannot load.
+import { type ConsoleLine, classifyLine } from '@/session/console-line';
+import { consoleTokens } from '@/session/console-tokens';
+import { ConsoleView } from '@/session/console-view';
+import { Ring } from '@/session/ring';
 import { nsPerCall, report } from './measure';
 
 const RING_CAPACITY = 10_000;
