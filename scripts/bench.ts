@@ -4,9 +4,11 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = join(__dirname, '..', 'bench');
+// Modules the benchmark scripts share; not benchmarks themselves.
+const HELPERS = Object.freeze(['measure.ts', 'jest-figures.ts']);
 const wanted = process.argv.slice(2);
 const scripts = readdirSync(dir)
-  .filter((f) => f.endsWith('.ts') && f !== 'measure.ts')
+  .filter((f) => f.endsWith('.ts') && !HELPERS.includes(f))
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.startsWith(w)))
   .sort();
 let failed = 0;

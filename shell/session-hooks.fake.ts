@@ -1,7 +1,8 @@
 // A stand-in for the registry's hooks in the shell's suites: the active session and the registry state
 // are set by the test. Installed by `jest.mock('@/session', …)` with this module's `mockSession()`.
-import { useMemo, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { ServerProfile, ServerSession, SessionState } from '@/session';
+import { activeSessionHooks } from '@/session/session-hooks.fake';
 
 type Session = typeof import('@/session');
 
@@ -64,18 +65,10 @@ export function resetWorld(): void {
   world.set({ session: null, registry: EMPTY_REGISTRY });
 }
 
-const noSubscription = () => () => undefined;
-
-function useActiveSession(): ServerSession | null {
-  return useSyncExternalStore(world.subscribe, () => world.get().session);
-}
-
-function useSession<T>(selector: (state: SessionState) => T, fallback: T): T {
-  const session = useActiveSession();
-  const subscribe = useMemo(() => session?.store.subscribe ?? noSubscription, [session]);
-  const read = () => (session === null ? fallback : selector(session.store.get()));
-  return useSyncExternalStore(subscribe, read, read);
-}
+const { useActiveSession, useSession } = activeSessionHooks<ServerSession>({
+  get: () => world.get().session,
+  subscribe: world.subscribe,
+});
 
 function useRegistry(): FakeRegistryState {
   return useSyncExternalStore(world.subscribe, () => world.get().registry);

@@ -2,79 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { Icon, type IconName, svgA11y } from './icon';
 import { domainIcons } from './icons/domain-icons';
+import { LINE_ICON_NAMES } from './icons/line-icon-names';
 import { lineIcons } from './icons/line-icons.generated';
 import { ThemeProvider } from './theme';
 import { dark, dim } from './tokens/themes';
-
-// Every line-icon name the screens draw.
-const SCREEN_LINE_ICONS = [
-  'ArrowClockwise',
-  'ArrowDown',
-  'ArrowLineDown',
-  'ArrowUp',
-  'ArrowsClockwise',
-  'Bell',
-  'Bug',
-  'CaretDown',
-  'CaretLeft',
-  'CaretRight',
-  'CaretUp',
-  'ChatCircle',
-  'ChatText',
-  'Check',
-  'CheckCircle',
-  'Checks',
-  'ClockCounterClockwise',
-  'Copy',
-  'Cpu',
-  'Crosshair',
-  'Database',
-  'DownloadSimple',
-  'Export',
-  'Eye',
-  'Fingerprint',
-  'Flag',
-  'Funnel',
-  'Gear',
-  'Gift',
-  'HardDrives',
-  'Hourglass',
-  'House',
-  'IdentificationCard',
-  'Info',
-  'Key',
-  'Lightning',
-  'ListBullets',
-  'Lock',
-  'LockOpen',
-  'MagnifyingGlass',
-  'MapTrifold',
-  'Megaphone',
-  'Minus',
-  'Moon',
-  'PaperPlaneRight',
-  'PencilSimple',
-  'Plug',
-  'Plus',
-  'Prohibit',
-  'Question',
-  'ShieldCheck',
-  'ShoppingCartSimple',
-  'SignIn',
-  'SignOut',
-  'Star',
-  'Sun',
-  'Swap',
-  'Terminal',
-  'Trash',
-  'UserCircle',
-  'Users',
-  'UsersThree',
-  'Warning',
-  'WarningCircle',
-  'WifiSlash',
-  'X',
-] as const;
 
 function svg(): ReactTestRendererJSON {
   return screen.toJSON() as ReactTestRendererJSON;
@@ -116,7 +47,11 @@ describe('domain icons', () => {
 });
 
 describe('line icons', () => {
-  test.each(SCREEN_LINE_ICONS)('%s resolves to filled paths in a 256 box', (name) => {
+  test('the generated glyphs are exactly the listed names', () => {
+    expect(Object.keys(lineIcons)).toEqual([...LINE_ICON_NAMES]);
+  });
+
+  test.each(LINE_ICON_NAMES)('%s resolves to filled paths in a 256 box', (name) => {
     expect(lineIcons[name].length).toBeGreaterThan(0);
     render(<Icon name={name} color="#123456" />);
     expect(svg().props).toMatchObject({ width: 20, vbWidth: 256, fill: '#123456' });

@@ -1,43 +1,21 @@
 import { FlashList } from '@shopify/flash-list';
 import * as Haptics from 'expo-haptics';
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RelayError } from '@/relay';
 import type { ChatEntry } from '@/session';
-import { ThemeProvider } from '@/ui';
 import { ChatPane } from './chat-pane';
 import { deferred, FakeConsoleSession, showSession } from './console-session.fake';
-import { REDRAW_MS } from './ring-version';
+import { openRoutes, settle } from './console-suite.fake';
 
 jest.mock('@/session', () => jest.requireActual('./console-session.fake').mockSession());
-jest.mock('expo-haptics', () => {
-  const real = jest.requireActual('expo-haptics');
-  return {
-    ImpactFeedbackStyle: real.ImpactFeedbackStyle,
-    NotificationFeedbackType: real.NotificationFeedbackType,
-    impactAsync: jest.fn(() => Promise.resolve()),
-    notificationAsync: jest.fn(() => Promise.resolve()),
-    selectionAsync: jest.fn(() => Promise.resolve()),
-  };
-});
-// The list measures itself; the test renderer has no layout.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const real = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  return {
-    ...real,
-    measureParentSize: () => ({ x: 0, y: 0, width: 412, height: 600 }),
-    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 412, height: 600 }),
-    measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 40 }),
-  };
-});
+jest.mock('expo-haptics', () => jest.requireActual('./console-mocks.fake').hapticsMock());
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('./console-mocks.fake').measuredListMock(40),
+);
 
 const BOB_ID = '76561198000000001';
-const METRICS = Object.freeze({
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-});
 
 function ChatUserRoute() {
   const params = useLocalSearchParams();
@@ -47,26 +25,11 @@ function ChatUserRoute() {
 // The router's test harness installs its own fake clock, dropping any ring wake-up queued before it:
 // every suite here opens the pane first and pushes messages after.
 function open() {
-  renderRouter(
-    {
-      _layout: () => (
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <ThemeProvider>
-            <Stack />
-          </ThemeProvider>
-        </SafeAreaProvider>
-      ),
-      index: () => <ChatPane active />,
-      'chat/user/[steamId]': ChatUserRoute,
-    },
-    { initialUrl: '/' },
-  );
-}
-
-const settle = (ms = REDRAW_MS) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
+  openRoutes({
+    index: () => <ChatPane active />,
+    'chat/user/[steamId]': ChatUserRoute,
   });
+}
 
 const field = () => screen.getByLabelText('Message everyone on the server');
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send to server chat' }));

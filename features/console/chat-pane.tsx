@@ -2,34 +2,20 @@
 // the top, with the composer that talks to every player as the server.
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, TextInput, View } from 'react-native';
 import type { OnlinePlayer } from '@/protocol';
 import { useAvatars } from '@/services';
 import { type ChatEntry, useActiveSession, useSession } from '@/session';
-import {
-  EmptyState,
-  hitTarget,
-  Icon,
-  iconSize,
-  layout,
-  radius,
-  space,
-  T,
-  textStyle,
-  useKeyboardOpen,
-  useTheme,
-  webNoRing,
-} from '@/ui';
+import { EmptyState, hitTarget, radius, space, T, textStyle, useTheme, webNoRing } from '@/ui';
 import { orderChat, playerIds } from './chat-order';
+import { Dock } from './dock';
 import { Message } from './message';
 import { useRingVersion } from './ring-version';
+import { SendButton } from './send-button';
 import { CHAT_TEXT } from './texts';
 import { useChatSend } from './use-chat-send';
 
 export const CHAT_MAX_CHARS = 256;
-const EMPTY_OPACITY = 0.4;
-const SEND_PX = 40;
 const FOLLOW = Object.freeze({
   startRenderingFromBottom: true,
   autoscrollToBottomThreshold: 0.3,
@@ -42,8 +28,6 @@ const keyOf = (m: ChatEntry) => String(m.id);
 
 export function ChatPane({ active }: Readonly<{ active: boolean }>) {
   const { c } = useTheme();
-  const insets = useSafeAreaInsets();
-  const keyboardOpen = useKeyboardOpen();
   const session = useActiveSession();
   const ring = session?.chat ?? null;
   const version = useRingVersion(ring, !active);
@@ -78,16 +62,7 @@ export function ChatPane({ active }: Readonly<{ active: boolean }>) {
           }
         />
       </View>
-      <View
-        style={[
-          styles.dock,
-          {
-            backgroundColor: c.bg.raised,
-            borderTopColor: c.border.subtle,
-            paddingBottom: keyboardOpen ? space[2] : insets.bottom + layout.tabBarDock,
-          },
-        ]}
-      >
+      <Dock>
         {composer.error === null ? null : (
           <T variant="footnote" tone="error" accessibilityLiveRegion="polite" aria-live="polite">
             {composer.error}
@@ -116,22 +91,15 @@ export function ChatPane({ active }: Readonly<{ active: boolean }>) {
               webNoRing,
             ]}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={CHAT_TEXT.send}
-            accessibilityState={{ disabled: empty || composer.sending, busy: composer.sending }}
-            disabled={empty || composer.sending}
+          <SendButton
+            label={CHAT_TEXT.send}
+            empty={empty}
+            busy={composer.sending}
+            iconColor={c.accent.icon}
             onPress={() => void composer.send()}
-            style={[styles.send, empty ? styles.faded : null]}
-          >
-            {composer.sending ? (
-              <ActivityIndicator size="small" color={c.text.secondary} />
-            ) : (
-              <Icon name="PaperPlaneRight" size={iconSize.md} color={c.accent.icon} />
-            )}
-          </Pressable>
+          />
         </View>
-      </View>
+      </Dock>
     </View>
   );
 }
@@ -139,13 +107,6 @@ export function ChatPane({ active }: Readonly<{ active: boolean }>) {
 const styles = StyleSheet.create({
   pane: { flex: 1 },
   list: { flex: 1 },
-  dock: {
-    borderTopWidth: 1,
-    paddingTop: space[2],
-    gap: space[2],
-    paddingHorizontal: layout.screenGutter,
-    marginHorizontal: -layout.screenGutter,
-  },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -156,6 +117,4 @@ const styles = StyleSheet.create({
     paddingRight: space[1],
   },
   field: { flex: 1, paddingVertical: space[2] },
-  send: { width: SEND_PX, height: SEND_PX, alignItems: 'center', justifyContent: 'center' },
-  faded: { opacity: EMPTY_OPACITY },
 });

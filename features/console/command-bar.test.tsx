@@ -1,31 +1,18 @@
 import * as Haptics from 'expo-haptics';
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RelayError } from '@/relay';
-import { DEFAULT_THEME, ThemeProvider } from '@/ui';
+import { DEFAULT_THEME } from '@/ui';
 import { CommandBar } from './command-bar';
 import { commandHistory, HISTORY_MAX } from './command-history';
 import { deferred, FakeConsoleSession, showSession } from './console-session.fake';
+import { openRoutes } from './console-suite.fake';
 
 jest.mock('@/session', () => jest.requireActual('./console-session.fake').mockSession());
-jest.mock('expo-haptics', () => {
-  const real = jest.requireActual('expo-haptics');
-  return {
-    ImpactFeedbackStyle: real.ImpactFeedbackStyle,
-    NotificationFeedbackType: real.NotificationFeedbackType,
-    impactAsync: jest.fn(() => Promise.resolve()),
-    notificationAsync: jest.fn(() => Promise.resolve()),
-    selectionAsync: jest.fn(() => Promise.resolve()),
-  };
-});
+jest.mock('expo-haptics', () => jest.requireActual('./console-mocks.fake').hapticsMock());
 
 const { c } = DEFAULT_THEME;
-const METRICS = Object.freeze({
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-});
 
 function ActRoute() {
   const params = useLocalSearchParams();
@@ -33,20 +20,10 @@ function ActRoute() {
 }
 
 function open() {
-  renderRouter(
-    {
-      _layout: () => (
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <ThemeProvider>
-            <Stack />
-          </ThemeProvider>
-        </SafeAreaProvider>
-      ),
-      index: () => <CommandBar />,
-      'act/[kind]': ActRoute,
-    },
-    { initialUrl: '/' },
-  );
+  openRoutes({
+    index: () => <CommandBar />,
+    'act/[kind]': ActRoute,
+  });
 }
 
 const field = () => screen.getByLabelText('Console command');

@@ -1,13 +1,11 @@
 // The bar at the foot of the console: the typed command coloured by its risk, suggestions above it, the
 // error line, the history button and the send button.
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { CommandDoc } from '@/relay';
 import {
   hitTarget,
-  Icon,
   IconButton,
-  iconSize,
   radius,
   space,
   T,
@@ -16,12 +14,10 @@ import {
   useTheme,
   webNoRing,
 } from '@/ui';
+import { SendButton } from './send-button';
 import { type RiskTone, riskTone, typedClass } from './suggestions';
 import { BAR_TEXT } from './texts';
 import { useCommandBar } from './use-command-bar';
-
-const EMPTY_OPACITY = 0.4;
-const SEND_PX = 40;
 
 function toneColor(tone: RiskTone, c: ThemeColors): string {
   if (tone === 'error') return c.status.error;
@@ -106,24 +102,13 @@ export function CommandBar() {
             webNoRing,
           ]}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={BAR_TEXT.send}
-          accessibilityState={{ disabled: empty || bar.busy, busy: bar.busy }}
-          disabled={empty || bar.busy}
+        <SendButton
+          label={BAR_TEXT.send}
+          empty={empty}
+          busy={bar.busy}
+          iconColor={tone === 'primary' ? c.accent.icon : color}
           onPress={() => void bar.run()}
-          style={[styles.send, empty ? styles.faded : null]}
-        >
-          {bar.busy ? (
-            <ActivityIndicator size="small" color={c.text.secondary} />
-          ) : (
-            <Icon
-              name="PaperPlaneRight"
-              size={iconSize.md}
-              color={tone === 'primary' ? c.accent.icon : color}
-            />
-          )}
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -142,6 +127,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[1],
   },
   field: { flex: 1, paddingVertical: space[2], paddingHorizontal: space[1] },
-  send: { width: SEND_PX, height: SEND_PX, alignItems: 'center', justifyContent: 'center' },
-  faded: { opacity: EMPTY_OPACITY },
 });

@@ -1,41 +1,23 @@
 import * as Clipboard from 'expo-clipboard';
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { ScrollView, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { geoStore } from '@/services';
 import { showIpsStore } from '@/shell';
-import { formatClockSeconds, ThemeProvider } from '@/ui';
+import { formatClockSeconds } from '@/ui';
 import { ConsolePane } from './console-pane';
 import { FakeConsoleSession, showSession } from './console-session.fake';
-import { REDRAW_MS } from './ring-version';
+import { openRoutes, settle } from './console-suite.fake';
 
 jest.mock('@/session', () => jest.requireActual('./console-session.fake').mockSession());
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('expo-haptics', () => ({
-  ImpactFeedbackStyle: {},
-  NotificationFeedbackType: {},
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  selectionAsync: jest.fn(() => Promise.resolve()),
-}));
-// The list measures itself; the test renderer has no layout.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const real = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  return {
-    ...real,
-    measureParentSize: () => ({ x: 0, y: 0, width: 412, height: 600 }),
-    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 412, height: 600 }),
-    measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 20 }),
-  };
-});
+jest.mock('expo-haptics', () => jest.requireActual('./console-mocks.fake').hapticsMock());
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('./console-mocks.fake').measuredListMock(20),
+);
 
 const BOB_ID = '76561198000000001';
 const TIME = formatClockSeconds(0);
-const METRICS = Object.freeze({
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-});
 
 function PlayerRoute() {
   const params = useLocalSearchParams();
@@ -45,30 +27,14 @@ function PlayerRoute() {
 let activePane = true;
 
 function open() {
-  renderRouter(
-    {
-      _layout: () => (
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <ThemeProvider>
-            <Stack />
-          </ThemeProvider>
-        </SafeAreaProvider>
-      ),
-      index: () => <ConsolePane active={activePane} />,
-      'player/[steamId]': PlayerRoute,
-    },
-    { initialUrl: '/' },
-  );
+  openRoutes({
+    index: () => <ConsolePane active={activePane} />,
+    'player/[steamId]': PlayerRoute,
+  });
 }
 
 // The router's test harness installs its own fake clock, dropping any ring wake-up queued before it:
 // every suite here opens the pane first and pushes lines after.
-
-/** Lets the ring wake the pane and the list lay itself out. */
-const settle = (ms = REDRAW_MS) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 const rowLabel = (text: string, repeats?: number) =>
   repeats === undefined ? `${TIME} ${text}` : `${TIME} ${text}, ${repeats} times`;

@@ -3,7 +3,6 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useGeo } from '@/services';
 import { type ConsoleKind, type ConsoleLine, FILTERS, type Ring, useActiveSession } from '@/session';
 import { useShowIps } from '@/shell';
@@ -15,15 +14,14 @@ import {
   IconButton,
   Input,
   iconSize,
-  layout,
   radius,
   space,
   T,
-  useKeyboardOpen,
   useTapWords,
   useTheme,
 } from '@/ui';
 import { CommandBar } from './command-bar';
+import { Dock } from './dock';
 import { Line } from './line';
 import { type LineEnv, LineEnvContext } from './line-env';
 import { NameBook } from './name-book';
@@ -82,8 +80,6 @@ function toggled(kinds: ReadonlySet<ConsoleKind>, kind: ConsoleKind): ReadonlySe
 
 export function ConsolePane({ active }: Readonly<{ active: boolean }>) {
   const { c } = useTheme();
-  const insets = useSafeAreaInsets();
-  const keyboardOpen = useKeyboardOpen();
   const session = useActiveSession();
   const ring = session?.console ?? null;
   const [kinds, setKinds] = useState<ReadonlySet<ConsoleKind>>(NO_KINDS);
@@ -193,18 +189,9 @@ export function ConsolePane({ active }: Readonly<{ active: boolean }>) {
           <JumpToLive ring={ring} since={pauseMark} active={active} onPress={resume} />
         ) : null}
       </View>
-      <View
-        style={[
-          styles.dock,
-          {
-            backgroundColor: c.bg.raised,
-            borderTopColor: c.border.subtle,
-            paddingBottom: keyboardOpen ? space[2] : insets.bottom + layout.tabBarDock,
-          },
-        ]}
-      >
+      <Dock>
         <CommandBar />
-      </View>
+      </Dock>
     </View>
   );
 }
@@ -223,11 +210,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[4],
     paddingVertical: space[2],
     borderRadius: radius.pill,
-  },
-  dock: {
-    borderTopWidth: 1,
-    paddingTop: space[2],
-    paddingHorizontal: layout.screenGutter,
-    marginHorizontal: -layout.screenGutter,
   },
 });

@@ -1,8 +1,10 @@
 // A stand-in for the active server session and the session hooks, for the console tab's suites: real
 // rings and a real state store, with `run` and `act` answered by the test. Not part of the app.
-import { useMemo, useSyncExternalStore } from 'react';
 import type { OnlinePlayer } from '@/protocol';
 import type * as SessionModule from '@/session';
+import { activeSessionHooks, Box, type SentAct } from '@/session/session-hooks.fake';
+
+export { type Deferred, deferred, type SentAct } from '@/session/session-hooks.fake';
 
 const actual = jest.requireActual<typeof SessionModule>('@/session');
 
@@ -10,24 +12,6 @@ type ChatEntry = SessionModule.ChatEntry;
 type ConsoleLine = SessionModule.ConsoleLine;
 type ServerSession = SessionModule.ServerSession;
 type SessionState = SessionModule.SessionState;
-
-export type Deferred<T> = Readonly<{
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}>;
-
-export function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
-
-export type SentAct = Readonly<{ command: string; reason: string }>;
 
 export class FakeConsoleSession {
   readonly profile: ServerSession['profile'];
@@ -111,25 +95,13 @@ export class FakeConsoleSession {
   }
 }
 
-const active = new actual.Store<{ session: FakeConsoleSession | null }>({ session: null });
+const active = new Box<FakeConsoleSession | null>(null);
 
 export function showSession(session: FakeConsoleSession | null): void {
-  active.set({ session });
+  active.set(session);
 }
 
-const NONE = () => () => undefined;
-const readActive = () => active.get().session;
-
-function useActiveSession(): FakeConsoleSession | null {
-  return useSyncExternalStore(active.subscribe, readActive, readActive);
-}
-
-function useSession<T>(selector: (state: SessionState) => T, fallback: T): T {
-  const session = useActiveSession();
-  const subscribe = useMemo(() => session?.store.subscribe ?? NONE, [session]);
-  const read = () => (session === null ? fallback : selector(session.store.get()));
-  return useSyncExternalStore(subscribe, read, read);
-}
+const { useActiveSession, useSession } = activeSessionHooks(active);
 
 /** Put in place of the session hooks: `jest.mock('@/session', () => require('./console-session.fake').mockSession())`. */
 export function mockSession(): typeof SessionModule {

@@ -1,11 +1,10 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { keepScreenStore } from '@/shell';
-import { ThemeProvider } from '@/ui';
 import { FakeConsoleSession, showSession } from './console-session.fake';
+import { openRoutes } from './console-suite.fake';
 import { ConsoleTab, wantsScreenHeld } from './console-tab';
 
 jest.mock('@/session', () => jest.requireActual('./console-session.fake').mockSession());
@@ -13,42 +12,18 @@ jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
   deactivateKeepAwake: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('expo-haptics', () => ({
-  ImpactFeedbackStyle: {},
-  NotificationFeedbackType: {},
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  selectionAsync: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const real = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  return {
-    ...real,
-    measureParentSize: () => ({ x: 0, y: 0, width: 412, height: 600 }),
-    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 412, height: 600 }),
-    measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 20 }),
-  };
-});
-
-const METRICS = Object.freeze({
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-});
+jest.mock('expo-haptics', () => jest.requireActual('./console-mocks.fake').hapticsMock());
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('./console-mocks.fake').measuredListMock(20),
+);
 
 function open() {
-  renderRouter(
+  openRoutes(
     {
-      _layout: () => (
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <ThemeProvider>
-            <Stack />
-          </ThemeProvider>
-        </SafeAreaProvider>
-      ),
       index: ConsoleTab,
       other: () => <Text>Other screen</Text>,
     },
-    { initialUrl: '/' },
+    24,
   );
 }
 

@@ -1,25 +1,11 @@
 // A stand-in for the active server session and the session hooks, for the action sheet's suites: the
 // test scripts each reply and each marking, and sees every command the sheet hands the session.
-// It uses nothing of `@/session`, so a suite can put its hooks in place of the real ones. Not part of the app.
-import { useSyncExternalStore } from 'react';
+// It uses no hub, so a suite can put its hooks in place of the real ones. Not part of the app.
 import type { OnlinePlayer, Report } from '@/protocol';
 import { authorise, type ConnectionState, type DeviceRole } from '@/relay';
+import { activeSessionHooks, Box, type SentAct } from '@/session/session-hooks.fake';
 
-type Listener = () => void;
-
-class Box<V> {
-  private listeners = new Set<Listener>();
-  constructor(private value: V) {}
-  readonly get = (): V => this.value;
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  set(value: V): void {
-    this.value = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+export { type Deferred, deferred, type SentAct } from '@/session/session-hooks.fake';
 
 export type FakeState = Readonly<{
   connection: ConnectionState;
@@ -28,24 +14,6 @@ export type FakeState = Readonly<{
   reports: readonly Report[];
   role: DeviceRole | null;
 }>;
-
-export type SentAct = Readonly<{ command: string; reason: string }>;
-
-export type Deferred<T> = Readonly<{
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}>;
-
-export function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 export class FakeActSession {
   readonly store: Box<FakeState>;
@@ -112,17 +80,7 @@ export class FakeActSession {
 
 export const activeFake = new Box<FakeActSession | null>(null);
 
-const NONE = (): (() => void) => () => undefined;
-
-function useActiveSession(): FakeActSession | null {
-  return useSyncExternalStore(activeFake.subscribe, activeFake.get, activeFake.get);
-}
-
-function useSession<T>(selector: (state: FakeState) => T, fallback: T): T {
-  const session = useActiveSession();
-  const read = () => (session === null ? fallback : selector(session.store.get()));
-  return useSyncExternalStore(session?.store.subscribe ?? NONE, read, read);
-}
+const { useActiveSession, useSession } = activeSessionHooks(activeFake);
 
 function useCan(command: string): boolean {
   const session = useActiveSession();
