@@ -53,6 +53,15 @@ async function readyPlugin(standIn: RelayStandIn): Promise<End> {
   return plugin;
 }
 
+/** A phone that has opened the device leg and sent its auth frame. */
+async function authedPhone(standIn: RelayStandIn): Promise<End> {
+  const phone = connect(standIn, '/v1/device');
+  await flush();
+  phone.socket.send(deviceAuthFrame(TEST_SERVER_ID, DEVICE, TOKEN));
+  await flush();
+  return phone;
+}
+
 const newStandIn = () =>
   new RelayStandIn({ servers: [{ serverId: TEST_SERVER_ID, token: TEST_PLUGIN_TOKEN }] });
 
@@ -98,10 +107,7 @@ describe('the plugin leg', () => {
   test('a second plugin for the server replaces the first; the first one’s phones go', async () => {
     const standIn = newStandIn();
     const first = await readyPlugin(standIn);
-    const phone = connect(standIn, '/v1/device');
-    await flush();
-    phone.socket.send(deviceAuthFrame(TEST_SERVER_ID, DEVICE, TOKEN));
-    await flush();
+    const phone = await authedPhone(standIn);
     const second = await readyPlugin(standIn);
     expect(first.closed).toBe(CloseCode.replaced);
     expect(phone.closed).toBe(RelayCloseCode.offline);
@@ -112,10 +118,7 @@ describe('the plugin leg', () => {
   test('a plugin that goes away takes its phones and slots with it', async () => {
     const standIn = newStandIn();
     const plugin = await readyPlugin(standIn);
-    const phone = connect(standIn, '/v1/device');
-    await flush();
-    phone.socket.send(deviceAuthFrame(TEST_SERVER_ID, DEVICE, TOKEN));
-    await flush();
+    const phone = await authedPhone(standIn);
     plugin.socket.close();
     await flush();
     expect(phone.closed).toBe(RelayCloseCode.offline);
@@ -171,20 +174,14 @@ describe('the phone legs', () => {
 
   test('a phone of a server whose plugin is not connected gets 4503', async () => {
     const standIn = newStandIn();
-    const phone = connect(standIn, '/v1/device');
-    await flush();
-    phone.socket.send(deviceAuthFrame(TEST_SERVER_ID, DEVICE, TOKEN));
-    await flush();
+    const phone = await authedPhone(standIn);
     expect(phone.closed).toBe(RelayCloseCode.offline);
   });
 
   test('the plugin closing a connection closes the phone with the plugin’s code', async () => {
     const standIn = newStandIn();
     const plugin = await readyPlugin(standIn);
-    const phone = connect(standIn, '/v1/device');
-    await flush();
-    phone.socket.send(deviceAuthFrame(TEST_SERVER_ID, DEVICE, TOKEN));
-    await flush();
+    const phone = await authedPhone(standIn);
     plugin.socket.send(relayFrame.pluginClose('c1', CloseCode.byPlugin));
     await flush();
     expect(phone.closed).toBe(CloseCode.byPlugin);
@@ -193,10 +190,7 @@ describe('the phone legs', () => {
   test('a device dropped from the plugin’s list loses its session with 4401', async () => {
     const standIn = newStandIn();
     const plugin = await readyPlugin(standIn);
-    const phone = connect(standIn, '/v1/device');
-    await flush();
-    phone.socket.send(deviceAuthFrame(TEST_SERVER_ID, DEVICE, TOKEN));
-    await flush();
+    const phone = await authedPhone(standIn);
     plugin.socket.send(relayFrame.pluginDevices([]));
     await flush();
     expect(phone.closed).toBe(RelayCloseCode.unpaired);
@@ -247,10 +241,7 @@ describe('test switches', () => {
       const standIn = newStandIn();
       await readyPlugin(standIn);
       standIn.setSwitches({ refuse: code });
-      const phone = connect(standIn, '/v1/device');
-      await flush();
-      phone.socket.send(deviceAuthFrame(TEST_SERVER_ID, DEVICE, TOKEN));
-      await flush();
+      const phone = await authedPhone(standIn);
       expect(phone.closed).toBe(code);
     },
   );
