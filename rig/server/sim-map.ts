@@ -255,15 +255,7 @@ export class SimMap {
     const t = this.world.time;
     return this.world.players().map((player) => {
       const h = hashOf(player.steamId);
-      const angle0 = unit(h) * 2 * Math.PI;
-      const centre = 0.08 + unit(h >>> 3) * 0.22;
-      const cx = Math.cos(angle0) * centre * this.worldSize;
-      const cz = Math.sin(angle0) * centre * this.worldSize;
-      const radius = 60 + (h % 200);
-      const periodMs = (4 + (h % 9)) * MINUTE_MS;
-      const angle = unit(h >>> 5) * 2 * Math.PI + (2 * Math.PI * t) / periodMs;
-      const x = cx + radius * Math.cos(angle);
-      const z = cz + radius * Math.sin(angle);
+      const { x, z, angle } = this.circling(h, t);
       // Moving anticlockwise round the circle; the heading is clockwise from north.
       const heading = (Math.atan2(-Math.sin(angle), Math.cos(angle)) * 180) / Math.PI;
       return {
@@ -278,6 +270,24 @@ export class SimMap {
         g: mapGridLabel(x, z, this.worldSize),
       };
     });
+  }
+
+  /** Where a player on the server stands at a time of the world's clock (ms), with the grid label. */
+  placeAt(steamId: string, timeMs: number): Readonly<{ x: number; z: number; g: string }> {
+    const { x, z } = this.circling(hashOf(steamId), timeMs);
+    return { x: round1(x), z: round1(z), g: mapGridLabel(x, z, this.worldSize) };
+  }
+
+  // Each player walks a circle of their own, placed and timed by their hash.
+  private circling(h: number, t: number): Readonly<{ x: number; z: number; angle: number }> {
+    const angle0 = unit(h) * 2 * Math.PI;
+    const centre = 0.08 + unit(h >>> 3) * 0.22;
+    const cx = Math.cos(angle0) * centre * this.worldSize;
+    const cz = Math.sin(angle0) * centre * this.worldSize;
+    const radius = 60 + (h % 200);
+    const periodMs = (4 + (h % 9)) * MINUTE_MS;
+    const angle = unit(h >>> 5) * 2 * Math.PI + (2 * Math.PI * t) / periodMs;
+    return { x: cx + radius * Math.cos(angle), z: cz + radius * Math.sin(angle), angle };
   }
 
   sleepers(): Readonly<{ sleepers: SleeperPosition[]; more: boolean }> {

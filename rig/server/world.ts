@@ -376,6 +376,16 @@ export class SimWorld {
     return report;
   }
 
+  /** Replaces one held report by `change` of it; undefined when no report has that id. */
+  reviseReport(id: number, change: (report: Report) => Report): Report | undefined {
+    const index = this.reportLog.findIndex((r) => r.id === id);
+    const held = this.reportLog[index];
+    if (held === undefined) return undefined;
+    const revised = change(held);
+    this.reportLog[index] = revised;
+    return revised;
+  }
+
   // ---- one second of the world
 
   private step(): void {

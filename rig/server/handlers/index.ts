@@ -6,6 +6,7 @@ import { BAN_LIST_HANDLERS } from './ban-list';
 import { BRIDGE_HANDLERS } from './bridge';
 import { GAME_HANDLERS } from './game';
 import type { CommandHandler } from './handler';
+import { REPORT_HANDLERS } from './reports';
 import { WORLD_MAP_HANDLERS } from './world-map';
 
 export { BRIDGE_HANDLERS } from './bridge';
@@ -27,4 +28,5 @@ export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object
   ...MODERATION_HANDLERS,
   ...FEED_HANDLERS,
   ...BAN_LIST_HANDLERS,
+  ...REPORT_HANDLERS,
 });

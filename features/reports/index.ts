@@ -1,0 +1,14 @@
+// F7 reports and their evidence: what the routes and other features may use.
+export * from './evidence-rules';
+export {
+  AUDIT_ASKED,
+  AUDIT_FRESH_MS,
+  type EvidenceHost,
+  type EvidenceState,
+  evidenceStoreFor,
+  INITIAL_EVIDENCE_STATE,
+  loadAudit,
+  PLACES_ASKED,
+  refileReport,
+} from './evidence-store';
+export { type ReportPlaces, useAuditEntries, useReportPlaces, useStaffActions } from './use-evidence';

@@ -1,0 +1,63 @@
+/** @jest-environment node */
+import { PluginError, type Report, ReportKindReply, ReportListReply, ReportWhereReply } from '@/protocol';
+import { SimWorld } from '../world';
+import { COMMAND_HANDLERS } from './index';
+
+const START = 1_700_000_000_000;
+
+function worldWithReports(count: number): SimWorld {
+  let clock = START;
+  const world = new SimWorld({ seed: 5, now: () => clock });
+  clock += 1000;
+  world.advance();
+  for (let i = 0; i < count; i += 1) world.fileReport();
+  return world;
+}
+
+function run(world: SimWorld, line: string): unknown {
+  const [name = '', ...args] = line.split(' ');
+  const handler = COMMAND_HANDLERS[name];
+  if (!handler) throw new Error(`no handler for ${name}`);
+  return JSON.parse(handler({ world, args, raw: line }).msg);
+}
+
+const listed = (world: SimWorld, id: number): Report | undefined =>
+  ReportListReply.parse(run(world, 'kiv.report.list 100')).reports.find((r) => r.id === id);
+
+test('kiv.report.where places the newest reports, leaving some out as the plugin would', () => {
+  const world = worldWithReports(12);
+  const { reports } = ReportWhereReply.parse(run(world, 'kiv.report.where 100'));
+  expect(reports.map((r) => r.id)).toEqual([12, 11, 9, 8, 7, 6, 4, 3, 2, 1]);
+  for (const place of reports) expect(place.g).toMatch(/^[A-Z]+[0-9]+$/);
+  expect(ReportWhereReply.parse(run(world, 'kiv.report.where 3')).reports.map((r) => r.id)).toEqual([12, 11]);
+});
+
+test('kiv.report.kind re-files a report and keeps the reporter choice', () => {
+  const world = worldWithReports(2);
+  const chosen = listed(world, 1)?.kind;
+  const other = chosen === 'spam' ? 'name' : 'spam';
+  expect(ReportKindReply.parse(run(world, `kiv.report.kind 1 ${other}`))).toEqual({
+    ok: true,
+    id: 1,
+    kind: other,
+    filedKind: chosen,
+  });
+  expect(listed(world, 1)).toMatchObject({ kind: other, filedKind: chosen });
+  run(world, `kiv.report.kind 1 idea`);
+  expect(listed(world, 1)).toMatchObject({ kind: 'idea', filedKind: chosen });
+
+  expect(ReportKindReply.parse(run(world, `kiv.report.kind 1 ${chosen}`))).toMatchObject({
+    filedKind: chosen,
+  });
+  expect(listed(world, 1)).not.toHaveProperty('filedKind');
+});
+
+test.each([
+  ['kiv.report.kind 99 spam', 'not_found'],
+  ['kiv.report.kind 1 toxic', 'bad_kind'],
+  ['kiv.report.kind -1 spam', 'bad_kind'],
+  ['kiv.report.kind 1', 'bad_kind'],
+])('%s is refused with %s', (line, code) => {
+  const world = worldWithReports(1);
+  expect(PluginError.parse(run(world, line)).error).toBe(code);
+});
