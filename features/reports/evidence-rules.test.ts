@@ -16,11 +16,9 @@ import {
   reportMarkIndex,
   type StaffAction,
 } from './evidence-rules';
+import { ANN, BOB, CY, fakeReport, REPORT_TS } from './reports.fake';
 
-const BOB = '76561198000000001';
-const ANN = '76561198000000002';
-const CY = '76561198000000003';
-const T = 1_718_000_000;
+const T = REPORT_TS;
 
 let auditId = 0;
 const entry = (command: string, ts = T, reason = '', who = 'Ann'): AuditEntry => {
@@ -31,20 +29,7 @@ const entry = (command: string, ts = T, reason = '', who = 'Ann'): AuditEntry =>
 let reportId = 0;
 const report = (fields: Partial<Report> = {}): Report => {
   reportId += 1;
-  return {
-    id: reportId,
-    ts: T,
-    reporterId: ANN,
-    reporterName: 'Ann',
-    targetId: BOB,
-    targetName: 'Bob',
-    subject: '',
-    message: '',
-    kind: 'cheat',
-    read: false,
-    replies: [],
-    ...fields,
-  };
+  return fakeReport(reportId, fields);
 };
 
 const deepFrozen = <V>(value: V): V => {

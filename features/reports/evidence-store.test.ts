@@ -3,6 +3,7 @@ import type { AuditEntry, Report } from '@/protocol';
 import { RelayError } from '@/relay';
 import { FakeEvidenceSession } from './evidence-session.fake';
 import { AUDIT_FRESH_MS, evidenceStoreFor, loadAudit, refileReport } from './evidence-store';
+import { fakeReport } from './reports.fake';
 
 const T0 = 1_718_000_000_000;
 const ENTRY: AuditEntry = {
@@ -14,20 +15,7 @@ const ENTRY: AuditEntry = {
   source: 'app',
 };
 
-const report = (id: number, fields: Partial<Report> = {}): Report => ({
-  id,
-  ts: 1_718_000_000,
-  reporterId: '76561198000000002',
-  reporterName: 'Ann',
-  targetId: '76561198000000001',
-  targetName: 'Bob',
-  subject: '',
-  message: '',
-  kind: 'cheat',
-  read: false,
-  replies: [],
-  ...fields,
-});
+const report = fakeReport;
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 

@@ -3,6 +3,7 @@ import type { AuditEntry, Report } from '@/protocol';
 import { RelayError } from '@/relay';
 import { FakeEvidenceSession } from './evidence-session.fake';
 import { evidenceStoreFor } from './evidence-store';
+import { BOB, fakeReport } from './reports.fake';
 import { useAuditEntries, useReportPlaces, useStaffActions } from './use-evidence';
 
 jest.mock('expo-router', () => ({
@@ -11,7 +12,6 @@ jest.mock('expo-router', () => ({
 }));
 
 const T0 = 1_718_000_000_000;
-const BOB = '76561198000000001';
 const KICK: AuditEntry = {
   id: 1,
   ts: 100,
@@ -31,19 +31,7 @@ const MAP_INFO = {
 };
 const WHERE = 'kiv.report.where 100';
 
-const report = (id: number): Report => ({
-  id,
-  ts: 1,
-  reporterId: '76561198000000002',
-  reporterName: 'Ann',
-  targetId: BOB,
-  targetName: 'Bob',
-  subject: '',
-  message: '',
-  kind: 'cheat',
-  read: false,
-  replies: [],
-});
+const report = (id: number) => fakeReport(id, { ts: 1 });
 
 async function settle(ms = 0): Promise<void> {
   await act(async () => {
