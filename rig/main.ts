@@ -1,5 +1,5 @@
 // The local server: the relay stand-in and the simulated game server, on 127.0.0.1 only. Prints the
-// pairing link and code; the server's console reads lines typed here ("kiv.pair admin", "serverinfo").
+// pairing link and code; the server's console reads lines typed here ("kiv.pair admin", "serverinfo", "sim.report").
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';

@@ -1,5 +1,5 @@
-import { TabPlaceholder } from '@/shell';
+import { Home } from '@/features/home';
 
-export default function Home() {
-  return <TabPlaceholder />;
+export default function HomeTab() {
+  return <Home />;
 }

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { Report, ReportListReply } from '@/protocol';
 import { memoryDeviceStore, StaticKey } from '@/relay';
 import { memoryWebSocketClass } from '@/rig/relay';
 import { jsonReply } from './handlers';
@@ -44,6 +45,23 @@ describe('SimServer', () => {
     expect(JSON.parse(await sim.console('kiv.devices'))).toEqual({ devices: [] });
     expect(JSON.parse(await sim.console('kiv.pair.cancel'))).toEqual({ ok: true, cancelled: 1 });
     expect(await sim.console('serverinfo')).toContain('"Hostname"');
+  });
+
+  test('the server starts without reports, and its console files one on demand', async () => {
+    const { sim } = server();
+    const list = () => ReportListReply.parse(JSON.parse(sim.execute('kiv.report.list 100').msg));
+    expect(list()).toEqual({ reports: [], unread: 0 });
+    const [first, second] = sim.world.players();
+    const filed = Report.parse(JSON.parse(await sim.console(`sim.report "${first?.name}" spam`)));
+    expect(filed).toMatchObject({ targetId: first?.steamId, kind: 'spam', read: false });
+    expect(filed.reporterId).not.toBe(first?.steamId);
+    Report.parse(JSON.parse(await sim.console('sim.report')));
+    expect(list().unread).toBe(2);
+    expect(await sim.console('sim.report Nobody')).toBe('Nobody is not on the server');
+    expect(await sim.console(`sim.report ${second?.steamId} teleporting`)).toMatch(/^Usage: sim.report/);
+    // A device cannot run the console's own lines.
+    expect(sim.execute('sim.report').msg).toBe("Command 'sim.report' not found");
+    expect(list().unread).toBe(2);
   });
 
   test('commands bring the world up to now, and what it says goes to the endpoint', () => {

@@ -12,6 +12,7 @@ import {
   type StaticKey,
 } from '@/relay';
 import type { WebSocketConstructor } from '@/wire';
+import { CONSOLE_COMMANDS } from './console-commands';
 import { COMMAND_HANDLERS, type CommandHandler, reply, type SimReply } from './handlers';
 import { SimWorld, WORLD_STEP_MS } from './world';
 
@@ -96,9 +97,15 @@ export class SimServer {
     return handler({ world: this.world, args, raw: command, device });
   }
 
-  /** The server's own console: device management goes to the endpoint, the rest to the game. */
+  /** The server's own console: its own lines, device management to the endpoint, the rest to the game. */
   async console(line: string): Promise<string> {
-    if (MANAGEMENT_COMMANDS.includes(parseCommand(line).name)) {
+    const { name, args } = parseCommand(line);
+    const own = CONSOLE_COMMANDS[name];
+    if (own) {
+      this.world.advance();
+      return own({ world: this.world, args, raw: line }).msg;
+    }
+    if (MANAGEMENT_COMMANDS.includes(name)) {
       const result = await this.endpoint.managementCommand(line);
       result.after?.();
       return result.reply;

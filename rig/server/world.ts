@@ -338,14 +338,19 @@ export class SimWorld {
     this.configuration = config;
   }
 
-  /** Adds a report now, as a player pressing F7 would. */
-  fileReport(): Report | undefined {
+  /**
+   * Adds a report now, as a player pressing F7 would: against `choice.target` (an online player's name or
+   * SteamID) when given, else anyone on; none when fewer than two players are on or the target is not.
+   */
+  fileReport(choice: Readonly<{ target?: string; kind?: string }> = {}): Report | undefined {
     const online = this.players();
     if (online.length < 2) return undefined;
-    const reporter = this.rng.pick(online);
-    const target = this.rng.pick(online.filter((p) => p !== reporter));
+    const chosen = choice.target === undefined ? undefined : this.findPlayer(choice.target);
+    if (choice.target !== undefined && (chosen === undefined || !chosen.online)) return undefined;
+    const reporter = this.rng.pick(online.filter((p) => p !== chosen));
+    const target = chosen ?? this.rng.pick(online.filter((p) => p !== reporter));
     this.reportId += 1;
-    const kind = this.rng.pick(REPORT_KINDS.slice(0, 5));
+    const kind = choice.kind ?? this.rng.pick(REPORT_KINDS.slice(0, 5));
     const subject = this.rng.pick(SUBJECTS);
     const message = `${target.name} ${subject} near ${this.grid()}`;
     const report: Report = {

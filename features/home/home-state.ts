@@ -1,0 +1,62 @@
+// Which of its three states the Home tab shows, and the texts of the welcome and pair-again states.
+import { isPaired, type RegistryState, type ServerProfile } from '@/session';
+
+export type HomeState =
+  | Readonly<{ kind: 'welcome' }>
+  | Readonly<{ kind: 'needsPairing'; profile: ServerProfile; keysMissing: boolean }>
+  | Readonly<{ kind: 'dashboard' }>;
+
+export const HOME_TEXT = Object.freeze({
+  setUp: 'Set up your server',
+  enterCode: 'Enter pairing code',
+  copyLink: 'Copy link',
+  linkCopied: 'Link copied. Open it on your computer.',
+  stageTail: ' version: things may still change.',
+  pairAgain: 'Pair again',
+  switchServer: 'Switch server',
+  keysLost:
+    'This phone has lost its keys for this server, so it cannot connect. Pair it again with a new code.',
+});
+
+export type WelcomeStep = Readonly<{ n: string; title: string; line: string; copy?: boolean }>;
+
+const HTTPS = /^https:\/\//;
+
+/** The download address as step 1 shows it: without "https://", any other scheme left in place. */
+export const shownAddress = (url: string): string => url.replace(HTTPS, '');
+
+export function welcomeSteps(downloadUrl: string): readonly WelcomeStep[] {
+  return [
+    {
+      n: '1',
+      title: 'Put KivBridge on your server',
+      line: `On your computer, download it from ${shownAddress(downloadUrl)} and copy it into the server's HarmonyMods folder. Then restart or run harmony.load KivBridge.`,
+      copy: true,
+    },
+    {
+      n: '2',
+      title: 'Run kiv.pair',
+      line: 'In the server console. It prints a one-time code that works for 10 minutes.',
+    },
+    {
+      n: '3',
+      title: 'Enter the code here',
+      line: 'This phone gets its own keys. The first phone becomes the owner.',
+    },
+  ];
+}
+
+/** The caption under the pairing button; none for an empty stage. */
+export const stageLine = (stage: string): string | null =>
+  stage === '' ? null : `${stage}${HOME_TEXT.stageTail}`;
+
+export function homeState(registry: Pick<RegistryState, 'profiles' | 'activeId' | 'missingKeys'>): HomeState {
+  if (registry.profiles.length === 0) return { kind: 'welcome' };
+  const profile = registry.profiles.find((p) => p.id === registry.activeId);
+  if (profile === undefined) return { kind: 'dashboard' };
+  const paired = isPaired(profile);
+  if (!paired || registry.missingKeys.includes(profile.id)) {
+    return { kind: 'needsPairing', profile, keysMissing: paired };
+  }
+  return { kind: 'dashboard' };
+}
