@@ -132,9 +132,13 @@ export async function carryRelayTo(context: BrowserContext, localRelay: string):
   );
 }
 
-/** Pairs the page's app with the local server through the Setup sheet, and waits for Home. */
+/**
+ * Pairs the page's app with the local server through the Setup sheet (opened here unless the page is on
+ * it already), and waits for Home.
+ */
 export async function pairThroughSetup(page: Page, baseUrl: string, code: string, deviceName: string) {
-  await page.goto(`${baseUrl}/setup`, { waitUntil: 'networkidle' });
+  if (new URL(page.url()).pathname !== '/setup')
+    await page.goto(`${baseUrl}/setup`, { waitUntil: 'networkidle' });
   const field = page.getByLabel('Pairing code or link', { exact: true });
   await field.waitFor({ timeout: UI_WAIT_MS });
   await field.fill(code);

@@ -13,7 +13,8 @@ const COVER = '[data-testid="lock-cover"]';
 const LOCKED_TITLE = 'Drovan Control is locked';
 const ASK_LINE = 'Use your fingerprint or face to open it.';
 const FAILED_LINE = 'That did not go through. Try again when you are ready.';
-const HOME_TITLE = 'Home';
+// Home with no saved server: the welcome steps.
+const HOME_LINE = 'Set up your server';
 const KIT_TITLE = 'Behind the lock';
 // Long enough for a wrongly opened cover to be gone, short beside every wait for a text.
 const SETTLE_MS = 500;
@@ -103,7 +104,7 @@ runPages(
     // by itself fails, and so does Unlock.
     const home = await newPage('home');
     await home.addInitScript(SLOW_UNSEAL);
-    await home.addInitScript(watchFrames(HOME_TITLE));
+    await home.addInitScript(watchFrames(HOME_LINE));
     await home.goto(`${url}/`, { waitUntil: 'commit' });
     await home.locator(COVER).waitFor({ state: 'attached', timeout: WAIT_MS });
     await screenshot(home, 'lock-first.png');
@@ -154,7 +155,7 @@ runPages(
 
     const after = await newPage('after');
     await after.goto(`${url}/`, { waitUntil: 'networkidle' });
-    await after.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: WAIT_MS });
+    await after.getByText(HOME_LINE, { exact: true }).waitFor({ timeout: WAIT_MS });
     await after.waitForTimeout(SETTLE_MS);
     check((await coverCount(after)) === 0, 'the cover came up with the lock turned off');
     await screenshot(after, 'lock-off.png');

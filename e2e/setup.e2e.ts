@@ -136,10 +136,10 @@ async function main(): Promise<void> {
       if (m.type() === 'error') errors.push(`console error: ${m.text()}`);
     });
 
-    // A new user: nothing saved yet, so Home has no server.
+    // A new user: nothing saved yet, so Home shows the welcome steps.
     await page.goto(`${site.url}/`);
-    await page.getByRole('heading', { name: 'Home', exact: true }).waitFor({ timeout: WAIT_MS });
-    // The welcome card's "Add server" opens this route.
+    await page.getByRole('heading', { name: 'Drovan Control', exact: true }).waitFor({ timeout: WAIT_MS });
+    // The welcome's "Enter pairing code" opens this route.
     await page.goto(`${site.url}/setup`);
     await page.getByRole('heading', { name: 'Add server', exact: true }).waitFor({ timeout: WAIT_MS });
     await page.getByLabel('Pairing code or link', { exact: true }).fill(link);

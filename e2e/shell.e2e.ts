@@ -85,9 +85,9 @@ async function main(): Promise<void> {
       if (m.type() === 'error') errors.push(`console error: ${m.text()}`);
     });
 
-    // A first start: no saved server, so Home has the plain title and there is no tab bar.
+    // A first start: no saved server, so Home shows the welcome steps and there is no tab bar.
     await page.goto(`${site.url}/`, { waitUntil: 'networkidle' });
-    await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: WAIT_MS });
+    await page.getByRole('heading', { name: 'Drovan Control', exact: true }).waitFor({ timeout: WAIT_MS });
     check(!(await tabBarShown(page)), 'the tab bar shows with no saved server');
     await shot(page, '1-no-server');
 

@@ -5,11 +5,14 @@ import { type CommandHandler, jsonReply, reply } from './handlers';
 
 const KINDS: ReadonlySet<string> = new Set(REPORT_KINDS);
 
-/** "sim.report [player] [kind]": an F7 report, against the named player (or anyone) on the server. */
+const ANYONE = '*';
+
+/** "sim.report [player|*] [kind]": an F7 report, against the named player (or anyone, "*") on the server. */
 const fileReport: CommandHandler = ({ world, args }) => {
-  const [target, kind] = args;
+  const [named, kind] = args;
+  const target = named === ANYONE ? undefined : named;
   if (kind !== undefined && !KINDS.has(kind)) {
-    return reply(`Usage: sim.report [player] [kind]; kind is one of ${REPORT_KINDS.join(', ')}`, 'Warning');
+    return reply(`Usage: sim.report [player|*] [kind]; kind is one of ${REPORT_KINDS.join(', ')}`, 'Warning');
   }
   const report = world.fileReport({ target, kind });
   if (report === undefined) {

@@ -70,9 +70,12 @@ const isStaffIndex = (index: number): boolean => index < 3;
 // Avatar ids a world was asked for once already: a third of the players are "still fetching" at first.
 const askedAvatars = new WeakMap<SimWorld, Set<string>>();
 
+/** The picture host the simulated server's avatar addresses name; browser runs answer it themselves. */
+export const SIM_AVATAR_ORIGIN = 'https://avatars.steamstatic.com';
+
 function avatarUrl(steamId: string): string {
   const hex = BigInt(steamId).toString(16).padStart(40, '0').slice(-40);
-  return `https://avatars.steamstatic.com/${hex}_full.jpg`;
+  return `${SIM_AVATAR_ORIGIN}/${hex}_full.jpg`;
 }
 
 const playersAvatars: CommandHandler = ({ world, args }) => {

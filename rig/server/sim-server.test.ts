@@ -56,12 +56,13 @@ describe('SimServer', () => {
     expect(filed).toMatchObject({ targetId: first?.steamId, kind: 'spam', read: false });
     expect(filed.reporterId).not.toBe(first?.steamId);
     Report.parse(JSON.parse(await sim.console('sim.report')));
-    expect(list().unread).toBe(2);
+    expect(Report.parse(JSON.parse(await sim.console('sim.report * abuse'))).kind).toBe('abuse');
+    expect(list().unread).toBe(3);
     expect(await sim.console('sim.report Nobody')).toBe('Nobody is not on the server');
     expect(await sim.console(`sim.report ${second?.steamId} teleporting`)).toMatch(/^Usage: sim.report/);
     // A device cannot run the console's own lines.
     expect(sim.execute('sim.report').msg).toBe("Command 'sim.report' not found");
-    expect(list().unread).toBe(2);
+    expect(list().unread).toBe(3);
   });
 
   test('commands bring the world up to now, and what it says goes to the endpoint', () => {

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { SIM_AVATAR_ORIGIN } from '../server/feed-handlers';
+import { encodePng } from '../server/png';
 
 const CHROMIUM_FLAGS = Object.freeze([
   '--headless',
@@ -18,6 +20,20 @@ export function findChromium(): string {
     if (existsSync(p)) return p;
   }
   throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+const PICTURE_PX = 32;
+
+/**
+ * A plain square in a colour taken from the address: what the browser gets for a picture the simulated
+ * server names off this machine, so pictures show without anything leaving it.
+ */
+export function standInPicture(url: string): Buffer {
+  let hash = 0;
+  for (const ch of url) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+  const rgb = new Uint8Array(PICTURE_PX * PICTURE_PX * 3);
+  for (let i = 0; i < rgb.length; i += 3) rgb.set([hash & 0xff, (hash >> 8) & 0xff, (hash >> 16) & 0xff], i);
+  return Buffer.from(encodePng(PICTURE_PX, PICTURE_PX, rgb));
 }
 
 export interface PhoneBrowser {
@@ -46,5 +62,9 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
     }
     return route.abort();
   });
+  // Added last, so it is asked first: the avatars the simulated server names are answered here.
+  await context.route(`${SIM_AVATAR_ORIGIN}/**`, (route) =>
+    route.fulfill({ contentType: 'image/png', body: standInPicture(route.request().url()) }),
+  );
   return { browser, context, close: () => browser.close() };
 }
