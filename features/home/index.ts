@@ -14,5 +14,5 @@ export { onlineWords, RecentGroup, WhosOnGroup } from './players-groups';
 export { ReportsGroup, TimeColumn, TriageRow } from './reports-group';
 export { Sparkline } from './sparkline';
 export { TRIAGE_LIMIT, type TriageGroup, triageGroups } from './triage';
-export { type DashboardModel, useDashboard } from './use-dashboard';
+export { type DashboardModel, type Refreshable, useDashboard, usePullRefresh } from './use-dashboard';
 export { APP_WELCOME_BUILD, Welcome, type WelcomeBuild } from './welcome';

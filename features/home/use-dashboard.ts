@@ -55,6 +55,22 @@ export function usePerfMarks(info: ServerInfo | null, stale: boolean, log: PerfL
   useEffect(() => log.note(hasInfo, stale), [hasInfo, stale, log]);
 }
 
+export type Refreshable = Readonly<{ refresh(): Promise<void>; loadReports(): Promise<void> }>;
+
+/** Pull to refresh: server info, players and reports together; the indicator waits for both to settle. */
+export function usePullRefresh(
+  session: Refreshable | null,
+): Readonly<{ refreshing: boolean; refresh(): void }> {
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(() => {
+    if (session === null) return;
+    setRefreshing(true);
+    // Failures show in the banner and the numbers, not here.
+    void Promise.allSettled([session.refresh(), session.loadReports()]).then(() => setRefreshing(false));
+  }, [session]);
+  return { refreshing, refresh };
+}
+
 export function useDashboard(): DashboardModel {
   const session = useActiveSession();
   const info = useSession((s) => s.info, null);
@@ -70,7 +86,7 @@ export function useDashboard(): DashboardModel {
   const staff = useStaff(session);
   const world = useWorld(session);
   const nowMs = useNow(DASHBOARD_TICK_MS);
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, refresh } = usePullRefresh(session);
   usePerfMarks(info, stale);
 
   const groups = useMemo(() => triageGroups(reports.filter((r) => !r.read)), [reports]);
@@ -80,13 +96,6 @@ export function useDashboard(): DashboardModel {
   const saveAt = useMemo(() => lastSaveAt(events), [events]);
   const recentLines = useMemo(() => recentEvents(events), [events]);
   const staffOnline = useMemo(() => staffNames(staff.onlineNow, players), [staff.onlineNow, players]);
-
-  const refresh = useCallback(() => {
-    if (session === null) return;
-    setRefreshing(true);
-    // Failures show in the banner and the numbers; the indicator only waits for both to settle.
-    void Promise.allSettled([session.refresh(), session.loadReports()]).then(() => setRefreshing(false));
-  }, [session]);
 
   return {
     hasSession: session !== null,
