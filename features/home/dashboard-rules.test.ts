@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { type KivEvent, KivEventSchema, type OnlinePlayer, type Report } from '@/protocol';
+import { type KivEvent, KivEventSchema, type OnlinePlayer } from '@/protocol';
 import {
   avatarIds,
   bugRow,
@@ -18,9 +18,9 @@ import {
   whosOnTitle,
 } from './dashboard-rules';
 import { routeTo } from './event-line';
+import { BOB, report } from './home-fixtures.fake';
 import { triageGroups } from './triage';
 
-const BOB = '76561198000000002';
 const ANN = '76561198000000001';
 
 let seq = 0;
@@ -31,25 +31,6 @@ const ev = (t: string, d: Record<string, unknown> = {}, ts = 100): KivEvent => {
 
 const player = (steamId: string, over: Partial<OnlinePlayer> = {}): OnlinePlayer =>
   ({ steamId, name: `p${steamId.slice(-3)}`, ping: 40, connectedSec: 60, ...over }) as OnlinePlayer;
-
-let reportId = 0;
-const report = (over: Partial<Report>): Report => {
-  reportId += 1;
-  return {
-    id: reportId,
-    ts: 1000,
-    reporterId: '76561198000000009',
-    reporterName: 'Ann',
-    targetId: BOB,
-    targetName: 'Bob',
-    subject: 'aimbot',
-    message: 'snaps',
-    kind: 'cheat',
-    read: false,
-    replies: [],
-    ...over,
-  };
-};
 
 describe('the reports group', () => {
   test.each([

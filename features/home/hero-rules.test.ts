@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { HistorySample, ServerInfo, WorldReply } from '@/protocol';
+import type { HistorySample, WorldReply } from '@/protocol';
 import { formatClock } from '@/ui';
 import {
   contextLine,
@@ -17,6 +17,7 @@ import {
   trendLine,
   worldFacts,
 } from './hero-rules';
+import { info } from './home-fixtures.fake';
 
 const NOW_MS = 1_700_000_000_000;
 const NOW_S = NOW_MS / 1000;
@@ -30,27 +31,6 @@ const sample = (agoS: number, players = 10, over: Partial<HistorySample> = {}): 
   queued: 0,
   ...over,
 });
-
-const info = (over: Partial<ServerInfo> = {}): ServerInfo =>
-  ({
-    hostname: 'Test',
-    maxPlayers: 100,
-    players: 12,
-    queued: 0,
-    joining: 0,
-    entityCount: 150_000,
-    gameTime: '01/01/2024 12:30:00',
-    uptimeSec: 3900,
-    map: 'Procedural Map',
-    fps: 60,
-    memoryMb: 6000,
-    collections: 0,
-    networkIn: 0,
-    networkOut: 0,
-    restarting: false,
-    saveCreatedTime: '',
-    ...over,
-  }) as ServerInfo;
 
 describe('trend', () => {
   test.each([

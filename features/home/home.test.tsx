@@ -3,7 +3,6 @@ import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { OnlinePlayer, Report, ServerInfo } from '@/protocol';
 import { INITIAL_WORLD_STATE } from '@/services';
 import { type RegistryState, type ServerProfile, Store } from '@/session';
 import { profile } from '@/session/registry.fake';
@@ -12,6 +11,7 @@ import { undoQueue } from '@/ui';
 import { DashboardView } from './dashboard';
 import { HeroBoard } from './hero-board';
 import { Home, type HomeDeps } from './home';
+import { BOB, info, player, report } from './home-fixtures.fake';
 import type { HomeNav } from './home-nav';
 import { homeState } from './home-state';
 import { Ago, Countdown } from './live-time';
@@ -24,7 +24,6 @@ jest.mock('@/session', () =>
 );
 
 const NOW = 1_700_000_000_000;
-const BOB = '76561198000000002';
 
 function Device({ children }: { readonly children: ReactNode }) {
   return (
@@ -158,51 +157,6 @@ describe('Welcome', () => {
   });
 });
 
-const info = (over: Partial<ServerInfo> = {}): ServerInfo =>
-  ({
-    hostname: 'Test',
-    maxPlayers: 100,
-    players: 12,
-    queued: 0,
-    joining: 0,
-    entityCount: 150_000,
-    gameTime: '',
-    uptimeSec: 3900,
-    map: '',
-    fps: 60,
-    memoryMb: 6000,
-    saveCreatedTime: '',
-    ...over,
-  }) as ServerInfo;
-
-const player = (n: number, over: Partial<OnlinePlayer> = {}): OnlinePlayer =>
-  ({
-    steamId: `7656119800000${String(n).padStart(4, '0')}`,
-    name: `Player ${n}`,
-    ping: 40,
-    connectedSec: n,
-    ...over,
-  }) as OnlinePlayer;
-
-let reportId = 0;
-const report = (over: Partial<Report>): Report => {
-  reportId += 1;
-  return {
-    id: reportId,
-    ts: NOW / 1000,
-    reporterId: '76561198000000009',
-    reporterName: 'Ann',
-    targetId: BOB,
-    targetName: 'Bob',
-    subject: 'aimbot',
-    message: '',
-    kind: 'cheat',
-    read: false,
-    replies: [],
-    ...over,
-  };
-};
-
 function model(over: Partial<DashboardModel> = {}): DashboardModel {
   const reports = over.reports ?? [];
   const players = over.players ?? [];
@@ -268,7 +222,7 @@ describe('DashboardView', () => {
 
   test('nothing unread with read reports held: nothing to handle, then all reports; no one on, no group', () => {
     const { calls, nav } = recordingNav();
-    draw(<DashboardView model={model({ reports: [report({ read: true })] })} nav={nav} />);
+    draw(<DashboardView model={model({ reports: [report({ read: true, ts: NOW / 1000 })] })} nav={nav} />);
     expect(screen.getByText('Reports')).toBeTruthy();
     expect(screen.getByText('When someone presses F7 it lands here first.')).toBeTruthy();
     expect(screen.queryByText(/^Who's on/)).toBeNull();

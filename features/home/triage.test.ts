@@ -1,27 +1,6 @@
 /** @jest-environment node */
-import type { Report } from '@/protocol';
+import { BOB, report } from './home-fixtures.fake';
 import { triageGroups } from './triage';
-
-const BOB = '76561198000000002';
-
-let nextId = 0;
-const report = (over: Partial<Report>): Report => {
-  nextId += 1;
-  return {
-    id: nextId,
-    ts: 1000,
-    reporterId: '76561198000000009',
-    reporterName: 'Ann',
-    targetId: BOB,
-    targetName: 'Bob',
-    subject: 'aimbot',
-    message: 'he snaps to heads',
-    kind: 'cheat',
-    read: false,
-    replies: [],
-    ...over,
-  };
-};
 
 describe('triageGroups', () => {
   test('an empty list gives no groups', () => {
