@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { ClanScreen } from '@/features/players';
 
-export default function Clan() {
-  return <ScreenPlaceholder title="Clan" />;
-}
+export default ClanScreen;

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { PlayerProfileScreen } from '@/features/players';
 
-export default function Player() {
-  return <ScreenPlaceholder title="Player" />;
-}
+export default PlayerProfileScreen;

@@ -6,6 +6,7 @@ import { BAN_LIST_HANDLERS } from './ban-list';
 import { BRIDGE_HANDLERS } from './bridge';
 import { GAME_HANDLERS } from './game';
 import type { CommandHandler } from './handler';
+import { PLAYER_PROFILE_HANDLERS } from './player-profile';
 import { REPORT_HANDLERS } from './reports';
 import { WORLD_MAP_HANDLERS } from './world-map';
 
@@ -29,4 +30,5 @@ export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object
   ...FEED_HANDLERS,
   ...BAN_LIST_HANDLERS,
   ...REPORT_HANDLERS,
+  ...PLAYER_PROFILE_HANDLERS,
 });

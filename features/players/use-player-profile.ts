@@ -1,0 +1,265 @@
+// The player profile's model: the loads it sends for itself, what it keeps of their answers, and its
+// writes (watch, note, mark handled). Loads keep their last answer until a new one comes; an answer that
+// comes after the screen went away or its inputs changed is dropped.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  b64urlEncode,
+  NoteAddReply,
+  type OnlinePlayer,
+  PLUGIN_COMMANDS,
+  PlayerInfoReply,
+  type Report,
+  type ServerInfo,
+  WatchSetReply,
+  wipeStartFromServerInfo,
+} from '@/protocol';
+import {
+  actRecord,
+  adminNameOf,
+  cmd,
+  isPlayerSteamId,
+  parseBanListEx,
+  readRecord,
+  sendRead,
+  useAvatar,
+  useChatMod,
+  useRecentPlayers,
+} from '@/services';
+import { type ServerSession, useActiveSession, useCan, useConnectedEffect, useSession } from '@/session';
+import { haptic, type Presence, toast } from '@/ui';
+import { presenceOf } from './act-plan';
+import { FAILED_REPLY } from './combat-rules';
+import { type BanState, type Permissions, profileName } from './profile-rules';
+import { useCanTeleport } from './teleport';
+import { PROBE_STEAM_ID } from './teleport-rule';
+
+const NO_PLAYERS: readonly OnlinePlayer[] = Object.freeze([]);
+const NO_REPORTS: readonly Report[] = Object.freeze([]);
+export const NOTE_MAX_CHARS = 500;
+const NOT_FOUND = 'not_found';
+const MAP_PROBE = 'kiv.map.positions';
+
+export const PROFILE_LOAD_TEXT = Object.freeze({
+  notSeen: 'Not seen on this server since KivBridge was installed.',
+  watchOn: (name: string) => `You will be told when ${name} joins or leaves.`,
+  watchOff: (name: string) => `Stopped watching ${name}.`,
+});
+
+// The probe lines are built for a SteamID that is never sent, so they ask the role about the real lines.
+const PROBES = Object.freeze({
+  mute: cmd.mute(PROBE_STEAM_ID),
+  kick: cmd.kick(PROBE_STEAM_ID, 'reason'),
+  ban: cmd.ban(PROBE_STEAM_ID, 'name', 'reason', '1d'),
+  unban: cmd.unban(PROBE_STEAM_ID),
+  deleteBy: cmd.deleteBy(PROBE_STEAM_ID),
+});
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const codeOf = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+
+export type PlayerProfileModel = Readonly<{
+  steamId: string;
+  valid: boolean;
+  session: ServerSession | null;
+  name: string;
+  online: OnlinePlayer | null;
+  presence: Presence;
+  avatarUrl: string | null;
+  info: PlayerInfoReply | null;
+  infoError: string | null;
+  team: string | null;
+  combat: string | null;
+  /** When the combat log reply came, ms. */
+  combatAt: number;
+  ban: BanState | null;
+  reports: readonly Report[];
+  installed: boolean;
+  wipeStart: number | null;
+  country: string | null;
+  can: Permissions;
+  chatModSupported: boolean;
+  note: string;
+  setNote(text: string): void;
+  noteBusy: boolean;
+  saveNote(): void;
+  toggleWatch(): void;
+  markHandled(ids: readonly number[]): void;
+}>;
+
+function usePermissions(): Permissions {
+  return {
+    mute: useCan(PROBES.mute),
+    kick: useCan(PROBES.kick),
+    ban: useCan(PROBES.ban),
+    unban: useCan(PROBES.unban),
+    deleteBy: useCan(PROBES.deleteBy),
+    teleport: useCanTeleport(),
+    map: useCan(MAP_PROBE),
+  };
+}
+
+function wipeStartOf(info: ServerInfo | null): number | null {
+  return info === null ? null : wipeStartFromServerInfo(info.saveCreatedTime);
+}
+
+export function usePlayerProfile(steamId: string, nameParam: string): PlayerProfileModel {
+  const session = useActiveSession();
+  const valid = isPlayerSteamId(steamId);
+  const players = useSession((s) => s.players, NO_PLAYERS);
+  const reports = useSession((s) => s.reports, NO_REPORTS);
+  const serverInfo = useSession((s) => s.info, null);
+  const installed = useSession((s) => s.plugin.installed, null) === true;
+  const connected = useSession((s) => s.connection === 'open', false);
+  const recent = useRecentPlayers(session, false);
+  const [, chatMod] = useChatMod(session);
+  const can = usePermissions();
+  const avatarUrl = useAvatar(session, valid ? steamId : null);
+
+  const [info, setInfo] = useState<PlayerInfoReply | null>(null);
+  const [infoError, setInfoError] = useState<string | null>(null);
+  const [team, setTeam] = useState<string | null>(null);
+  const [combat, setCombat] = useState<Readonly<{ text: string; at: number }> | null>(null);
+  const [ban, setBan] = useState<BanState | null>(null);
+  const [note, setNote] = useState('');
+  const [noteBusy, setNoteBusy] = useState(false);
+  const watching = useRef(false);
+
+  // Bumped whenever the inputs change or the screen goes, so that older answers are dropped.
+  const generation = useRef(0);
+  useEffect(() => {
+    generation.current += 1;
+    return () => {
+      generation.current += 1;
+    };
+  }, [session, steamId]);
+
+  const loadAll = useCallback(() => {
+    if (session === null || !valid) return;
+    const mine = generation.current;
+    const current = () => generation.current === mine;
+    if (installed) {
+      readRecord(session, `${PLUGIN_COMMANDS.playerInfo} ${steamId}`, PlayerInfoReply).then(
+        (reply) => {
+          if (!current()) return;
+          setInfo(reply);
+          setInfoError(null);
+        },
+        (error: unknown) => {
+          if (!current()) return;
+          setInfoError(codeOf(error) === NOT_FOUND ? PROFILE_LOAD_TEXT.notSeen : messageOf(error));
+        },
+      );
+    }
+    const text = (command: string, keep: (reply: string) => void) =>
+      sendRead(session.client, `${command} ${steamId}`).then(
+        (frame) => current() && keep(session.client.redact(frame.message).trim()),
+        () => current() && keep(FAILED_REPLY),
+      );
+    void text('teaminfo', setTeam);
+    void text('combatlog', (reply) => setCombat({ text: reply, at: Date.now() }));
+  }, [session, steamId, valid, installed]);
+
+  useConnectedEffect(() => {
+    loadAll();
+  }, [loadAll]);
+
+  const loadBan = useCallback(() => {
+    if (session === null || !valid || !connected) return;
+    const mine = generation.current;
+    sendRead(session.client, 'banlistex').then(
+      (frame) => {
+        if (generation.current !== mine) return;
+        const entry = parseBanListEx(session.client.redact(frame.message)).find((e) => e.steamId === steamId);
+        setBan(entry === undefined ? { banned: false } : { banned: true, entry });
+      },
+      () => {
+        if (generation.current === mine) setBan(null);
+      },
+    );
+  }, [session, steamId, valid, connected]);
+  useFocusEffect(loadBan);
+
+  const online = players.find((p) => p.steamId === steamId) ?? null;
+  const name = profileName({ online, info, ban, nameParam });
+
+  const saveNote = () => {
+    const text = note.trim();
+    if (session === null || text === '' || noteBusy) return;
+    setNoteBusy(true);
+    const line = `${PLUGIN_COMMANDS.noteAdd} ${steamId} ${b64urlEncode(adminNameOf(session))} ${b64urlEncode(text)}`;
+    actRecord(session, line, 'note', NoteAddReply).then(
+      () => {
+        setNoteBusy(false);
+        setNote('');
+        haptic.confirmed();
+        loadAll();
+      },
+      (error: unknown) => {
+        setNoteBusy(false);
+        toast(messageOf(error), 'error');
+      },
+    );
+  };
+
+  const toggleWatch = () => {
+    if (session === null || info === null || watching.current) return;
+    haptic.select();
+    watching.current = true;
+    const on = !info.watched;
+    const line = `${PLUGIN_COMMANDS.watchSet} ${steamId} ${on ? 'on' : 'off'}`;
+    actRecord(session, line, on ? 'watch' : 'unwatch', WatchSetReply).then(
+      (reply) => {
+        watching.current = false;
+        setInfo((old) => (old === null ? old : { ...old, watched: reply.watched }));
+        toast(reply.watched ? PROFILE_LOAD_TEXT.watchOn(name) : PROFILE_LOAD_TEXT.watchOff(name));
+      },
+      (error: unknown) => {
+        watching.current = false;
+        toast(messageOf(error), 'error');
+      },
+    );
+  };
+
+  const markHandled = (ids: readonly number[]) => {
+    if (session === null || ids.length === 0) return;
+    session.markReportsRead(ids).then(
+      () => haptic.confirmed(),
+      (error: unknown) => toast(messageOf(error), 'error'),
+    );
+  };
+
+  const country = info?.country || recent.countries.get(steamId) || null;
+
+  return {
+    steamId,
+    valid,
+    session,
+    name,
+    online,
+    presence: presenceOf(online),
+    avatarUrl,
+    info,
+    infoError,
+    team,
+    combat: combat?.text ?? null,
+    combatAt: combat?.at ?? 0,
+    ban,
+    reports,
+    installed,
+    wipeStart: wipeStartOf(serverInfo),
+    country,
+    can,
+    chatModSupported: chatMod.supported === true,
+    note,
+    setNote,
+    noteBusy,
+    saveNote,
+    toggleWatch,
+    markHandled,
+  };
+}
