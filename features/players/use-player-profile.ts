@@ -128,6 +128,8 @@ export function usePlayerProfile(steamId: string, nameParam: string): PlayerProf
   const [note, setNote] = useState('');
   const [noteBusy, setNoteBusy] = useState(false);
   const watching = useRef(false);
+  // Taken at the press, before any redraw could disable the button: a double tap stores one note.
+  const saving = useRef(false);
 
   // Bumped whenever the inputs change or the screen goes, so that older answers are dropped.
   const generation = useRef(0);
@@ -189,17 +191,20 @@ export function usePlayerProfile(steamId: string, nameParam: string): PlayerProf
 
   const saveNote = () => {
     const text = note.trim();
-    if (session === null || text === '' || noteBusy) return;
+    if (session === null || text === '' || saving.current) return;
+    saving.current = true;
     setNoteBusy(true);
     const line = `${PLUGIN_COMMANDS.noteAdd} ${steamId} ${b64urlEncode(adminNameOf(session))} ${b64urlEncode(text)}`;
     actRecord(session, line, 'note', NoteAddReply).then(
       () => {
+        saving.current = false;
         setNoteBusy(false);
         setNote('');
         haptic.confirmed();
         loadAll();
       },
       (error: unknown) => {
+        saving.current = false;
         setNoteBusy(false);
         toast(messageOf(error), 'error');
       },
