@@ -16,6 +16,7 @@ import {
   Group,
   haptic,
   Icon,
+  type IconName,
   Input,
   joinedThisWipe,
   Row,
@@ -29,6 +30,7 @@ import {
 import {
   banBanner,
   confusable,
+  type FooterButton,
   footerButtons,
   lastSeenDetail,
   markHandledLabel,
@@ -330,63 +332,37 @@ export function BridgeBlocks({ model, now, balance }: Props & Readonly<{ balance
   );
 }
 
+type FooterLook = Readonly<{ label: string; icon: IconName; kind?: 'danger'; hint?: string }>;
+
+const FOOTER_LOOKS: Readonly<Record<FooterButton, FooterLook>> = Object.freeze({
+  unban: { label: 'Unban', icon: 'LockOpen', hint: PROFILE_TEXT.unbanHint },
+  mute: { label: 'Mute', icon: 'kiv:mute' },
+  kick: { label: 'Kick', icon: 'kiv:kick', kind: 'danger', hint: PROFILE_TEXT.kickHint },
+  ban: { label: 'Ban', icon: 'kiv:ban', kind: 'danger', hint: PROFILE_TEXT.banHint },
+});
+
 export function ProfileFooter({ model }: Readonly<{ model: PlayerProfileModel }>) {
   const buttons = footerButtons(model.ban, model.can);
   if (buttons.length === 0) return null;
   const { steamId, name } = model;
+  const press = (b: FooterButton) =>
+    // With chat moderation, muting happens on the player's chat card.
+    b === 'mute' && model.chatModSupported ? openChatCard(steamId, name) : openAct(b, steamId, name);
   return (
     <View style={styles.footer}>
       {buttons.map((b) => {
-        switch (b) {
-          case 'unban':
-            return (
-              <Button
-                key={b}
-                label="Unban"
-                icon="LockOpen"
-                accessibilityHint={PROFILE_TEXT.unbanHint}
-                onPress={() => openAct('unban', steamId, name)}
-                style={styles.footerButton}
-              />
-            );
-          case 'mute':
-            return (
-              <Button
-                key={b}
-                label="Mute"
-                icon="kiv:mute"
-                onPress={() =>
-                  model.chatModSupported ? openChatCard(steamId, name) : openAct('mute', steamId, name)
-                }
-                style={styles.footerButton}
-              />
-            );
-          case 'kick':
-            return (
-              <Button
-                key={b}
-                label="Kick"
-                kind="danger"
-                icon="kiv:kick"
-                accessibilityHint={PROFILE_TEXT.kickHint}
-                onPress={() => openAct('kick', steamId, name)}
-                style={styles.footerButton}
-              />
-            );
-          case 'ban':
-            return (
-              <Button
-                key={b}
-                label="Ban"
-                kind="danger"
-                icon="kiv:ban"
-                accessibilityHint={PROFILE_TEXT.banHint}
-                onPress={() => openAct('ban', steamId, name)}
-                style={styles.footerButton}
-              />
-            );
-        }
-        return null;
+        const look = FOOTER_LOOKS[b];
+        return (
+          <Button
+            key={b}
+            label={look.label}
+            icon={look.icon}
+            kind={look.kind}
+            accessibilityHint={look.hint}
+            onPress={() => press(b)}
+            style={styles.footerButton}
+          />
+        );
       })}
     </View>
   );
