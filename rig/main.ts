@@ -5,7 +5,7 @@ import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
 import type { WebSocketConstructor } from '@/wire';
 import { listenStandIn, RelayStandIn } from './relay';
-import { fileDeviceStore, loadOrCreateServerKeys, SimServer } from './server';
+import { fileDeviceStore, loadOrCreateServerKeys, SimServer, startingBans } from './server';
 
 const LOCAL_DIR = resolve(__dirname, '..', '.local');
 const HOST = '127.0.0.1';
@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     store: fileDeviceStore(join(LOCAL_DIR, 'devices.json')),
     WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
     seed: worldSeed(),
+    bans: startingBans(Date.now()),
   });
   const { endpoint } = server;
 

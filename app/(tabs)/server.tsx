@@ -1,5 +1,3 @@
-import { TabPlaceholder } from '@/shell';
+import { ServerTab } from '@/features/server';
 
-export default function Server() {
-  return <TabPlaceholder title="Server" />;
-}
+export default ServerTab;

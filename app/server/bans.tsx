@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { Bans } from '@/features/server';
 
-export default function Bans() {
-  return <ScreenPlaceholder title="Bans" />;
-}
+export default Bans;

@@ -15,6 +15,7 @@ export {
 export { type Prng, seededPrng } from './prng';
 export { LOCAL_SERVER_ID, loadOrCreateServerKeys, type ServerKeys } from './server-keys';
 export { commandNotFound, SimServer, type SimServerOptions } from './sim-server';
+export { startingBans } from './starting-bans';
 export {
   type Ban,
   type ChatEntry,

@@ -150,6 +150,8 @@ export type WorldOptions = Readonly<{
   hostname?: string;
   maxPlayers?: number;
   pluginVersion?: string;
+  /** Bans the server holds from the start. */
+  bans?: readonly Ban[];
 }>;
 
 const pushBounded = <T>(list: T[], item: T, max: number) => {
@@ -193,6 +195,7 @@ export class SimWorld {
     this.lastHeartbeat = this.startedAt;
     this.lastSave = this.startedAt;
     this.roster = NAMES.map((name, i) => this.newPlayer(name, i));
+    for (const ban of options.bans ?? []) this.banList.set(ban.steamId, ban);
     this.log('Server startup complete', 'Generic');
     this.emitEvent('hello', {
       version: this.pluginVersion,

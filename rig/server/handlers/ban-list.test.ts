@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { startingBans } from '../starting-bans';
 import { SimWorld } from '../world';
 import { COMMAND_HANDLERS } from './index';
 
@@ -37,4 +38,13 @@ describe('banlistex', () => {
     run(world, 'unban 76561198000000003');
     expect(run(world, 'banlistex').msg).toBe('');
   });
+});
+
+test('the bans a world starts with are listed, the quote in a name escaped', () => {
+  const world = new SimWorld({ seed: 3, now: () => START_MS, bans: startingBans(START_MS) });
+  expect(run(world, 'banlistex').msg.split('\n')).toEqual([
+    '1 76561197000000101 "Grimsby" "Aimbot" -1',
+    `2 76561197000000102 "raidmaster" "Toxic in chat" ${START_S + 86_400}`,
+    '3 76561197000000103 "Dan \\"the man\\"" "Ban evasion" -1',
+  ]);
 });

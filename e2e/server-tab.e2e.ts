@@ -1,0 +1,150 @@
+// The Server tab and the bans screen end to end: the browser build paired as owner with the local
+// simulated server shows the owner's rows with the clan count, lists the server's starting bans, bans
+// a SteamID through the action sheet with a real pointer hold, and unbans it with a long press.
+// Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-server
+// Then: DIST_DIR=/tmp/dist-server npx tsx e2e/server-tab.e2e.ts
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchPhoneBrowser } from '../rig/web/browser';
+import { serveStatic } from '../rig/web/static-server';
+import {
+  carryRelayTo,
+  type LocalServer,
+  type PairedDevice,
+  pairAsOwner,
+  startLocalServer,
+} from './local-pairing';
+
+const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-server';
+const OUT_DIR = join(__dirname, '..', 'test-output');
+const WAIT_MS = 20_000;
+const HOLD_PRESS_MS = 900;
+const LONG_PRESS_MS = 700;
+const SETTLE_MS = 500;
+const STARTING_BANS = 3;
+const TARGET = '76561198777000123';
+
+function check(condition: boolean, what: string): void {
+  if (!condition) throw new Error(`server tab e2e: ${what}`);
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT_DIR, `server-${name}.png`) });
+
+async function banLine(server: LocalServer, steamId: string): Promise<string | null> {
+  const line = new RegExp(`^\\d+ ${steamId} .*$`, 'm');
+  const text = await server.console('banlistex', (out) => out.includes('\n')).catch(() => '');
+  return line.exec(text)?.[0] ?? null;
+}
+
+/** Presses the centre of the element with a real pointer for `ms`. */
+async function pressFor(page: Page, role: 'button', name: string | RegExp, ms: number): Promise<void> {
+  const box = await page.getByRole(role, { name }).first().boundingBox();
+  if (!box) throw new Error(`server tab e2e: no box for ${String(name)}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  const server = await startLocalServer();
+  const web = await serveStatic(DIST_DIR);
+  const phone = await launchPhoneBrowser();
+  const errors: string[] = [];
+  let device: PairedDevice | null = null;
+  let shown: Page | null = null;
+  try {
+    await carryRelayTo(phone.context, server.relayUrl);
+    const page = await phone.context.newPage();
+    shown = page;
+    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).hostname === '127.0.0.1') errors.push(`request failed: ${request.url()}`);
+    });
+    page.on('console', (m) => {
+      // Pictures named by the simulated server live off this machine; the browser refuses them.
+      if (m.type() !== 'error' || m.text().startsWith('Failed to load resource')) return;
+      errors.push(`console error: ${m.text()}`);
+    });
+
+    device = await pairAsOwner(server, page, web.url, `server e2e ${Date.now().toString(36)}`);
+    await page.getByRole('tab', { name: 'Server' }).click();
+    await page.waitForURL(`${web.url}/server`, { timeout: WAIT_MS });
+    await page.getByRole('heading', { name: 'Server', exact: true }).waitFor({ timeout: WAIT_MS });
+    // The owner's rows, and the clan count once the Clans plugin answered.
+    await page.getByRole('button', { name: /^Live map/ }).waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: /^Clans, \d+ clans?$/ }).waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: 'Devices', exact: true }).waitFor({ timeout: WAIT_MS });
+    await page
+      .getByRole('button', { name: /^Plugins, KivBridge \S+ on Harmony$/ })
+      .waitFor({ timeout: WAIT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'tab');
+    await page.getByRole('button', { name: 'Bans', exact: true }).click();
+
+    await page.waitForURL(`${web.url}/server/bans`, { timeout: WAIT_MS });
+    await page.getByRole('heading', { name: `Bans · ${STARTING_BANS}` }).waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: 'Dan "the man", banned, Ban evasion, permanent' }).waitFor({
+      timeout: WAIT_MS,
+    });
+    await page.getByRole('button', { name: /^raidmaster, banned, Toxic in chat, expires in 23h/ }).waitFor({
+      timeout: WAIT_MS,
+    });
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'bans');
+
+    // Ban a SteamID of someone who never joined, with the hold.
+    check((await banLine(server, TARGET)) === null, 'the target was banned before the test');
+    await page.getByRole('button', { name: /^Ban a SteamID/ }).click();
+    await page.waitForURL((url) => url.pathname === '/act/ban', { timeout: WAIT_MS });
+    await page.getByLabel('SteamID', { exact: true }).fill(TARGET);
+    await page.getByLabel('Reason (required)', { exact: true }).fill('Alt of a banned cheater');
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'ban-sheet');
+    await pressFor(page, 'button', 'Ban', HOLD_PRESS_MS);
+    await page.waitForURL(`${web.url}/server/bans`, { timeout: WAIT_MS });
+    await page.getByRole('heading', { name: `Bans · ${STARTING_BANS + 1}` }).waitFor({ timeout: WAIT_MS });
+    // The ban builder names a player it does not know "unknown".
+    const row = /^unknown, banned, Alt of a banned cheater, expires in 1d/;
+    await page.getByRole('button', { name: row }).waitFor({ timeout: WAIT_MS });
+    check((await banLine(server, TARGET)) !== null, 'the server does not list the new ban');
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'banned');
+
+    // A long press goes straight to the unban; coming back, the row is gone.
+    await pressFor(page, 'button', row, LONG_PRESS_MS);
+    await page.waitForURL((url) => url.pathname === '/act/unban', { timeout: WAIT_MS });
+    await page.getByLabel('Reason (required)', { exact: true }).fill('Appeal accepted');
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'unban-sheet');
+    await page.getByRole('button', { name: 'Unban', exact: true }).click();
+    await page.waitForURL(`${web.url}/server/bans`, { timeout: WAIT_MS });
+    await page.getByRole('heading', { name: `Bans · ${STARTING_BANS}` }).waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: row }).waitFor({ state: 'detached', timeout: WAIT_MS });
+    check((await banLine(server, TARGET)) === null, 'the server still lists the ban');
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'unbanned');
+  } catch (error) {
+    await shown?.screenshot({ path: join(OUT_DIR, 'server-failure.png') }).catch(() => undefined);
+    throw error;
+  } finally {
+    await device
+      ?.revoke()
+      .catch((error: unknown) => console.error(`server tab e2e: revoke failed: ${String(error)}`));
+    await phone.close();
+    await web.close();
+    await server.stop();
+  }
+  if (errors.length > 0) {
+    console.error(errors.join('\n'));
+    process.exit(1);
+  }
+  console.log('server tab e2e: passed');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,53 @@
+// Stand-ins for the active-session hooks, for the server screens' suites: the test says which fake
+// session is active (the services' `FakeSession`, whose requests wait for the test's answers), and the
+// role comes from its state or its profile as in the app. It imports no hub that a suite mocks, so it
+// loads inside a `jest.mock('@/session', …)` factory. Not part of the app.
+import { type DependencyList, useCallback, useEffect } from 'react';
+import { authorise, type DeviceRole } from '@/relay';
+import { activeSessionHooks, Box, type Observable } from '@/session/session-hooks.fake';
+
+type HostState = Readonly<{ connection: string; role: DeviceRole | null }>;
+
+export type FakeHost = Readonly<{
+  store: Observable<HostState>;
+  profile: Readonly<{ id?: string; adminName?: string; relay?: Readonly<{ role: DeviceRole }> }>;
+}>;
+
+export const activeServer = new Box<FakeHost | null>(null);
+
+const { useActiveSession, useSession } = activeSessionHooks(activeServer);
+
+function useCan(command: string): boolean {
+  const session = useActiveSession();
+  const announced = useSession((s) => s.role, null);
+  const role = announced ?? session?.profile.relay?.role ?? null;
+  if (role === null) return false;
+  try {
+    return authorise(role, command).allowed;
+  } catch {
+    return false;
+  }
+}
+
+function useActiveProfile() {
+  return useActiveSession()?.profile ?? null;
+}
+
+function useConnectedEffect(effect: () => undefined | void | (() => void), deps: DependencyList): void {
+  const connection = useSession((s) => s.connection, 'idle');
+  // The caller's own list decides when the effect runs again, as in the app's hook.
+  const run = useCallback(effect, deps); // eslint-disable-line react-hooks/exhaustive-deps, react-hooks/use-memo
+  useEffect(() => {
+    if (connection !== 'open') return undefined;
+    return run() ?? undefined;
+  }, [connection, run]);
+}
+
+/** Put in place of the session hooks of the same names. */
+export const fakeServerHooks = Object.freeze({
+  useActiveSession,
+  useActiveProfile,
+  useSession,
+  useCan,
+  useConnectedEffect,
+});

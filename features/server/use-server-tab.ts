@@ -1,0 +1,68 @@
+// The Server tab's inputs: the active session's state, three rights and the status stores, which stay
+// fresh while the tab is mounted.
+import { useMemo } from 'react';
+import { useBugs, useClans, useEconomyStatus, useRaidsStatus, useShopStatus, useStaff } from '@/services';
+import { UNKNOWN_PLUGIN, useActiveSession, useCan, useSession } from '@/session';
+import { type MenuGroup, serverMenu } from './server-tab-rows';
+
+/** Right probes: the commands the rows' screens send. */
+export const SERVER_TAB_PROBES = Object.freeze({
+  say: 'say x',
+  devices: 'kiv.devices',
+  map: 'kiv.map.positions',
+});
+
+export function useServerTab(): readonly MenuGroup[] {
+  const session = useActiveSession();
+  const plugin = useSession((s) => s.plugin, UNKNOWN_PLUGIN);
+  const players = useSession((s) => s.info?.players ?? null, null);
+  const reportsUnread = useSession((s) => s.reportsUnread, 0);
+  const quietHours = useSession((s) => s.config?.quietHours ?? null, null);
+  const canSay = useCan(SERVER_TAB_PROBES.say);
+  const canDevices = useCan(SERVER_TAB_PROBES.devices);
+  const canMap = useCan(SERVER_TAB_PROBES.map);
+  const shop = useShopStatus(session);
+  const raids = useRaidsStatus(session);
+  const economy = useEconomyStatus(session);
+  const clans = useClans(session);
+  const [, bugs] = useBugs(session);
+  const staff = useStaff(session);
+  const clanCount = clans.list === null ? null : clans.list.clans.length;
+  const staffOnline = staff.onlineNow.length;
+
+  return useMemo(
+    () =>
+      serverMenu({
+        plugin,
+        players,
+        reportsUnread,
+        quietHours,
+        canSay,
+        canDevices,
+        canMap,
+        bugs,
+        staff: { supported: staff.supported, onlineNow: staffOnline },
+        economy,
+        raids,
+        clans: { present: clans.present, count: clanCount },
+        shop,
+      }),
+    [
+      plugin,
+      players,
+      reportsUnread,
+      quietHours,
+      canSay,
+      canDevices,
+      canMap,
+      bugs,
+      staff.supported,
+      staffOnline,
+      economy,
+      raids,
+      clans.present,
+      clanCount,
+      shop,
+    ],
+  );
+}
