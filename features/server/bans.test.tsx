@@ -11,8 +11,6 @@ jest.mock('@/session', () => ({
   ...jest.requireActual('@/session'),
   ...jest.requireActual('./server-hooks.fake').fakeServerHooks,
 }));
-let mockAudit: AuditEntry[] | null = null;
-jest.mock('./bans-audit-source', () => ({ useAuditEntries: () => mockAudit }));
 
 const NOW = 1_700_000_000_000;
 const NOW_S = NOW / 1000;
@@ -50,15 +48,18 @@ async function answered(session: FakeSession, text: string): Promise<void> {
   await settle();
 }
 
+let audit: AuditEntry[] = [];
+
 function connected(role: 'owner' | 'moderator' = 'owner', id = 'srv-1'): FakeSession {
   const session = activeFakeSession(role, id);
+  Object.assign(session, { auditTail: (limit: number) => Promise.resolve(audit.slice(-limit)) });
   session.store.set({ connection: 'open', plugin: { installed: true, version: '1.6.0' } });
   return session;
 }
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  mockAudit = null;
+  audit = [];
 });
 afterEach(() => {
   noActiveSession();
@@ -131,7 +132,7 @@ test('an empty reply: "No bans"', async () => {
 });
 
 test('the newest "banid" of the audit log says who banned and when', async () => {
-  mockAudit = [
+  audit = [
     {
       id: 1,
       ts: NOW_S - 86_400,

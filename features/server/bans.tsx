@@ -21,7 +21,7 @@ const openBan = () => router.push({ pathname: ACT_ROUTE, params: { kind: 'ban' }
 
 export function Bans() {
   const model = useBans();
-  const audit = useBanAudit();
+  const audit = useBanAudit(model.session);
   const now = useNow(BANS_CLOCK_MS);
   const { list, failure, filtered, shown } = model;
   const offline = model.connection !== 'open' && (list === null || failure !== null);

@@ -19,6 +19,7 @@ const nothingFor = (owner: ServerSession | null): Held => ({ owner, list: null, 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export type BansModel = Readonly<{
+  session: ServerSession | null;
   connection: ConnectionState;
   list: readonly BanListEntry[] | null;
   failure: string | null;
@@ -80,7 +81,20 @@ export function useBans(): BansModel {
   const shownIds = useMemo(() => shown.map((ban) => ban.steamId), [shown]);
   const avatars = useAvatars(session, shownIds);
 
-  return { connection, list, failure, search, setSearch, filtered, shown, avatars, canBan, canUnban, load };
+  return {
+    session,
+    connection,
+    list,
+    failure,
+    search,
+    setSearch,
+    filtered,
+    shown,
+    avatars,
+    canBan,
+    canUnban,
+    load,
+  };
 }
 
 /** Runs `load` each time the screen comes back into view after being covered, not on its first showing. */
