@@ -8,12 +8,14 @@ import type { Page } from 'playwright-core';
 import { launchPhoneBrowser } from '../rig/web/browser';
 import { serveStatic } from '../rig/web/static-server';
 import {
+  banLine,
   carryRelayTo,
   type LocalServer,
   type PairedDevice,
   pairAsOwner,
   startLocalServer,
 } from './local-pairing';
+import { pressFor, watchPage } from './page-watch';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-act';
 const OUT_DIR = join(__dirname, '..', 'test-output');
@@ -37,13 +39,6 @@ async function onlinePlayers(server: LocalServer): Promise<ListedPlayer[]> {
   return JSON.parse(block.exec(text)?.[0] ?? '[]') as ListedPlayer[];
 }
 
-/** The server's ban list line for a SteamID, read from its own console. */
-async function banLine(server: LocalServer, steamId: string): Promise<string | null> {
-  const line = new RegExp(`^\\d+ ${steamId} .*$`, 'm');
-  const text = await server.console('banlistex', (out) => out.includes('\n')).catch(() => '');
-  return line.exec(text)?.[0] ?? null;
-}
-
 /** A navigation inside the running app (a new history entry the router follows), not a page load. */
 async function openInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
@@ -52,14 +47,8 @@ async function openInApp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-async function holdByPointer(page: Page, name: string, ms: number): Promise<void> {
-  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
-  if (!box) throw new Error(`act e2e: no box for ${name}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
-}
+const holdByPointer = (page: Page, name: string, ms: number) =>
+  pressFor(page, page.getByRole('button', { name, exact: true }), ms);
 
 async function main(): Promise<void> {
   mkdirSync(OUT_DIR, { recursive: true });
@@ -73,19 +62,8 @@ async function main(): Promise<void> {
     await carryRelayTo(phone.context, server.relayUrl);
     const page = await phone.context.newPage();
     shown = page;
-    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
-    // Pictures the simulated server names live off this machine; the browser refuses them, and the
-    // avatars fall back to monograms. Only those refusals are let through; a failed local load is not.
     const blocked = new Set<string>();
-    page.on('requestfailed', (request) => {
-      const url = new URL(request.url());
-      if (url.hostname === '127.0.0.1') errors.push(`request failed: ${request.url()}`);
-      else blocked.add(url.host);
-    });
-    page.on('console', (m) => {
-      if (m.type() !== 'error' || m.text().startsWith('Failed to load resource')) return;
-      errors.push(`console error: ${m.text()}`);
-    });
+    watchPage(page, errors, blocked);
 
     device = await pairAsOwner(server, page, web.url, `act e2e ${Date.now().toString(36)}`);
     await page.waitForTimeout(SETTLE_MS);

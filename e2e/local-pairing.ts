@@ -100,6 +100,13 @@ export function startLocalServer(): Promise<LocalServer> {
   );
 }
 
+/** The server's ban list line for a SteamID, read from its own console. */
+export async function banLine(server: LocalServer, steamId: string): Promise<string | null> {
+  const line = new RegExp(`^\\d+ ${steamId} .*$`, 'm');
+  const text = await server.console('banlistex', (out) => out.includes('\n')).catch(() => '');
+  return line.exec(text)?.[0] ?? null;
+}
+
 /** Carries every socket the pages open (the app's only sockets are its relay links) to `localRelay`. */
 export async function carryRelayTo(context: BrowserContext, localRelay: string): Promise<void> {
   await context.routeWebSocket(

@@ -8,13 +8,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchPhoneBrowser } from '../rig/web/browser';
 import { serveStatic } from '../rig/web/static-server';
-import {
-  carryRelayTo,
-  type LocalServer,
-  type PairedDevice,
-  pairAsOwner,
-  startLocalServer,
-} from './local-pairing';
+import { banLine, carryRelayTo, type PairedDevice, pairAsOwner, startLocalServer } from './local-pairing';
+import { pressFor, watchPage } from './page-watch';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-server';
 const OUT_DIR = join(__dirname, '..', 'test-output');
@@ -31,22 +26,6 @@ function check(condition: boolean, what: string): void {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT_DIR, `server-${name}.png`) });
 
-async function banLine(server: LocalServer, steamId: string): Promise<string | null> {
-  const line = new RegExp(`^\\d+ ${steamId} .*$`, 'm');
-  const text = await server.console('banlistex', (out) => out.includes('\n')).catch(() => '');
-  return line.exec(text)?.[0] ?? null;
-}
-
-/** Presses the centre of the element with a real pointer for `ms`. */
-async function pressFor(page: Page, role: 'button', name: string | RegExp, ms: number): Promise<void> {
-  const box = await page.getByRole(role, { name }).first().boundingBox();
-  if (!box) throw new Error(`server tab e2e: no box for ${String(name)}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
-}
-
 async function main(): Promise<void> {
   mkdirSync(OUT_DIR, { recursive: true });
   const server = await startLocalServer();
@@ -59,15 +38,7 @@ async function main(): Promise<void> {
     await carryRelayTo(phone.context, server.relayUrl);
     const page = await phone.context.newPage();
     shown = page;
-    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
-    page.on('requestfailed', (request) => {
-      if (new URL(request.url()).hostname === '127.0.0.1') errors.push(`request failed: ${request.url()}`);
-    });
-    page.on('console', (m) => {
-      // Pictures named by the simulated server live off this machine; the browser refuses them.
-      if (m.type() !== 'error' || m.text().startsWith('Failed to load resource')) return;
-      errors.push(`console error: ${m.text()}`);
-    });
+    watchPage(page, errors);
 
     device = await pairAsOwner(server, page, web.url, `server e2e ${Date.now().toString(36)}`);
     await page.getByRole('tab', { name: 'Server' }).click();
@@ -103,7 +74,7 @@ async function main(): Promise<void> {
     await page.getByLabel('Reason (required)', { exact: true }).fill('Alt of a banned cheater');
     await page.waitForTimeout(SETTLE_MS);
     await shot(page, 'ban-sheet');
-    await pressFor(page, 'button', 'Ban', HOLD_PRESS_MS);
+    await pressFor(page, page.getByRole('button', { name: 'Ban', exact: true }), HOLD_PRESS_MS);
     await page.waitForURL(`${web.url}/server/bans`, { timeout: WAIT_MS });
     await page.getByRole('heading', { name: `Bans · ${STARTING_BANS + 1}` }).waitFor({ timeout: WAIT_MS });
     // The ban builder names a player it does not know "unknown".
@@ -114,7 +85,7 @@ async function main(): Promise<void> {
     await shot(page, 'banned');
 
     // A long press goes straight to the unban; coming back, the row is gone.
-    await pressFor(page, 'button', row, LONG_PRESS_MS);
+    await pressFor(page, page.getByRole('button', { name: row }), LONG_PRESS_MS);
     await page.waitForURL((url) => url.pathname === '/act/unban', { timeout: WAIT_MS });
     await page.getByLabel('Reason (required)', { exact: true }).fill('Appeal accepted');
     await page.waitForTimeout(SETTLE_MS);

@@ -60,8 +60,9 @@ export function pluginLine(plugin: ServerTabInput['plugin']): string {
 /** "<n> <word>" with the singular at exactly one. */
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-/** A capped count and its word, or nothing at 0. */
-const cappedOrNone = (n: number, word: string) => (n > 0 ? `${capCount(n)} ${word}` : undefined);
+/** A count and its word, or nothing at 0; badge counts are capped at "99+". */
+const countOrNone = (n: number, word: string, capped = false) =>
+  n > 0 ? `${capped ? capCount(n) : n} ${word}` : undefined;
 
 const optional = (key: 'subtitle' | 'value', text: string | undefined) =>
   text === undefined ? {} : { [key]: text };
@@ -77,20 +78,20 @@ function watchRows(input: ServerTabInput): MenuRow[] {
     title: 'Reports',
     icon: 'kiv:report',
     route: '/reports',
-    ...optional('value', cappedOrNone(input.reportsUnread, 'new')),
+    ...optional('value', countOrNone(input.reportsUnread, 'new', true)),
   });
   if (input.bugs.supported === true) {
     rows.push({
       title: 'Bug reports',
       icon: 'Bug',
       route: '/bugs',
-      ...optional('subtitle', cappedOrNone(input.bugs.open, 'open')),
-      ...optional('value', cappedOrNone(input.bugs.unread, 'new')),
+      ...optional('subtitle', countOrNone(input.bugs.open, 'open', true)),
+      ...optional('value', countOrNone(input.bugs.unread, 'new', true)),
     });
   }
   rows.push({ title: 'Signs', icon: 'PencilSimple', route: '/signs' });
   if (input.staff.supported === true) {
-    const online = input.staff.onlineNow > 0 ? `${input.staff.onlineNow} online` : undefined;
+    const online = countOrNone(input.staff.onlineNow, 'online');
     rows.push({
       title: 'Staff',
       icon: 'ShieldCheck',
@@ -133,7 +134,7 @@ function actRows(input: ServerTabInput): MenuRow[] {
     });
   }
   if (shop.present === true) {
-    const logged = shop.entries > 0 ? `${shop.entries} logged` : undefined;
+    const logged = countOrNone(shop.entries, 'logged');
     rows.push({
       title: 'Shop purchases',
       icon: 'ShoppingCartSimple',

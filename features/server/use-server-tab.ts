@@ -1,6 +1,5 @@
 // The Server tab's inputs: the active session's state, three rights and the status stores, which stay
 // fresh while the tab is mounted.
-import { useMemo } from 'react';
 import { useBugs, useClans, useEconomyStatus, useRaidsStatus, useShopStatus, useStaff } from '@/services';
 import { UNKNOWN_PLUGIN, useActiveSession, useCan, useSession } from '@/session';
 import { type MenuGroup, serverMenu } from './server-tab-rows';
@@ -27,42 +26,21 @@ export function useServerTab(): readonly MenuGroup[] {
   const clans = useClans(session);
   const [, bugs] = useBugs(session);
   const staff = useStaff(session);
-  const clanCount = clans.list === null ? null : clans.list.clans.length;
-  const staffOnline = staff.onlineNow.length;
 
-  return useMemo(
-    () =>
-      serverMenu({
-        plugin,
-        players,
-        reportsUnread,
-        quietHours,
-        canSay,
-        canDevices,
-        canMap,
-        bugs,
-        staff: { supported: staff.supported, onlineNow: staffOnline },
-        economy,
-        raids,
-        clans: { present: clans.present, count: clanCount },
-        shop,
-      }),
-    [
-      plugin,
-      players,
-      reportsUnread,
-      quietHours,
-      canSay,
-      canDevices,
-      canMap,
-      bugs,
-      staff.supported,
-      staffOnline,
-      economy,
-      raids,
-      clans.present,
-      clanCount,
-      shop,
-    ],
-  );
+  // Cheap enough to work out at every draw: the rows are plain texts.
+  return serverMenu({
+    plugin,
+    players,
+    reportsUnread,
+    quietHours,
+    canSay,
+    canDevices,
+    canMap,
+    bugs,
+    staff: { supported: staff.supported, onlineNow: staff.onlineNow.length },
+    economy,
+    raids,
+    clans: { present: clans.present, count: clans.list === null ? null : clans.list.clans.length },
+    shop,
+  });
 }

@@ -1,0 +1,30 @@
+// What the browser scripts share about a page: its errors become problems, and a real pointer press.
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * Page errors, console errors and failed loads from this machine go into `problems`. Pictures the
+ * simulated server names live off this machine and the browser refuses them (the avatars fall back to
+ * monograms): only those refusals are let through, and their hosts are kept in `refused`.
+ */
+export function watchPage(page: Page, problems: string[], refused: Set<string> = new Set()): void {
+  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+  page.on('requestfailed', (request) => {
+    const url = new URL(request.url());
+    if (url.hostname === '127.0.0.1') problems.push(`request failed: ${request.url()}`);
+    else refused.add(url.host);
+  });
+  page.on('console', (m) => {
+    if (m.type() !== 'error' || m.text().startsWith('Failed to load resource')) return;
+    problems.push(`console error: ${m.text()}`);
+  });
+}
+
+/** Presses the centre of `target` with the mouse for `ms`, as a finger holds it. */
+export async function pressFor(page: Page, target: Locator, ms: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`no box to press for ${target.toString()}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
