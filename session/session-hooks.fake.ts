@@ -2,6 +2,7 @@
 // the test says which session is active, and each fake session keeps its state in a subscribable store.
 // It imports no hub, so it loads inside a `jest.mock('@/session', …)` factory. Not part of the app.
 import { useSyncExternalStore } from 'react';
+import { authorise, type DeviceRole } from '@/relay';
 
 type Listener = () => void;
 
@@ -61,4 +62,28 @@ export function activeSessionHooks<T extends Readonly<{ store: Observable<object
   }
 
   return Object.freeze({ useActiveSession, useSession });
+}
+
+type WithRole = Readonly<{
+  store: Observable<Readonly<{ role: DeviceRole | null }>>;
+  profile: Readonly<{ relay?: Readonly<{ role: DeviceRole }> }>;
+}>;
+
+/** The hooks above and `useCan`: the hello's role from the state, else the profile's, as the app decides. */
+export function roleHooks<T extends WithRole>(active: Observable<T | null>) {
+  const { useActiveSession, useSession } = activeSessionHooks(active);
+
+  function useCan(command: string): boolean {
+    const session = useActiveSession();
+    const announced = useSession((s) => s.role, null);
+    const role = announced ?? session?.profile.relay?.role ?? null;
+    if (role === null) return false;
+    try {
+      return authorise(role, command).allowed;
+    } catch {
+      return false;
+    }
+  }
+
+  return Object.freeze({ useActiveSession, useSession, useCan });
 }

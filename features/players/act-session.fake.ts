@@ -2,8 +2,8 @@
 // test scripts each reply and each marking, and sees every command the sheet hands the session.
 // It uses no hub, so a suite can put its hooks in place of the real ones. Not part of the app.
 import type { OnlinePlayer, Report } from '@/protocol';
-import { authorise, type ConnectionState, type DeviceRole } from '@/relay';
-import { activeSessionHooks, Box, type SentAct } from '@/session/session-hooks.fake';
+import type { ConnectionState, DeviceRole } from '@/relay';
+import { Box, roleHooks, type SentAct } from '@/session/session-hooks.fake';
 
 export { type Deferred, deferred, type SentAct } from '@/session/session-hooks.fake';
 
@@ -80,19 +80,7 @@ export class FakeActSession {
 
 export const activeFake = new Box<FakeActSession | null>(null);
 
-const { useActiveSession, useSession } = activeSessionHooks(activeFake);
-
-function useCan(command: string): boolean {
-  const session = useActiveSession();
-  const announced = useSession((s) => s.role, null);
-  const role = announced ?? session?.profile.relay?.role ?? null;
-  if (role === null) return false;
-  try {
-    return authorise(role, command).allowed;
-  } catch {
-    return false;
-  }
-}
+const { useActiveSession, useSession, useCan } = roleHooks(activeFake);
 
 /** Stands in for the session hooks of the same names. */
 export const fakeSessionHooks = Object.freeze({ useActiveSession, useSession, useCan });

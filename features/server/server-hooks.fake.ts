@@ -3,8 +3,8 @@
 // role comes from its state or its profile as in the app. It imports no hub that a suite mocks, so it
 // loads inside a `jest.mock('@/session', …)` factory. Not part of the app.
 import { type DependencyList, useCallback, useEffect } from 'react';
-import { authorise, type DeviceRole } from '@/relay';
-import { activeSessionHooks, Box, type Observable } from '@/session/session-hooks.fake';
+import type { DeviceRole } from '@/relay';
+import { Box, type Observable, roleHooks } from '@/session/session-hooks.fake';
 
 type HostState = Readonly<{ connection: string; role: DeviceRole | null }>;
 
@@ -15,19 +15,7 @@ export type FakeHost = Readonly<{
 
 export const activeServer = new Box<FakeHost | null>(null);
 
-const { useActiveSession, useSession } = activeSessionHooks(activeServer);
-
-function useCan(command: string): boolean {
-  const session = useActiveSession();
-  const announced = useSession((s) => s.role, null);
-  const role = announced ?? session?.profile.relay?.role ?? null;
-  if (role === null) return false;
-  try {
-    return authorise(role, command).allowed;
-  } catch {
-    return false;
-  }
-}
+const { useActiveSession, useSession, useCan } = roleHooks(activeServer);
 
 function useActiveProfile() {
   return useActiveSession()?.profile ?? null;
