@@ -1,5 +1,5 @@
-import { TabPlaceholder } from '@/shell';
+import { Players } from '@/features/players';
 
-export default function Players() {
-  return <TabPlaceholder title="Players" />;
+export default function PlayersTab() {
+  return <Players />;
 }

@@ -7,9 +7,27 @@ export { type ClanRights, openClanAct, useClanRights } from './clan-rights';
 export * from './clan-rules';
 export * from './combat-rules';
 export { CombatSection } from './combat-section';
+export { DeskProfile } from './desk-profile';
 export { ItemIcon, WeaponMark } from './item-icon';
+export * from './player-list';
+export * from './player-menu-items';
 export { PlayerProfile, PlayerProfileScreen } from './player-profile';
+export { OfflineRow, type OfflineRowProps, PlayerRow, type PlayerRowProps } from './player-row';
+export * from './player-row-text';
+export { deskProps, Players } from './players';
+export { PlayersDesk, type PlayersDeskProps } from './players-desk';
+export { PLAYERS_TEXT } from './players-text';
 export * from './profile-rules';
+export { QuickActions, type QuickActionsProps } from './quick-actions';
 export { TeamSection } from './team-section';
+export * from './team-sizes';
 export { TELEPORT_TEXT, TeleportButtons, TeleportGroup, useCanTeleport, useTeleport } from './teleport';
 export * from './teleport-rule';
+export { type OpenPlayerMenu, usePlayerMenu } from './use-player-menu';
+export {
+  APP_PLAYERS_DEPS,
+  type PlayersDeps,
+  type PlayersModel,
+  type PlayersView,
+  usePlayers,
+} from './use-players';

@@ -180,6 +180,7 @@ export class SimWorld {
   private readonly reportLog: Report[] = [];
   private readonly auditLog: AuditEntry[] = [];
   private readonly banList = new Map<string, Ban>();
+  private readonly chatMutes = new Set<string>();
   private configuration: KivConfig = KivConfig.parse(DEFAULT_CONFIG);
   private readonly listeners = new Set<(output: WorldOutput) => void>();
 
@@ -323,6 +324,16 @@ export class SimWorld {
     this.leave(steamId, `Banned: ${reason}`);
   }
 
+  /** The game's own chat mute: a muted player's lines no longer reach the chat. */
+  setChatMuted(steamId: string, muted: boolean): void {
+    if (muted) this.chatMutes.add(steamId);
+    else this.chatMutes.delete(steamId);
+  }
+
+  isChatMuted(steamId: string): boolean {
+    return this.chatMutes.has(steamId);
+  }
+
   unban(steamId: string): boolean {
     if (!this.banList.delete(steamId)) return false;
     this.log(`Unbanned User: ${steamId}`, 'Generic');
@@ -402,7 +413,8 @@ export class SimWorld {
     const online = this.players();
     if (offline.length > 0 && rng.chance(CHANCE.join)) this.join(rng.pick(offline).steamId);
     if (online.length > 2 && rng.chance(CHANCE.leave)) this.leave(rng.pick(online).steamId, 'Disconnected');
-    if (online.length > 0 && rng.chance(CHANCE.chat)) this.playerChat(rng.pick(online));
+    const talkers = this.chatMutes.size === 0 ? online : online.filter((p) => !this.chatMutes.has(p.steamId));
+    if (talkers.length > 0 && rng.chance(CHANCE.chat)) this.playerChat(rng.pick(talkers));
     if (rng.chance(CHANCE.noise)) this.log(rng.pick(NOISE_LINES), 'Generic');
     if (online.length > 1 && rng.chance(CHANCE.death)) this.death();
     if (rng.chance(CHANCE.report)) this.fileReport();

@@ -4,6 +4,7 @@ import { FEED_HANDLERS } from '../feed-handlers';
 import { MODERATION_HANDLERS } from '../moderation-handlers';
 import { BAN_LIST_HANDLERS } from './ban-list';
 import { BRIDGE_HANDLERS } from './bridge';
+import { CHAT_MUTE_HANDLERS } from './chat-mute';
 import { GAME_HANDLERS } from './game';
 import type { CommandHandler } from './handler';
 import { PLAYER_PROFILE_HANDLERS } from './player-profile';
@@ -31,4 +32,5 @@ export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object
   ...BAN_LIST_HANDLERS,
   ...REPORT_HANDLERS,
   ...PLAYER_PROFILE_HANDLERS,
+  ...CHAT_MUTE_HANDLERS,
 });

@@ -1,0 +1,176 @@
+// The wide layout of the Players tab: the players as a sortable table beside the selected player's
+// profile. Only a wide screen shows it; the phone never does.
+import { useIsFocused } from 'expo-router';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { StyleSheet, type TextInput, View } from 'react-native';
+import type { OnlinePlayer, PlayerBrief } from '@/protocol';
+import { type AvatarMap, useClanIndex } from '@/services';
+import { useActiveSession, useCan } from '@/session';
+import { ConnectionBanner, ScreenHeader } from '@/shell';
+import {
+  layout,
+  SplitView,
+  space,
+  T,
+  Table,
+  type TableSort,
+  tableAvatar,
+  useDensity,
+  useSearchShortcut,
+  useSelectionParam,
+  useTheme,
+} from '@/ui';
+import { offlineColumns, offlineRowLabelOf, onlineColumns } from './desk-columns';
+import { DeskProfile } from './desk-profile';
+import type { ReportedMap } from './player-list';
+import { PROBE_COMMANDS } from './player-menu-items';
+import { playerRowLabel } from './player-row-text';
+import { PlayersEmpty, PlayersSearch, slotsText, ViewSwitch } from './players-parts';
+import { PLAYERS_TEXT } from './players-text';
+import { useTeamSizes } from './team-sizes';
+import { usePlayerMenu } from './use-player-menu';
+import type { PlayersView } from './use-players';
+
+export const DESK_PX = Object.freeze({
+  detail: 440,
+  detailMin: 380,
+  detailMax: 680,
+  search: 420,
+  switch: 300,
+});
+export const DESK_RESIZE_KEY = 'players';
+const OFFLINE_FIRST_SORT: TableSort = Object.freeze({ key: 'seen', dir: 'desc' });
+
+export type PlayersDeskProps = Readonly<{
+  players: readonly OnlinePlayer[];
+  /** Searched, not sorted: the table sorts. */
+  online: readonly OnlinePlayer[];
+  offline: readonly PlayerBrief[];
+  offlineCount: number;
+  view: PlayersView;
+  setView: (view: PlayersView) => void;
+  query: string;
+  setQuery: (query: string) => void;
+  sort: TableSort;
+  setSort: (sort: TableSort) => void;
+  reported: ReportedMap;
+  staffRoles: ReadonlyMap<string, string>;
+  avatars: AvatarMap;
+  countries: ReadonlyMap<string, string>;
+  maxPlayers: number | null;
+  recentSupported: boolean | null;
+  recentLoaded: boolean;
+  connection: string;
+  now: number;
+  /** What the detail pane shows for the selected player. */
+  renderProfile?: (steamId: string) => ReactNode;
+}>;
+
+const onlineKey = (p: OnlinePlayer) => p.steamId;
+const offlineKey = (p: PlayerBrief) => p.steamId;
+const defaultProfile = (steamId: string) => <DeskProfile steamId={steamId} />;
+
+export function PlayersDesk(props: PlayersDeskProps) {
+  const { view, online, offline, reported, staffRoles, avatars, countries, now, connection } = props;
+  const { c } = useTheme();
+  const session = useActiveSession();
+  const clans = useClanIndex(session);
+  const focused = useIsFocused();
+  const mapAllowed = useCan(PROBE_COMMANDS.map);
+  const teams = useTeamSizes(session, mapAllowed && view === 'online' && focused && connection === 'open');
+  const [selected, setSelected] = useSelectionParam();
+  const openMenu = usePlayerMenu();
+  const avatarPx = tableAvatar(useDensity());
+  const [offlineSort, setOfflineSort] = useState<TableSort>(OFFLINE_FIRST_SORT);
+  const search = useRef<TextInput>(null);
+  useSearchShortcut(search);
+
+  const onlineCols = useMemo(
+    () => onlineColumns({ reported, staffRoles, avatars, countries, clans, teams, avatarPx }),
+    [reported, staffRoles, avatars, countries, clans, teams, avatarPx],
+  );
+  const offlineCols = useMemo(
+    () => offlineColumns({ staffRoles, avatars, avatarPx, now }),
+    [staffRoles, avatars, avatarPx, now],
+  );
+  const empty = <PlayersEmpty model={props} />;
+  const renderProfile = props.renderProfile ?? defaultProfile;
+
+  const list = (
+    <View style={[styles.list, { backgroundColor: c.bg.base }]}>
+      <ScreenHeader
+        title={PLAYERS_TEXT.title}
+        right={
+          <T variant="monoValue" tone="secondary">
+            {slotsText(props.players.length, props.maxPlayers)}
+          </T>
+        }
+      />
+      <ConnectionBanner />
+      <View style={styles.tools}>
+        <View style={styles.search}>
+          <PlayersSearch query={props.query} setQuery={props.setQuery} inputRef={search} />
+        </View>
+        <View style={styles.switch}>
+          <ViewSwitch model={props} />
+        </View>
+      </View>
+      {view === 'online' ? (
+        <Table
+          label={PLAYERS_TEXT.onlineTable}
+          columns={onlineCols}
+          rows={online}
+          rowKey={onlineKey}
+          sort={props.sort}
+          onSort={props.setSort}
+          selectedKey={selected}
+          onSelect={(p) => setSelected(p.steamId)}
+          onContextMenu={(event, p) => openMenu(event as never, p, { open: () => setSelected(p.steamId) })}
+          rowLabel={(p) => playerRowLabel(p, staffRoles.has(p.steamId), reported.get(p.steamId) ?? 0)}
+          empty={empty}
+        />
+      ) : (
+        <Table
+          label={PLAYERS_TEXT.offlineTable}
+          columns={offlineCols}
+          rows={offline}
+          rowKey={offlineKey}
+          sort={offlineSort}
+          onSort={setOfflineSort}
+          selectedKey={selected}
+          onSelect={(p) => setSelected(p.steamId)}
+          onContextMenu={(event, p) => openMenu(event as never, p, { open: () => setSelected(p.steamId) })}
+          rowLabel={(p) => offlineRowLabelOf(p, now)}
+          empty={empty}
+        />
+      )}
+    </View>
+  );
+
+  return (
+    <SplitView
+      list={list}
+      detail={
+        selected === null ? undefined : (
+          <View key={selected} style={styles.fill}>
+            {renderProfile(selected)}
+          </View>
+        )
+      }
+      placeholder={PLAYERS_TEXT.noSelection}
+      detailWidth={DESK_PX.detail}
+      minWidth={DESK_PX.detailMin}
+      maxWidth={DESK_PX.detailMax}
+      resizeKey={DESK_RESIZE_KEY}
+      onClose={() => setSelected(null)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, paddingHorizontal: layout.screenGutter, paddingTop: space[2], gap: space[2] },
+  tools: { flexDirection: 'row', alignItems: 'center', gap: space[3], flexWrap: 'wrap' },
+  search: { flexGrow: 1, maxWidth: DESK_PX.search },
+  switch: { width: DESK_PX.switch },
+  fill: { flex: 1 },
+});
