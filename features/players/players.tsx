@@ -89,6 +89,8 @@ function PlayersPhone({ model }: Readonly<{ model: PlayersModel }>) {
           data={online}
           keyExtractor={onlineKey}
           renderItem={renderOnline}
+          // Rows draw again when what they read besides their player changes (avatars, staff, reports).
+          extraData={renderOnline}
           ListHeaderComponent={header}
           ListEmptyComponent={empty}
           refreshControl={refreshControl}
@@ -99,6 +101,7 @@ function PlayersPhone({ model }: Readonly<{ model: PlayersModel }>) {
           data={offline}
           keyExtractor={offlineKey}
           renderItem={renderOffline}
+          extraData={renderOffline}
           ListHeaderComponent={header}
           ListEmptyComponent={empty}
           refreshControl={refreshControl}
