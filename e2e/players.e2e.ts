@@ -1,0 +1,220 @@
+// The Players tab end to end: the browser build paired with the local simulated server lists who is on
+// ("Online · <n>" as the server counts them), narrows the list by part of a name, keeps the "Name" order
+// across a reload, shows who played before with last-seen times, opens the quick actions with a real
+// pointer hold and Kick's sheet from them, and a player's profile route with a tap.
+// Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-players
+// Then: DIST_DIR=/tmp/dist-players npx tsx e2e/players.e2e.ts
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchPhoneBrowser } from '../rig/web/browser';
+import { serveStatic } from '../rig/web/static-server';
+import {
+  carryRelayTo,
+  type LocalServer,
+  type PairedDevice,
+  pairAsOwner,
+  startLocalServer,
+} from './local-pairing';
+
+const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-players';
+const OUT_DIR = join(__dirname, '..', 'test-output');
+const WAIT_MS = 20_000;
+const HOLD_MS = 600;
+const SETTLE_MS = 500;
+// An online row reads "<name>, ping <n>, connected <time>…"; an offline one "<name>, offline…".
+const ONLINE_ROW = /, ping \d+, connected /;
+const LAST_SEEN_ROW = /, offline, last seen /;
+
+type ListedPlayer = Readonly<{ SteamID: string; DisplayName: string }>;
+
+function check(condition: boolean, what: string): void {
+  if (!condition) throw new Error(`players e2e: ${what}`);
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT_DIR, `players-${name}.png`) });
+
+async function until(page: Page, what: string, test: () => Promise<boolean>): Promise<void> {
+  const end = Date.now() + WAIT_MS;
+  while (Date.now() < end) {
+    if (await test()) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`players e2e: waited ${WAIT_MS} ms for ${what}`);
+}
+
+/** The server's player list, read from its own console. */
+async function onlinePlayers(server: LocalServer): Promise<ListedPlayer[]> {
+  const block = /^\[[\s\S]*?^\]$|^\[\]$/m;
+  const text = await server.console('playerlist', (out) => block.test(out));
+  return JSON.parse(block.exec(text)?.[0] ?? '[]') as ListedPlayer[];
+}
+
+async function buttonLabels(page: Page, pattern: RegExp): Promise<string[]> {
+  return page.evaluate(
+    (source) =>
+      [...document.querySelectorAll('[role="button"][aria-label]')]
+        .map((e) => e.getAttribute('aria-label') ?? '')
+        .filter((label) => new RegExp(source).test(label)),
+    pattern.source,
+  );
+}
+
+async function tabLabel(page: Page, start: string): Promise<string> {
+  return page.evaluate(
+    (lead) =>
+      [...document.querySelectorAll('[role="tab"]')]
+        .map((e) => e.getAttribute('aria-label') ?? e.textContent ?? '')
+        .find((label) => label.startsWith(lead)) ?? '',
+    start,
+  );
+}
+
+async function holdByPointer(page: Page, label: string, ms: number): Promise<void> {
+  const box = await page.getByRole('button', { name: label, exact: true }).boundingBox();
+  if (!box) throw new Error(`players e2e: no box for ${label}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  const server = await startLocalServer();
+  const web = await serveStatic(DIST_DIR);
+  const phone = await launchPhoneBrowser();
+  const errors: string[] = [];
+  let device: PairedDevice | null = null;
+  let shown: Page | null = null;
+  try {
+    await carryRelayTo(phone.context, server.relayUrl);
+    const page = await phone.context.newPage();
+    shown = page;
+    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+    // Avatars the simulated server names live off this machine; the browser refuses them and the rows
+    // keep their monograms. Only those refusals are let through.
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).hostname === '127.0.0.1') errors.push(`request failed: ${request.url()}`);
+    });
+    page.on('console', (m) => {
+      if (m.type() !== 'error' || m.text().startsWith('Failed to load resource')) return;
+      errors.push(`console error: ${m.text()}`);
+    });
+
+    device = await pairAsOwner(server, page, web.url, `players e2e ${Date.now().toString(36)}`);
+    await page.getByRole('tab', { name: 'Players' }).click();
+    await page.waitForURL(`${web.url}/players`, { timeout: WAIT_MS });
+    await page.getByRole('heading', { name: 'Players' }).waitFor({ timeout: WAIT_MS });
+
+    // The count and the rows follow the server's own list.
+    let listed: ListedPlayer[] = [];
+    await until(page, '"Online · <n>" as the server counts', async () => {
+      listed = await onlinePlayers(server);
+      return (await tabLabel(page, 'Online')) === `Online · ${listed.length}`;
+    });
+    await until(
+      page,
+      'a row per online player',
+      async () => (await buttonLabels(page, ONLINE_ROW)).length > 0,
+    );
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'online');
+
+    // Part of a name keeps only the players whose names hold it.
+    const first = listed[0];
+    check(first !== undefined, 'nobody online on the simulated server');
+    if (first === undefined) return;
+    const part = first.DisplayName.slice(1, 4);
+    const search = page.getByLabel('Search players', { exact: true });
+    await search.fill(part);
+    await until(page, `only names holding "${part}"`, async () => {
+      const rows = await buttonLabels(page, ONLINE_ROW);
+      return rows.length > 0 && rows.every((label) => label.toLowerCase().includes(part.toLowerCase()));
+    });
+    await shot(page, 'search');
+    await search.fill('');
+
+    // "Name" survives a reload.
+    await page.getByRole('radio', { name: 'Name', exact: true }).click();
+    await page.waitForTimeout(SETTLE_MS);
+    await page.reload({ waitUntil: 'networkidle' });
+    await page.getByRole('heading', { name: 'Players' }).waitFor({ timeout: WAIT_MS });
+    const nameChip = page.getByRole('radio', { name: 'Name', exact: true });
+    await until(
+      page,
+      '"Name" chosen after the reload',
+      async () => (await nameChip.getAttribute('aria-checked')) === 'true',
+    );
+    await until(page, 'rows after the reload', async () => (await buttonLabels(page, ONLINE_ROW)).length > 0);
+    const names = (await buttonLabels(page, ONLINE_ROW)).map((label) => label.split(',')[0] ?? '');
+    const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
+    check(
+      names.every((name, i) => i === 0 || collator.compare(names[i - 1] ?? '', name) <= 0),
+      `rows not by name after the reload: ${names.join(' | ')}`,
+    );
+    await shot(page, 'name-after-reload');
+
+    // Who played before, with how long ago.
+    await until(page, '"Offline · <n>"', async () => /^Offline · \d+$/.test(await tabLabel(page, 'Offline')));
+    await page.getByRole('tab', { name: /^Offline · \d+$/ }).click();
+    await until(
+      page,
+      'offline rows with last-seen times',
+      async () => (await buttonLabels(page, LAST_SEEN_ROW)).length > 0,
+    );
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'offline');
+
+    // A pointer hold over 350 ms on an online row opens the quick actions; Kick opens its sheet.
+    await page.getByRole('tab', { name: /^Online · \d+$/ }).click();
+    await until(page, 'online rows again', async () => (await buttonLabels(page, ONLINE_ROW)).length > 0);
+    const row = (await buttonLabels(page, ONLINE_ROW))[0] ?? '';
+    const held = row.split(',')[0] ?? '';
+    await holdByPointer(page, row, HOLD_MS);
+    await page.getByRole('button', { name: 'Kick', exact: true }).waitFor({ timeout: WAIT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'quick-actions');
+    await page.getByRole('button', { name: 'Kick', exact: true }).click();
+    await page.getByRole('heading', { name: `Kick ${held}`, exact: true }).waitFor({ timeout: WAIT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'kick-sheet');
+
+    // A tap opens the player's profile route.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Players' }).waitFor({ timeout: WAIT_MS });
+    await until(page, 'online rows on return', async () => (await buttonLabels(page, ONLINE_ROW)).length > 0);
+    const tapped = (await buttonLabels(page, ONLINE_ROW))[0] ?? '';
+    const steamId = (await onlinePlayers(server)).find((p) =>
+      tapped.startsWith(`${p.DisplayName},`),
+    )?.SteamID;
+    check(steamId !== undefined, `no server player for the row ${tapped}`);
+    await page.getByRole('button', { name: tapped, exact: true }).click();
+    await page.waitForURL((url) => url.pathname === `/player/${steamId}`, { timeout: WAIT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'profile-route');
+    console.log(
+      `players e2e: ${listed.length} online, search "${part}", Name kept, quick actions for ${held}`,
+    );
+  } catch (error) {
+    await shown?.screenshot({ path: join(OUT_DIR, 'players-failure.png') }).catch(() => undefined);
+    throw error;
+  } finally {
+    await device
+      ?.revoke()
+      .catch((error: unknown) => console.error(`players e2e: revoke failed: ${String(error)}`));
+    await phone.close();
+    await web.close();
+    await server.stop();
+  }
+  if (errors.length > 0) {
+    console.error(errors.join('\n'));
+    process.exit(1);
+  }
+  console.log('players e2e: passed');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
