@@ -10,7 +10,7 @@ import { serveStatic } from '../rig/web/static-server';
 import {
   banLine,
   carryRelayTo,
-  type LocalServer,
+  onlinePlayers,
   type PairedDevice,
   pairAsOwner,
   startLocalServer,
@@ -24,20 +24,11 @@ const HOLD_PRESS_MS = 900;
 const SETTLE_MS = 500;
 const REASON = 'Cheating';
 
-type ListedPlayer = Readonly<{ SteamID: string; DisplayName: string; Ping: number }>;
-
 function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`act e2e: ${what}`);
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT_DIR, `act-${name}.png`) });
-
-/** The server's player list, read from its own console. */
-async function onlinePlayers(server: LocalServer): Promise<ListedPlayer[]> {
-  const block = /^\[[\s\S]*?^\]$|^\[\]$/m;
-  const text = await server.console('playerlist', (out) => block.test(out));
-  return JSON.parse(block.exec(text)?.[0] ?? '[]') as ListedPlayer[];
-}
 
 /** A navigation inside the running app (a new history entry the router follows), not a page load. */
 async function openInApp(page: Page, path: string): Promise<void> {

@@ -100,6 +100,15 @@ export function startLocalServer(): Promise<LocalServer> {
   );
 }
 
+export type ListedPlayer = Readonly<{ SteamID: string; DisplayName: string; Ping: number }>;
+
+/** The server's player list, read from its own console. */
+export async function onlinePlayers(server: LocalServer): Promise<ListedPlayer[]> {
+  const block = /^\[[\s\S]*?^\]$|^\[\]$/m;
+  const text = await server.console('playerlist', (out) => block.test(out));
+  return JSON.parse(block.exec(text)?.[0] ?? '[]') as ListedPlayer[];
+}
+
 /** The server's ban list line for a SteamID, read from its own console. */
 export async function banLine(server: LocalServer, steamId: string): Promise<string | null> {
   const line = new RegExp(`^\\d+ ${steamId} .*$`, 'm');

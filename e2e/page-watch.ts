@@ -28,3 +28,18 @@ export async function pressFor(page: Page, target: Locator, ms: number): Promise
   await page.waitForTimeout(ms);
   await page.mouse.up();
 }
+
+/** Polls the page every 250 ms until `test` holds; fails after `ms`, naming `what`. */
+export async function until(
+  page: Page,
+  what: string,
+  test: () => Promise<boolean>,
+  ms = 20_000,
+): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await test()) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`waited ${ms} ms for ${what}`);
+}

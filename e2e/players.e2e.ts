@@ -11,11 +11,13 @@ import { launchPhoneBrowser } from '../rig/web/browser';
 import { serveStatic } from '../rig/web/static-server';
 import {
   carryRelayTo,
-  type LocalServer,
+  type ListedPlayer,
+  onlinePlayers,
   type PairedDevice,
   pairAsOwner,
   startLocalServer,
 } from './local-pairing';
+import { pressFor, until, watchPage } from './page-watch';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-players';
 const OUT_DIR = join(__dirname, '..', 'test-output');
@@ -26,29 +28,11 @@ const SETTLE_MS = 500;
 const ONLINE_ROW = /, ping \d+, connected /;
 const LAST_SEEN_ROW = /, offline, last seen /;
 
-type ListedPlayer = Readonly<{ SteamID: string; DisplayName: string }>;
-
 function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`players e2e: ${what}`);
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT_DIR, `players-${name}.png`) });
-
-async function until(page: Page, what: string, test: () => Promise<boolean>): Promise<void> {
-  const end = Date.now() + WAIT_MS;
-  while (Date.now() < end) {
-    if (await test()) return;
-    await page.waitForTimeout(250);
-  }
-  throw new Error(`players e2e: waited ${WAIT_MS} ms for ${what}`);
-}
-
-/** The server's player list, read from its own console. */
-async function onlinePlayers(server: LocalServer): Promise<ListedPlayer[]> {
-  const block = /^\[[\s\S]*?^\]$|^\[\]$/m;
-  const text = await server.console('playerlist', (out) => block.test(out));
-  return JSON.parse(block.exec(text)?.[0] ?? '[]') as ListedPlayer[];
-}
 
 async function buttonLabels(page: Page, pattern: RegExp): Promise<string[]> {
   return page.evaluate(
@@ -70,15 +54,6 @@ async function tabLabel(page: Page, start: string): Promise<string> {
   );
 }
 
-async function holdByPointer(page: Page, label: string, ms: number): Promise<void> {
-  const box = await page.getByRole('button', { name: label, exact: true }).boundingBox();
-  if (!box) throw new Error(`players e2e: no box for ${label}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
-}
-
 async function main(): Promise<void> {
   mkdirSync(OUT_DIR, { recursive: true });
   const server = await startLocalServer();
@@ -91,16 +66,7 @@ async function main(): Promise<void> {
     await carryRelayTo(phone.context, server.relayUrl);
     const page = await phone.context.newPage();
     shown = page;
-    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
-    // Avatars the simulated server names live off this machine; the browser refuses them and the rows
-    // keep their monograms. Only those refusals are let through.
-    page.on('requestfailed', (request) => {
-      if (new URL(request.url()).hostname === '127.0.0.1') errors.push(`request failed: ${request.url()}`);
-    });
-    page.on('console', (m) => {
-      if (m.type() !== 'error' || m.text().startsWith('Failed to load resource')) return;
-      errors.push(`console error: ${m.text()}`);
-    });
+    watchPage(page, errors);
 
     device = await pairAsOwner(server, page, web.url, `players e2e ${Date.now().toString(36)}`);
     await page.getByRole('tab', { name: 'Players' }).click();
@@ -171,7 +137,7 @@ async function main(): Promise<void> {
     await until(page, 'online rows again', async () => (await buttonLabels(page, ONLINE_ROW)).length > 0);
     const row = (await buttonLabels(page, ONLINE_ROW))[0] ?? '';
     const held = row.split(',')[0] ?? '';
-    await holdByPointer(page, row, HOLD_MS);
+    await pressFor(page, page.getByRole('button', { name: row, exact: true }), HOLD_MS);
     await page.getByRole('button', { name: 'Kick', exact: true }).waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
     await shot(page, 'quick-actions');

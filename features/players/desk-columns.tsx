@@ -88,6 +88,22 @@ function PingCell({ ping }: Readonly<{ ping: number }>) {
   );
 }
 
+/** The full SteamID, selectable, in plain text order. */
+function steamIdColumn<R extends Readonly<{ steamId: string }>>(hideBelow: number): TableColumn<R> {
+  return {
+    key: 'steamId',
+    title: 'steamid',
+    width: 172,
+    hideBelow,
+    sort: (a, b) => (a.steamId < b.steamId ? -1 : a.steamId > b.steamId ? 1 : 0),
+    render: (p) => (
+      <T variant="monoCaption" tone="secondary" selectable numberOfLines={1}>
+        {p.steamId}
+      </T>
+    ),
+  };
+}
+
 export function onlineColumns(input: OnlineColumnsInput): TableColumn<OnlinePlayer>[] {
   const { reported, staffRoles, avatars, countries, clans, teams, avatarPx } = input;
   const clanTag = (p: OnlinePlayer) => clans.get(p.steamId)?.tag ?? NO_CLAN;
@@ -124,18 +140,7 @@ export function onlineColumns(input: OnlineColumnsInput): TableColumn<OnlinePlay
             return <TextCell tone={tag ? 'primary' : 'tertiary'}>{tag ? `[${tag}]` : DASH}</TextCell>;
           },
         },
-    {
-      key: 'steamId',
-      title: 'steamid',
-      width: 172,
-      hideBelow: ONLINE_HIDE_BELOW.steamId,
-      sort: (a, b) => (a.steamId < b.steamId ? -1 : a.steamId > b.steamId ? 1 : 0),
-      render: (p) => (
-        <T variant="monoCaption" tone="secondary" selectable numberOfLines={1}>
-          {p.steamId}
-        </T>
-      ),
-    },
+    steamIdColumn(ONLINE_HIDE_BELOW.steamId),
     {
       key: 'reports',
       title: 'reports',
@@ -243,18 +248,7 @@ export function offlineColumns({
         />
       ),
     },
-    {
-      key: 'steamId',
-      title: 'steamid',
-      width: 172,
-      hideBelow: OFFLINE_HIDE_BELOW.steamId,
-      sort: (a, b) => (a.steamId < b.steamId ? -1 : a.steamId > b.steamId ? 1 : 0),
-      render: (p) => (
-        <T variant="monoCaption" tone="secondary" selectable numberOfLines={1}>
-          {p.steamId}
-        </T>
-      ),
-    },
+    steamIdColumn(OFFLINE_HIDE_BELOW.steamId),
     {
       key: 'seen',
       title: 'last seen',

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import type { OnlinePlayer, PlayerBrief } from '@/protocol';
 import {
   deskSortChoice,
   offlineList,
@@ -12,26 +11,7 @@ import {
   tableSortOf,
   unreadByTarget,
 } from './player-list';
-
-const on = (steamId: string, name: string, over: Partial<OnlinePlayer> = {}): OnlinePlayer => ({
-  steamId,
-  ownerSteamId: '0',
-  name,
-  ping: 30,
-  address: '',
-  connectedSec: 60,
-  violationLevel: 0,
-  health: 100,
-  ...over,
-});
-
-const brief = (steamId: string, name: string, over: Partial<PlayerBrief> = {}): PlayerBrief => ({
-  steamId,
-  name,
-  online: false,
-  lastSeen: 1_700_000_000,
-  ...over,
-});
+import { player as on, brief as seen } from './players-session.fake';
 
 const ids = (list: readonly { steamId: string }[]) => list.map((p) => p.steamId);
 
@@ -105,10 +85,10 @@ describe('offline list', () => {
 
   test('a recent player marked online but not in the session list is offline; the plugin order stays', () => {
     const recent = [
-      brief('76561198000000009', 'Zed'),
-      brief('76561198000000001', 'Bob', { online: true }),
-      brief('76561198000000002', 'Ann', { online: true }),
-      brief('76561198000000003', 'Amy'),
+      seen('76561198000000009', 'Zed'),
+      seen('76561198000000001', 'Bob', { online: true }),
+      seen('76561198000000002', 'Ann', { online: true }),
+      seen('76561198000000003', 'Amy'),
     ];
     const { list, count } = offlineList(recent, online, '');
     expect(ids(list)).toEqual(['76561198000000009', '76561198000000002', '76561198000000003']);
@@ -116,7 +96,7 @@ describe('offline list', () => {
   });
 
   test('the count is taken before the search', () => {
-    const recent = [brief('76561198000000002', 'Ann'), brief('76561198000000003', 'Zed')];
+    const recent = [seen('76561198000000002', 'Ann'), seen('76561198000000003', 'Zed')];
     expect(offlineList(recent, online, 'zed')).toEqual({ list: [recent[1]], count: 2 });
   });
 

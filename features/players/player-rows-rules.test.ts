@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { formatDuration, pingLevel } from '@/ui';
+import { pingLevel } from '@/ui';
 import {
   lastSeenText,
   offlineName,
@@ -36,14 +36,6 @@ test.each([
   [2, '2 reports'],
 ])('%d unread reports tag %j', (count, tag) => {
   expect(reportsTag(count)).toBe(tag);
-});
-
-test.each([
-  [0, '0s'],
-  [3600, '1h'],
-  [90061, '1d 1h'],
-])('%d s on the server read %s', (seconds, text) => {
-  expect(formatDuration(seconds)).toBe(text);
 });
 
 test.each([

@@ -4,14 +4,13 @@ import { useIsFocused } from 'expo-router';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 import type { OnlinePlayer, PlayerBrief } from '@/protocol';
-import { type AvatarMap, useClanIndex } from '@/services';
+import { useClanIndex } from '@/services';
 import { useActiveSession, useCan } from '@/session';
-import { ConnectionBanner, ScreenHeader } from '@/shell';
+import { ConnectionBanner } from '@/shell';
 import {
   layout,
   SplitView,
   space,
-  T,
   Table,
   type TableSort,
   tableAvatar,
@@ -22,14 +21,13 @@ import {
 } from '@/ui';
 import { offlineColumns, offlineRowLabelOf, onlineColumns } from './desk-columns';
 import { DeskProfile } from './desk-profile';
-import type { ReportedMap } from './player-list';
 import { PROBE_COMMANDS } from './player-menu-items';
 import { playerRowLabel } from './player-row-text';
-import { PlayersEmpty, PlayersSearch, slotsText, ViewSwitch } from './players-parts';
+import { PlayersEmpty, PlayersSearch, PlayersTitle, ViewSwitch } from './players-parts';
 import { PLAYERS_TEXT } from './players-text';
 import { useTeamSizes } from './team-sizes';
 import { usePlayerMenu } from './use-player-menu';
-import type { PlayersView } from './use-players';
+import type { PlayersModel } from './use-players';
 
 export const DESK_PX = Object.freeze({
   detail: 440,
@@ -41,30 +39,34 @@ export const DESK_PX = Object.freeze({
 export const DESK_RESIZE_KEY = 'players';
 const OFFLINE_FIRST_SORT: TableSort = Object.freeze({ key: 'seen', dir: 'desc' });
 
-export type PlayersDeskProps = Readonly<{
-  players: readonly OnlinePlayer[];
-  /** Searched, not sorted: the table sorts. */
-  online: readonly OnlinePlayer[];
-  offline: readonly PlayerBrief[];
-  offlineCount: number;
-  view: PlayersView;
-  setView: (view: PlayersView) => void;
-  query: string;
-  setQuery: (query: string) => void;
-  sort: TableSort;
-  setSort: (sort: TableSort) => void;
-  reported: ReportedMap;
-  staffRoles: ReadonlyMap<string, string>;
-  avatars: AvatarMap;
-  countries: ReadonlyMap<string, string>;
-  maxPlayers: number | null;
-  recentSupported: boolean | null;
-  recentLoaded: boolean;
-  connection: string;
-  now: number;
-  /** What the detail pane shows for the selected player. */
-  renderProfile?: (steamId: string) => ReactNode;
-}>;
+/** The tab's state as the desk takes it: the searched players unsorted, and the sort with its setter. */
+export type PlayersDeskProps = Pick<
+  PlayersModel,
+  | 'players'
+  | 'offline'
+  | 'offlineCount'
+  | 'view'
+  | 'setView'
+  | 'query'
+  | 'setQuery'
+  | 'sort'
+  | 'reported'
+  | 'staffRoles'
+  | 'avatars'
+  | 'countries'
+  | 'maxPlayers'
+  | 'recentSupported'
+  | 'recentLoaded'
+  | 'connection'
+  | 'now'
+> &
+  Readonly<{
+    /** Searched, not sorted: the table sorts. */
+    online: readonly OnlinePlayer[];
+    setSort: (sort: TableSort) => void;
+    /** What the detail pane shows for the selected player. */
+    renderProfile?: (steamId: string) => ReactNode;
+  }>;
 
 const onlineKey = (p: OnlinePlayer) => p.steamId;
 const offlineKey = (p: PlayerBrief) => p.steamId;
@@ -98,14 +100,7 @@ export function PlayersDesk(props: PlayersDeskProps) {
 
   const list = (
     <View style={[styles.list, { backgroundColor: c.bg.base }]}>
-      <ScreenHeader
-        title={PLAYERS_TEXT.title}
-        right={
-          <T variant="monoValue" tone="secondary">
-            {slotsText(props.players.length, props.maxPlayers)}
-          </T>
-        }
-      />
+      <PlayersTitle count={props.players.length} maxPlayers={props.maxPlayers} />
       <ConnectionBanner />
       <View style={styles.tools}>
         <View style={styles.search}>

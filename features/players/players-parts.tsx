@@ -2,8 +2,8 @@
 // Offline switch, the slot count and the empty states.
 import type { Ref } from 'react';
 import type { TextInput } from 'react-native';
-import { OfflineState } from '@/shell';
-import { EmptyState, Input, Segmented, type SegmentedOption } from '@/ui';
+import { OfflineState, ScreenHeader } from '@/shell';
+import { EmptyState, Input, Segmented, type SegmentedOption, T } from '@/ui';
 import { PLAYERS_TEXT } from './players-text';
 import type { PlayersModel, PlayersView } from './use-players';
 
@@ -23,6 +23,20 @@ export function viewOptions(
 /** "<n>/<max>" once the server has said how many slots it has. */
 export function slotsText(count: number, maxPlayers: number | null): string {
   return maxPlayers === null ? '' : `${count}/${maxPlayers}`;
+}
+
+/** "Players" with the slot count on the right. */
+export function PlayersTitle({ count, maxPlayers }: Readonly<{ count: number; maxPlayers: number | null }>) {
+  return (
+    <ScreenHeader
+      title={PLAYERS_TEXT.title}
+      right={
+        <T variant="monoValue" tone="secondary">
+          {slotsText(count, maxPlayers)}
+        </T>
+      }
+    />
+  );
 }
 
 /** The search field of both layouts. */

@@ -5,12 +5,12 @@ import { useCallback, useMemo } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OnlinePlayer, PlayerBrief } from '@/protocol';
-import { ConnectionBanner, ScreenHeader } from '@/shell';
-import { Chip, ChipBar, layout, space, T, useTheme, useWide } from '@/ui';
+import { ConnectionBanner } from '@/shell';
+import { Chip, ChipBar, layout, space, useTheme, useWide } from '@/ui';
 import { SORT_PRESETS } from './player-list';
 import { OfflineRow, PlayerRow, RowCaptions } from './player-row';
 import { PlayersDesk, type PlayersDeskProps } from './players-desk';
-import { PlayersEmpty, PlayersSearch, slotsText, ViewSwitch } from './players-parts';
+import { PlayersEmpty, PlayersSearch, PlayersTitle, ViewSwitch } from './players-parts';
 import { PLAYERS_TEXT } from './players-text';
 import { QuickActions } from './quick-actions';
 import { APP_PLAYERS_DEPS, type PlayersDeps, type PlayersModel, usePlayers } from './use-players';
@@ -116,14 +116,7 @@ function PlayersPhone({ model }: Readonly<{ model: PlayersModel }>) {
 function PlayersHeader({ model }: Readonly<{ model: PlayersModel }>) {
   return (
     <View style={styles.header}>
-      <ScreenHeader
-        title={PLAYERS_TEXT.title}
-        right={
-          <T variant="monoValue" tone="secondary">
-            {slotsText(model.players.length, model.maxPlayers)}
-          </T>
-        }
-      />
+      <PlayersTitle count={model.players.length} maxPlayers={model.maxPlayers} />
       <ConnectionBanner />
       <PlayersSearch query={model.query} setQuery={model.setQuery} />
       <ViewSwitch model={model} />
