@@ -63,6 +63,12 @@ export function dayLabel(then: number, now: number): string {
   return `${weekdayOf(d)} ${dayMonth(d)}`;
 }
 
+/** The short weekday of a time, en-GB ("Tue"). */
+export function shortWeekday(time: number): string {
+  if (!Number.isFinite(time)) return MISSING_VALUE;
+  return weekdayOf(new Date(time));
+}
+
 export function formatClock(time: number): string {
   if (!Number.isFinite(time)) return MISSING_VALUE;
   const d = new Date(time);
