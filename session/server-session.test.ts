@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { type KivEvent, parseServerInfo } from '@/protocol';
-import { RelayError } from '@/relay';
+import { PluginReplyError, RelayError } from '@/relay';
 import { cacheKey } from './cache-record';
 import type { RelayLink, ServerProfile } from './profiles';
 import { IDLE_CLOSE_MS, roleCan, ServerSession, type SessionCache } from './server-session';
@@ -712,6 +712,23 @@ describe('commands', () => {
     expect(session.state.reportsUnread).toBe(2);
     await jest.advanceTimersByTimeAsync(2000);
     expect(cache.writes).toHaveLength(1);
+  });
+
+  test('an error answer to a read mark stops the marking with a PluginReplyError; other answers stand', async () => {
+    const client = scripted()
+      .answerJson('kiv.report.list', { reports: [report(6), report(5), report(4)], unread: 3 })
+      .answer('kiv.report.read 4', 'Marked')
+      .answer('kiv.report.read 5', '{"error":"not_found","detail":"No report #5"}');
+    const { session } = await connected({ client });
+    await expect(session.markReportsRead([4, 5, 6])).rejects.toEqual(
+      new PluginReplyError('not_found', 'No report #5'),
+    );
+    expect(client.commands()).not.toContain('kiv.report.read 6');
+    expect(session.state.reports.map((r) => [r.id, r.read])).toEqual([
+      [6, false],
+      [5, false],
+      [4, true],
+    ]);
   });
 
   test('markReportsRead sends nothing for a read or unknown report', async () => {

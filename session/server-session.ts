@@ -12,7 +12,14 @@ import {
   parseKivEventJson,
   ReportListReply,
 } from '@/protocol';
-import { authorise, ConnectError, type DeviceRole, explainFailure, type RelayClient } from '@/relay';
+import {
+  authorise,
+  ConnectError,
+  type DeviceRole,
+  explainFailure,
+  PluginReplyError,
+  type RelayClient,
+} from '@/relay';
 import { CHAT_TAIL_COMMAND, CONSOLE_TAIL_COMMAND, freshChatEntries, freshConsoleLines } from './backfill';
 import { buildCacheRecord, cacheKey, mergeCachedState, readCacheRecord } from './cache-record';
 import { checkConfigPatch, readConfigReply } from './config-reply';
@@ -103,6 +110,18 @@ function cutText(text: string, max: number): string {
   if (text.length <= max) return text;
   const last = text.charCodeAt(max - 1);
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
+
+/** A plugin answer `{"error": …}` is a refusal, whatever else it holds; any other answer stands. */
+function throwIfRefused(text: string): void {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!isObject(value) || typeof value.error !== 'string') return;
+  throw new PluginReplyError(value.error, typeof value.detail === 'string' ? value.detail : '');
 }
 
 const ignore = (): undefined => undefined; // the failure is reported elsewhere or changes nothing
@@ -319,7 +338,8 @@ export class ServerSession {
     for (const id of ids) {
       if (!unread.has(id) || !isWholeSeq(id)) continue;
       try {
-        await this.client.send(`kiv.report.read ${id}`);
+        const frame = await this.client.send(`kiv.report.read ${id}`);
+        throwIfRefused(frame.message);
         marked.add(id);
       } catch (error) {
         failure = { error };
