@@ -23,3 +23,21 @@ export function parseReply<S extends z.ZodType>(text: string, schema: S): z.outp
   }
   return schema.parse(value);
 }
+
+/**
+ * The refusal in an action's reply: `{"error": …}` as a `PluginReplyError`, else null. Actions whose
+ * reply is not inspected further count any other answer, text included, as done.
+ */
+export function pluginRefusal(text: string): PluginReplyError | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { error, detail } = value as { error?: unknown; detail?: unknown };
+  return typeof error === 'string'
+    ? new PluginReplyError(error, typeof detail === 'string' ? detail : '')
+    : null;
+}

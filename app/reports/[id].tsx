@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { ReportScreen } from '@/features/reports';
 
-export default function Report() {
-  return <ScreenPlaceholder title="Report" />;
-}
+export default ReportScreen;

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { Reports } from '@/features/reports';
 
-export default function Reports() {
-  return <ScreenPlaceholder title="Reports" />;
-}
+export default Reports;

@@ -10,7 +10,7 @@ import {
   ReportKindReply,
   ReportWhereReply,
 } from '@/protocol';
-import { isFresh, perSession, readRecord, type ServiceHost } from '@/services';
+import { isFresh, perSession, pluginRefusal, readRecord, type ServiceHost } from '@/services';
 import { type SessionState, Store } from '@/session';
 import type { ReportPlace } from './evidence-rules';
 
@@ -108,16 +108,14 @@ export async function loadAudit(
 
 /** The sentence of a re-file answer that is not the record, or null when it may be. */
 function refusalOf(text: string): string | null {
-  let value: unknown;
   try {
-    value = JSON.parse(text);
+    JSON.parse(text);
   } catch {
     return text.trim() === '' ? NO_ANSWER : text.trim();
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { error, detail } = value as { error?: unknown; detail?: unknown };
-  if (typeof error !== 'string') return null;
-  return typeof detail === 'string' && detail !== '' ? detail : error;
+  const refusal = pluginRefusal(text);
+  if (refusal === null) return null;
+  return refusal.detail !== '' ? refusal.detail : refusal.code;
 }
 
 /**

@@ -15,6 +15,7 @@ test('the hub offers the rules, the store operations and the hooks', () => {
     'placeLine',
     'placeShort',
     'actionWord',
+    'dayHeading',
     'loadAudit',
     'refileReport',
     'useReportPlaces',

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { OnlinePlayer, Report } from '@/protocol';
-import type { Presence } from '@/ui';
 import type { AlertLinkState } from '@/session';
+import type { Presence } from '@/ui';
 import {
   actReason,
   dayGroups,
