@@ -1,5 +1,14 @@
 /** @jest-environment node */
-import { PluginError, type Report, ReportKindReply, ReportListReply, ReportWhereReply } from '@/protocol';
+import {
+  b64urlEncode,
+  PluginError,
+  type Report,
+  ReportKindReply,
+  ReportListReply,
+  ReportReadReply,
+  ReportReplyReply,
+  ReportWhereReply,
+} from '@/protocol';
 import { SimWorld } from '../world';
 import { COMMAND_HANDLERS } from './index';
 
@@ -52,7 +61,29 @@ test('kiv.report.kind re-files a report and keeps the reporter choice', () => {
   expect(listed(world, 1)).not.toHaveProperty('filedKind');
 });
 
+test('kiv.report.read marks a report handled and gives the unread count', () => {
+  const world = worldWithReports(3);
+  expect(ReportReadReply.parse(run(world, 'kiv.report.read 2'))).toEqual({ ok: true, unread: 2 });
+  expect(listed(world, 2)?.read).toBe(true);
+  expect(ReportReadReply.parse(run(world, 'kiv.report.read 2')).unread).toBe(2);
+});
+
+test('kiv.report.reply keeps the answer with the report, in order', () => {
+  const world = worldWithReports(1);
+  const reporter = listed(world, 1)?.reporterId;
+  const answer = ReportReplyReply.parse(run(world, `kiv.report.reply 1 ${b64urlEncode('Thanks, on it')}`));
+  expect(answer).toEqual({ ok: true, id: 1, delivered: world.players().some((p) => p.steamId === reporter) });
+  run(world, `kiv.report.reply 1 ${b64urlEncode('Handled.')}`);
+  expect(listed(world, 1)?.replies.map((r) => r.text)).toEqual(['Thanks, on it', 'Handled.']);
+});
+
 test.each([
+  ['kiv.report.read 99', 'not_found'],
+  ['kiv.report.read x', 'bad_args'],
+  [`kiv.report.reply 99 ${b64urlEncode('hi')}`, 'not_found'],
+  [`kiv.report.reply 1 ${b64urlEncode('  ')}`, 'bad_args'],
+  [`kiv.report.reply 1 ${b64urlEncode('x'.repeat(501))}`, 'bad_args'],
+  ['kiv.report.reply 1', 'bad_args'],
   ['kiv.report.kind 99 spam', 'not_found'],
   ['kiv.report.kind 1 toxic', 'bad_kind'],
   ['kiv.report.kind -1 spam', 'bad_kind'],

@@ -1,6 +1,15 @@
-// The bridge plugin's report commands beyond the list: where the accused stood for each report, and
-// re-filing a report under another kind. Replies are the protocol's records, checked before they leave.
-import { REPORT_KINDS, type Report, ReportKindReply, ReportWhereReply } from '@/protocol';
+// The bridge plugin's report commands beyond the list: where the accused stood for each report,
+// re-filing a report under another kind, marking it handled and answering the reporter. Replies are
+// the protocol's records, checked before they leave.
+import {
+  b64urlDecode,
+  REPORT_KINDS,
+  type Report,
+  ReportKindReply,
+  ReportReadReply,
+  ReportReplyReply,
+  ReportWhereReply,
+} from '@/protocol';
 import { simMapOf } from '../sim-map';
 import { type CommandHandler, countArg, jsonReply } from './handler';
 
@@ -9,7 +18,11 @@ const KINDS: ReadonlySet<string> = new Set(REPORT_KINDS);
 /** One report in this many has no place, as for an accused who was asleep when it came in. */
 const UNPLACED_EVERY = 5;
 
+/** The longest answer the plugin passes on to a player. */
+const REPLY_MAX_CHARS = 500;
+
 const error = (code: string, detail: string) => jsonReply({ error: code, detail });
+const notFound = (id: string) => error('not_found', `No report #${id}`);
 
 const reportWhere: CommandHandler = ({ world, args }) => {
   const map = simMapOf(world);
@@ -32,7 +45,7 @@ const reportKind: CommandHandler = ({ world, args }) => {
     const chosen = reportersKind(report);
     return chosen === kind ? { ...rest, kind } : { ...rest, kind, filedKind: chosen };
   });
-  if (revised === undefined) return error('not_found', `No report #${id}`);
+  if (revised === undefined) return notFound(id);
   return jsonReply(
     ReportKindReply.parse({
       ok: true,
@@ -43,7 +56,41 @@ const reportKind: CommandHandler = ({ world, args }) => {
   );
 };
 
+const reportRead: CommandHandler = ({ world, args }) => {
+  const [id = ''] = args;
+  if (args.length !== 1 || !REPORT_ID.test(id)) return error('bad_args', 'usage: kiv.report.read <id>');
+  const revised = world.reviseReport(Number(id), (report) => ({ ...report, read: true }));
+  if (revised === undefined) return notFound(id);
+  return jsonReply(ReportReadReply.parse({ ok: true, unread: world.unreadReports() }));
+};
+
+function decodedText(word: string): string | null {
+  try {
+    return b64urlDecode(word);
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the answer with the report; the reporter gets it now when on the server, else on joining. */
+const reportReply: CommandHandler = ({ world, args }) => {
+  const [id = '', encoded = ''] = args;
+  const text = args.length === 2 && REPORT_ID.test(id) ? decodedText(encoded)?.trim() : undefined;
+  if (text === undefined || text === null || text === '' || text.length > REPLY_MAX_CHARS)
+    return error('bad_args', `usage: kiv.report.reply <id> <b64 text of 1 to ${REPLY_MAX_CHARS} characters>`);
+  const ts = Math.floor(world.time / 1000);
+  const revised = world.reviseReport(Number(id), (report) => ({
+    ...report,
+    replies: [...(report.replies ?? []), { ts, text }],
+  }));
+  if (revised === undefined) return notFound(id);
+  const delivered = world.players().some((p) => p.steamId === revised.reporterId);
+  return jsonReply(ReportReplyReply.parse({ ok: true, id: revised.id, delivered }));
+};
+
 export const REPORT_HANDLERS: Readonly<Record<string, CommandHandler>> = Object.freeze({
   'kiv.report.where': reportWhere,
   'kiv.report.kind': reportKind,
+  'kiv.report.read': reportRead,
+  'kiv.report.reply': reportReply,
 });
