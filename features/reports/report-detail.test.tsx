@@ -48,7 +48,7 @@ const ROUTES = {
 
 function openReport(session: FakeReportsSession | null, path = '/reports/12') {
   act(() => activeReports.set(session));
-  renderRouter(ROUTES, { initialUrl: path });
+  return renderRouter(ROUTES, { initialUrl: path });
 }
 
 function session(role: DeviceRole, report: Report, players: string[] = []): FakeReportsSession {
@@ -108,13 +108,15 @@ describe('finding the report', () => {
 
 describe('what a role may do', () => {
   test('a moderator may open the profile, mute, kick and re-file; the act reason goes along', () => {
-    openReport(session('moderator', fakeReport(12, { kind: 'break_server_rules', subject: 'x' }), [BOB]));
+    const app = openReport(
+      session('moderator', fakeReport(12, { kind: 'break_server_rules', subject: 'x' }), [BOB]),
+    );
     for (const name of ['Open profile', 'Mute chat', 'Kick', 'Re-file']) expect(button(name)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Ban' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Show on map' })).toBeNull();
     fireEvent.press(button('Kick'));
-    expect(screen).toHavePathname('/act/kick');
-    expect(screen).toHaveSearchParams({
+    expect(app.getPathname()).toBe('/act/kick');
+    expect(app.getSearchParams()).toEqual({
       kind: 'kick',
       steamId: BOB,
       name: 'Bob',

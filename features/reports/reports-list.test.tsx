@@ -40,8 +40,9 @@ const ROUTES = {
 
 function openInbox(session: FakeReportsSession) {
   act(() => activeReports.set(session.open()));
-  renderRouter(ROUTES, { initialUrl: '/' });
+  const app = renderRouter(ROUTES, { initialUrl: '/' });
   act(() => router.push('/reports'));
+  return app;
 }
 
 async function settle(): Promise<void> {
@@ -114,7 +115,7 @@ test('a report the game filed on its own cannot be picked for marking', () => {
 });
 
 test('rows read the accused, the reporter and the state, and open the report', () => {
-  openInbox(
+  const app = openInbox(
     new FakeReportsSession('owner', {
       reports: [
         fakeReport(4, { ts: TS, targetName: '', reporterName: '', reporterId: '76561198000654321' }),
@@ -128,5 +129,5 @@ test('rows read the accused, the reporter and the state, and open the report', (
     screen.getByRole('button', { name: /^Unread, Bob · Cheating, from Ann: aimbot, .*, Replied$/ }),
   ).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: /^Unread, Unknown player/ }));
-  expect(screen).toHavePathname('/reports/4');
+  expect(app.getPathname()).toBe('/reports/4');
 });

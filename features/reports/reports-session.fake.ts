@@ -2,7 +2,7 @@
 // state store, requests that wait for the test) with the report calls a screen makes, and the hooks
 // over whichever of them `activeReports` holds. It uses no hub of the session layer, so a suite can
 // put these hooks in place of the real ones. Not part of the app.
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import type { DeviceRole } from '@/relay';
 import { roleCan } from '@/session/server-session';
 import { activeSessionHooks, Box } from '@/session/session-hooks.fake';
@@ -50,8 +50,9 @@ function useCan(command: string): boolean {
 
 function useConnectedEffect(effect: () => undefined | void | (() => void), deps: readonly unknown[]): void {
   const connection = useSession((s) => s.connection, 'idle');
-  const run = useCallback(effect, deps); // eslint-disable-line react-hooks/exhaustive-deps
-  useEffect(() => (connection === 'open' ? (run() ?? undefined) : undefined), [connection, run]);
+  // The caller's own watched values, as the real hook takes them.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => (connection === 'open' ? (effect() ?? undefined) : undefined), [connection, ...deps]);
 }
 
 /** Stands in for the session hooks of the same names. */
