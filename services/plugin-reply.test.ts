@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { z } from 'zod';
 import { PluginReplyError } from '@/relay';
-import { parseReply, pluginRefusal } from './plugin-reply';
+import { isGameRefusal, parseReply, pluginRefusal } from './plugin-reply';
 
 const Reply = z.object({ ok: z.literal(true), n: z.number() });
 
@@ -51,4 +51,13 @@ test.each([
   ['[{"error":"x"}]', null],
 ])('pluginRefusal(%p)', (text, refusal) => {
   expect(pluginRefusal(text)).toEqual(refusal);
+});
+
+test.each([
+  ["Command 'teaminfo' not found", true],
+  ['  Unknown command: teaminfo\n', true],
+  ['ID: 4100', false],
+  ['Player not in a team', false],
+])('isGameRefusal(%p)', (text, refused) => {
+  expect(isGameRefusal(text)).toBe(refused);
 });

@@ -41,3 +41,10 @@ export function pluginRefusal(text: string): PluginReplyError | null {
     ? new PluginReplyError(error, typeof detail === 'string' ? detail : '')
     : null;
 }
+
+const GAME_REFUSAL = /^(command '[^']*' not found|unknown command)/i;
+
+/** Whether a console reply is the game's own refusal: "Command '<name>' not found", "Unknown command". */
+export function isGameRefusal(text: string): boolean {
+  return GAME_REFUSAL.test(text.trim());
+}

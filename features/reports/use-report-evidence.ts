@@ -2,7 +2,7 @@
 // recent chat. Reads only; answers that come after the view moved on are dropped.
 import { useEffect, useState } from 'react';
 import { type ChatLine, PLUGIN_COMMANDS, PlayerInfoReply, type Report } from '@/protocol';
-import { isSteamId, parseTeamInfo, readRecord, sendRead, useChatMod } from '@/services';
+import { isGameRefusal, isSteamId, parseTeamInfo, readRecord, sendRead, useChatMod } from '@/services';
 import { type ServerSession, useConnectedEffect, useSession } from '@/session';
 import { CHAT_LINES } from './evidence-facts';
 
@@ -29,7 +29,9 @@ export function useFactsInputs(session: ServerSession | null, targetId: string):
     let live = true;
     sendRead(session.client, `teaminfo ${targetId}`)
       .then((frame) => {
-        if (live) setTeam(parseTeamInfo(frame.message)?.members.map((m) => m.steamId) ?? []);
+        // A game without the command sent no team: the held list stays, as after a failure.
+        if (live && !isGameRefusal(frame.message))
+          setTeam(parseTeamInfo(frame.message)?.members.map((m) => m.steamId) ?? []);
       })
       .catch(() => undefined); // the held team stays as it was
     if (installed === true) {
