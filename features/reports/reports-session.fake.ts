@@ -5,7 +5,7 @@
 import { useEffect } from 'react';
 import type { DeviceRole } from '@/relay';
 import { roleCan } from '@/session/server-session';
-import { activeSessionHooks, Box } from '@/session/session-hooks.fake';
+import { Box, roleHooks } from '@/session/session-hooks.fake';
 import { FakeEvidenceSession } from './evidence-session.fake';
 
 export class FakeReportsSession extends FakeEvidenceSession {
@@ -13,7 +13,12 @@ export class FakeReportsSession extends FakeEvidenceSession {
   readonly loads: number[] = [];
   /** How one read mark goes; each is awaited in turn, as the session does. */
   mark: (id: number) => Promise<void> = () => Promise.resolve();
-  override profile = { adminName: 'Ann', id: 'srv-1', label: 'Rust Main' };
+  override profile: Readonly<{ adminName: string; id: string; label: string; relay?: { role: DeviceRole } }> =
+    {
+      adminName: 'Ann',
+      id: 'srv-1',
+      label: 'Rust Main',
+    };
 
   constructor(role: DeviceRole = 'owner', state: ConstructorParameters<typeof FakeEvidenceSession>[0] = {}) {
     super({ role, ...state });
@@ -40,13 +45,7 @@ export class FakeReportsSession extends FakeEvidenceSession {
 
 export const activeReports = new Box<FakeReportsSession | null>(null);
 
-const { useActiveSession, useSession } = activeSessionHooks(activeReports);
-
-function useCan(command: string): boolean {
-  const session = useActiveSession();
-  useSession((s) => s.role, null);
-  return session?.can(command) ?? false;
-}
+const { useActiveSession, useSession, useCan } = roleHooks(activeReports);
 
 function useConnectedEffect(effect: () => undefined | void | (() => void), deps: readonly unknown[]): void {
   const connection = useSession((s) => s.connection, 'idle');
