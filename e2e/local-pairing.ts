@@ -174,7 +174,7 @@ export async function pairThroughSetup(page: Page, baseUrl: string, code: string
 type DeviceView = Readonly<{ id: string; name: string; role: string; pending: boolean }>;
 
 /** The JSON answer of a console command, once all of it has been printed. */
-async function consoleJson(server: LocalServer, line: string): Promise<unknown> {
+export async function consoleJson(server: LocalServer, line: string): Promise<unknown> {
   let value: unknown;
   await server.console(line, (out) => {
     // The rig's own log lines begin "[server]"; an answer begins a line with "{" or a JSON list.

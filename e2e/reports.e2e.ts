@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { type PageRun, runPages, WAIT_MS } from '../rig/web/page-run';
 import {
   carryRelayTo,
+  consoleJson,
   type LocalServer,
   type PairedDevice,
   pairAsOwner,
@@ -23,22 +24,6 @@ type FiledReport = Readonly<{ id: number; targetName: string; reporterName: stri
 type ChatEntry = Readonly<{ UserId: string; Username: string }>;
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** The first JSON value a console answer prints. */
-async function consoleJson(server: LocalServer, line: string): Promise<unknown> {
-  let value: unknown;
-  await server.console(line, (out) => {
-    const start = out.search(/^(\{|\[(?!server\]))/m);
-    if (start < 0) return false;
-    try {
-      value = JSON.parse(out.slice(start).split('\n')[0] ?? '');
-      return true;
-    } catch {
-      return false;
-    }
-  });
-  return value;
-}
 
 const fileReport = async (server: LocalServer, target: string) =>
   (await consoleJson(server, `sim.report ${target} cheat`)) as FiledReport;

@@ -1,13 +1,12 @@
-import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { OnlinePlayer, Report } from '@/protocol';
 import type { DeviceRole } from '@/relay';
 import type { AlertLinkState } from '@/session';
-import { ThemeProvider, UndoToast, undoQueue } from '@/ui';
+import { undoQueue } from '@/ui';
 import { ReportDetail } from './report-detail';
 import { BOB, fakeReport, REPORT_TS } from './reports.fake';
 import { activeReports, FakeReportsSession } from './reports-session.fake';
+import { SuiteLayout, settle } from './reports-suite.fake';
 
 jest.mock('@/session', () => ({
   ...jest.requireActual('@/session'),
@@ -16,29 +15,14 @@ jest.mock('@/session', () => ({
 jest.mock('expo-haptics', () => jest.requireActual('@/features/console/console-mocks.fake').hapticsMock());
 
 const NOW = (REPORT_TS + 600) * 1000;
-const METRICS = Object.freeze({
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 20 },
-});
 let link: AlertLinkState = { linked: false, ok: true, unknown: false };
-
-function Layout() {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProvider>
-        <Slot />
-        <UndoToast />
-      </ThemeProvider>
-    </SafeAreaProvider>
-  );
-}
 
 function Screen12() {
   return <ReportDetail id="12" link={link} />;
 }
 
 const ROUTES = {
-  _layout: () => <Layout />,
+  _layout: () => <SuiteLayout />,
   index: () => null,
   'reports/[id]': Screen12,
   'act/[kind]': () => null,
@@ -56,12 +40,6 @@ function session(role: DeviceRole, report: Report, players: string[] = []): Fake
   fake.open();
   fake.store.set({ players: players.map((steamId) => ({ steamId, name: 'Bob', ping: 30 }) as OnlinePlayer) });
   return fake;
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -1,11 +1,11 @@
-import { router, Slot } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RelayError } from '@/relay';
-import { ThemeProvider, UndoToast, undoQueue } from '@/ui';
+import { undoQueue } from '@/ui';
 import { fakeReport } from './reports.fake';
 import { Reports } from './reports-list';
 import { activeReports, FakeReportsSession } from './reports-session.fake';
+import { SuiteLayout, settle } from './reports-suite.fake';
 
 jest.mock('@/session', () => ({
   ...jest.requireActual('@/session'),
@@ -15,24 +15,9 @@ jest.mock('expo-haptics', () => jest.requireActual('@/features/console/console-m
 
 const NOW = new Date(2024, 5, 13, 12, 0).getTime();
 const TS = Math.floor(NOW / 1000) - 600;
-const METRICS = Object.freeze({
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 20 },
-});
-
-function Layout() {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProvider>
-        <Slot />
-        <UndoToast />
-      </ThemeProvider>
-    </SafeAreaProvider>
-  );
-}
 
 const ROUTES = {
-  _layout: () => <Layout />,
+  _layout: () => <SuiteLayout />,
   index: () => null,
   'reports/index': Reports,
   'reports/[id]': () => null,
@@ -43,12 +28,6 @@ function openInbox(session: FakeReportsSession) {
   const app = renderRouter(ROUTES, { initialUrl: '/' });
   act(() => router.push('/reports'));
   return app;
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
 }
 
 const rows = () => screen.getAllByRole('checkbox');
