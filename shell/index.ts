@@ -1,7 +1,12 @@
 // The app shell: start-up, navigation chrome, links, the app lock, device preferences and diagnostics.
 export * from './appearance-store';
 export * from './connection-banner';
+export { ApproveNew, Fingerprint, PairCode, PairRole } from './device-pairing';
+export { DevicePanel, type DevicePanelProps } from './device-panel';
 export * from './device-preferences';
+export * from './device-rules';
+export { Devices, type DevicesView } from './devices';
+export * from './devices-deps';
 export {
   clearDiagnostics,
   createDiagnosticsRecorder,

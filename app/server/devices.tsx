@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '@/shell';
+import { Devices } from '@/shell';
 
-export default function Devices() {
-  return <ScreenPlaceholder title="Devices" />;
+export default function DevicesRoute() {
+  return <Devices />;
 }

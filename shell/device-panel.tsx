@@ -1,0 +1,136 @@
+// The panel of one paired phone: approve a pending one, change a role, remove a phone. Each action
+// returns to the list on success and keeps the panel, with the failure's sentence, when it fails.
+import { useState } from 'react';
+import { View } from 'react-native';
+import { type DeviceRole, plainError } from '@/relay';
+import type { PairedDevice } from '@/session';
+import { Button, HoldButton, Segmented, Sheet, T, toast, useNow } from '@/ui';
+import { deviceStyles, ErrorLine, Fingerprint } from './device-pairing';
+import { DEVICES_TEXT, pairedLine, ROLE_OPTIONS } from './device-rules';
+import type { DevicesSession } from './devices-deps';
+import { ROLE_LINE } from './pairing-texts';
+
+const PANEL_TICK_MS = 30_000;
+
+export interface DevicePanelProps {
+  readonly session: DevicesSession;
+  readonly device: PairedDevice;
+  /** This phone's own entry. */
+  readonly self: boolean;
+  readonly onBack: () => void;
+  readonly onChanged: () => void;
+}
+
+export function DevicePanel({ session, device, self, onBack, onChanged }: DevicePanelProps) {
+  const now = useNow(PANEL_TICK_MS);
+  const [role, setRole] = useState<DeviceRole>(device.role);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const run = async (work: () => Promise<void>, success: string) => {
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
+      toast(success, 'ok');
+      onChanged();
+    } catch (failure) {
+      setError(plainError(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+  const remove = () => void run(() => session.revokeDevice(device.id), DEVICES_TEXT.removed(device.name));
+  const back = <Button label={DEVICES_TEXT.back} kind="quiet" block onPress={onBack} />;
+
+  if (device.pending) {
+    return (
+      <Sheet
+        title={device.name}
+        footer={
+          <View style={deviceStyles.footer}>
+            <Button
+              label={DEVICES_TEXT.approveAs(device.role)}
+              icon="Check"
+              kind="primary"
+              block
+              busy={busy}
+              onPress={() =>
+                void run(
+                  () => session.approveDevice(device.id),
+                  DEVICES_TEXT.nowRole(device.name, device.role),
+                )
+              }
+            />
+            <HoldButton
+              label={DEVICES_TEXT.removeFromServer}
+              icon="Trash"
+              disabled={busy}
+              onConfirm={remove}
+            />
+            {back}
+          </View>
+        }
+      >
+        <View style={deviceStyles.body}>
+          <T variant="body" tone="secondary">
+            {DEVICES_TEXT.usedCode(device.role)}
+          </T>
+          <Fingerprint value={device.fingerprint} />
+          <T variant="footnote" tone="warn">
+            {DEVICES_TEXT.approveOnly}
+          </T>
+          <ErrorLine text={error} />
+        </View>
+      </Sheet>
+    );
+  }
+
+  return (
+    <Sheet
+      title={device.name}
+      footer={
+        <View style={deviceStyles.footer}>
+          <Button
+            label={DEVICES_TEXT.changeRole}
+            kind="primary"
+            block
+            busy={busy}
+            disabled={role === device.role}
+            onPress={() =>
+              void run(() => session.setDeviceRole(device.id, role), DEVICES_TEXT.nowRole(device.name, role))
+            }
+          />
+          <HoldButton
+            label={self ? DEVICES_TEXT.removeThisPhone : DEVICES_TEXT.removeFromServer}
+            icon="Trash"
+            disabled={busy}
+            onConfirm={remove}
+          />
+          {back}
+        </View>
+      }
+    >
+      <View style={deviceStyles.body}>
+        <T variant="body" tone="secondary">
+          {self ? DEVICES_TEXT.holding : pairedLine(device.createdAt, now)}
+        </T>
+        <Segmented options={ROLE_OPTIONS} value={role} onChange={setRole} />
+        <T variant="footnote" tone="secondary">
+          {ROLE_LINE[role]}
+        </T>
+        {self && device.role === 'owner' && role !== 'owner' ? (
+          <T variant="footnote" tone="warn">
+            {DEVICES_TEXT.ownRole}
+          </T>
+        ) : null}
+        {self ? (
+          <T variant="footnote" tone="warn">
+            {DEVICES_TEXT.removeSelf}
+          </T>
+        ) : null}
+        <ErrorLine text={error} />
+      </View>
+    </Sheet>
+  );
+}
