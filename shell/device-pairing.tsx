@@ -96,35 +96,60 @@ export interface ApproveNewProps {
   readonly onDone: () => void;
 }
 
-export function ApproveNew({ session, device, onDone }: ApproveNewProps) {
+/**
+ * One device action at a time: busy while it runs, its success toasted and `after` called, its
+ * failure's sentence kept for the error line (the view stays, so it can be tried again).
+ */
+export function useDeviceAction(after: () => void) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const approve = async () => {
+  const run = async (work: () => Promise<void>, success: string) => {
     setBusy(true);
     setError(null);
     try {
-      await session.approveDevice(device.id);
-      toast(DEVICES_TEXT.nowRole(device.name, device.role), 'ok');
-      onDone();
+      await work();
+      toast(success, 'ok');
+      after();
     } catch (failure) {
       setError(plainError(failure));
     } finally {
       setBusy(false);
     }
   };
+  return { busy, error, run };
+}
+
+export interface ApproveButtonProps {
+  readonly session: DevicesSession;
+  readonly device: PairedDevice;
+  readonly busy: boolean;
+  readonly run: ReturnType<typeof useDeviceAction>['run'];
+}
+
+/** "Approve as <role>": the phone gets the role its code was made for. */
+export function ApproveButton({ session, device, busy, run }: ApproveButtonProps) {
+  return (
+    <Button
+      label={DEVICES_TEXT.approveAs(device.role)}
+      icon="Check"
+      kind="primary"
+      block
+      busy={busy}
+      onPress={() =>
+        void run(() => session.approveDevice(device.id), DEVICES_TEXT.nowRole(device.name, device.role))
+      }
+    />
+  );
+}
+
+export function ApproveNew({ session, device, onDone }: ApproveNewProps) {
+  const { busy, error, run } = useDeviceAction(onDone);
   return (
     <Sheet
       title={DEVICES_TEXT.pairAnother}
       footer={
         <View style={styles.footer}>
-          <Button
-            label={DEVICES_TEXT.approveAs(device.role)}
-            icon="Check"
-            kind="primary"
-            block
-            busy={busy}
-            onPress={() => void approve()}
-          />
+          <ApproveButton session={session} device={device} busy={busy} run={run} />
           <Button label={DEVICES_TEXT.notNow} kind="quiet" block onPress={onDone} />
         </View>
       }

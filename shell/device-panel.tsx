@@ -2,10 +2,10 @@
 // returns to the list on success and keeps the panel, with the failure's sentence, when it fails.
 import { useState } from 'react';
 import { View } from 'react-native';
-import { type DeviceRole, plainError } from '@/relay';
+import type { DeviceRole } from '@/relay';
 import type { PairedDevice } from '@/session';
-import { Button, HoldButton, Segmented, Sheet, T, toast, useNow } from '@/ui';
-import { deviceStyles, ErrorLine, Fingerprint } from './device-pairing';
+import { Button, HoldButton, Segmented, Sheet, T, useNow } from '@/ui';
+import { ApproveButton, deviceStyles, ErrorLine, Fingerprint, useDeviceAction } from './device-pairing';
 import { DEVICES_TEXT, pairedLine, ROLE_OPTIONS } from './device-rules';
 import type { DevicesSession } from './devices-deps';
 import { ROLE_LINE } from './pairing-texts';
@@ -24,22 +24,7 @@ export interface DevicePanelProps {
 export function DevicePanel({ session, device, self, onBack, onChanged }: DevicePanelProps) {
   const now = useNow(PANEL_TICK_MS);
   const [role, setRole] = useState<DeviceRole>(device.role);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const run = async (work: () => Promise<void>, success: string) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-      toast(success, 'ok');
-      onChanged();
-    } catch (failure) {
-      setError(plainError(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, error, run } = useDeviceAction(onChanged);
   const remove = () => void run(() => session.revokeDevice(device.id), DEVICES_TEXT.removed(device.name));
   const back = <Button label={DEVICES_TEXT.back} kind="quiet" block onPress={onBack} />;
 
@@ -49,19 +34,7 @@ export function DevicePanel({ session, device, self, onBack, onChanged }: Device
         title={device.name}
         footer={
           <View style={deviceStyles.footer}>
-            <Button
-              label={DEVICES_TEXT.approveAs(device.role)}
-              icon="Check"
-              kind="primary"
-              block
-              busy={busy}
-              onPress={() =>
-                void run(
-                  () => session.approveDevice(device.id),
-                  DEVICES_TEXT.nowRole(device.name, device.role),
-                )
-              }
-            />
+            <ApproveButton session={session} device={device} busy={busy} run={run} />
             <HoldButton
               label={DEVICES_TEXT.removeFromServer}
               icon="Trash"
