@@ -62,9 +62,11 @@ export function useChatInputs(
   useEffect(() => {
     if (chatMod === null || supported !== true) return undefined;
     let live = true;
+    // The accused's history is asked first, the reporter's at the same time.
+    const accused = chatMod.history(targetId, CHAT_LINES);
     const theirs =
       reporterId !== targetId ? chatMod.history(reporterId, CHAT_LINES) : Promise.resolve(NO_LINES);
-    Promise.all([chatMod.history(targetId, CHAT_LINES), theirs])
+    Promise.all([accused, theirs])
       .then(([target, reporter]) => {
         if (live) setHistories({ target, reporter });
       })
