@@ -11,7 +11,8 @@ runPages(
   async ({ url, newPage, screenshot }) => {
     const page = await newPage();
     await page.goto(`${url}/`, { waitUntil: 'networkidle' });
-    await page.getByText('Home').first().waitFor({ timeout: WAIT_MS });
+    // A fresh browser has no saved server, so the app opens on the welcome steps.
+    await page.getByRole('heading', { name: 'Drovan Control', exact: true }).waitFor({ timeout: WAIT_MS });
     await screenshot(page, 'browser-check.png');
   },
 );
