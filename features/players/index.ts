@@ -8,7 +8,9 @@ export * from './clan-rules';
 export * from './combat-rules';
 export { CombatSection } from './combat-section';
 export { DeskProfile } from './desk-profile';
-export { ItemIcon, WeaponMark } from './item-icon';
+export * from './history-rules';
+export { HISTORY_TEXT, HistoryChips, HistoryRow, HistorySection, PlayerHistory } from './history-view';
+export { ItemIcon, PictureTile, WeaponMark } from './item-icon';
 export * from './player-list';
 export * from './player-menu-items';
 export { PlayerProfile, PlayerProfileScreen } from './player-profile';
@@ -17,12 +19,25 @@ export * from './player-row-text';
 export { deskProps, Players } from './players';
 export { PlayersDesk, type PlayersDeskProps } from './players-desk';
 export { PLAYERS_TEXT } from './players-text';
+export {
+  BLOCKS_TEXT,
+  EconomyField,
+  MuteStatus,
+  RaidsSection,
+  ShopRow,
+  ShopSection,
+  ShopThumb,
+} from './plugin-blocks';
+export * from './plugin-blocks-rules';
 export * from './profile-rules';
 export { QuickActions, type QuickActionsProps } from './quick-actions';
+export { HoursField, SteamAccount, SteamAvatar } from './steam-account';
+export * from './steam-rules';
 export { TeamSection } from './team-section';
 export * from './team-sizes';
 export { TELEPORT_TEXT, TeleportButtons, TeleportGroup, useCanTeleport, useTeleport } from './teleport';
 export * from './teleport-rule';
+export { type HistoryState, useHistory, useKnownNames } from './use-history';
 export { type OpenPlayerMenu, usePlayerMenu } from './use-player-menu';
 export {
   APP_PLAYERS_DEPS,
@@ -31,3 +46,4 @@ export {
   type PlayersView,
   usePlayers,
 } from './use-players';
+export { type SteamIntelState, useSteamIntel } from './use-steam-intel';

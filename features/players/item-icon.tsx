@@ -1,7 +1,7 @@
 // Game item pictures on a tile, and a weapon's mark: its item picture, or a crosshair when the catalogue
 // cannot name the item.
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { itemIconUrl, itemShortname } from '@/services';
 import { Icon, radius, useTheme } from '@/ui';
@@ -9,25 +9,30 @@ import { Icon, radius, useTheme } from '@/ui';
 export const ITEM_ICON_DEFAULT_PX = 24;
 const INSET_PX = 1;
 
-const HIDDEN = Object.freeze({
-  accessible: false,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const);
+export type PictureTileProps = Readonly<{
+  url: string | null;
+  size: number;
+  pictureSize: number;
+  corner: number;
+  /** Drawn without a picture, or once it failed. */
+  fallback?: ReactNode;
+}>;
 
-export type ItemIconProps = Readonly<{ shortname: string; size?: number }>;
-
-export function ItemIcon({ shortname, size = ITEM_ICON_DEFAULT_PX }: ItemIconProps) {
+/** A picture on a tile of the overlay colour, hidden from screen readers. */
+export function PictureTile({ url, size, pictureSize, corner, fallback = null }: PictureTileProps) {
   const { c } = useTheme();
-  const url = itemIconUrl(shortname);
   // A picture that failed once is not asked for again by this tile.
   const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
   const show = url !== null && !failed.has(url);
   return (
     <View
-      {...HIDDEN}
-      style={[styles.tile, { width: size, height: size, backgroundColor: c.bg.overlay }]}
-      testID="item-icon"
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[
+        styles.tile,
+        { width: size, height: size, borderRadius: corner, backgroundColor: c.bg.overlay },
+      ]}
     >
       {show ? (
         <Image
@@ -36,10 +41,25 @@ export function ItemIcon({ shortname, size = ITEM_ICON_DEFAULT_PX }: ItemIconPro
           cachePolicy="memory-disk"
           contentFit="contain"
           onError={() => setFailed((old) => new Set(old).add(url))}
-          style={{ width: size - 2 * INSET_PX, height: size - 2 * INSET_PX, margin: INSET_PX }}
+          style={{ width: pictureSize, height: pictureSize }}
         />
-      ) : null}
+      ) : (
+        fallback
+      )}
     </View>
+  );
+}
+
+export type ItemIconProps = Readonly<{ shortname: string; size?: number }>;
+
+export function ItemIcon({ shortname, size = ITEM_ICON_DEFAULT_PX }: ItemIconProps) {
+  return (
+    <PictureTile
+      url={itemIconUrl(shortname)}
+      size={size}
+      pictureSize={size - 2 * INSET_PX}
+      corner={radius.xs}
+    />
   );
 }
 
@@ -52,5 +72,5 @@ export function WeaponMark({ raw, size = ITEM_ICON_DEFAULT_PX }: WeaponMarkProps
 }
 
 const styles = StyleSheet.create({
-  tile: { borderRadius: radius.xs, overflow: 'hidden' },
+  tile: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,8 @@ import { useAlertLink } from '@/session';
 import { EmptyState, Group, Panel, QuietSection, Row, useNow } from '@/ui';
 import { ClanProfileRow } from './clan-detail';
 import { CombatSection } from './combat-section';
+import { HistorySection } from './history-view';
+import { EconomyField, MuteStatus, RaidsSection, ShopSection } from './plugin-blocks';
 import {
   BanBanner,
   BridgeBlocks,
@@ -18,6 +20,7 @@ import {
   StatPlate,
 } from './profile-parts';
 import { PROFILE_TEXT, STEAM_COMMUNITY_HOST, steamProfileUrl } from './profile-texts';
+import { SteamAccount } from './steam-account';
 import { TeamSection } from './team-section';
 import { TeleportGroup } from './teleport';
 import { type PlayerProfileModel, usePlayerProfile } from './use-player-profile';
@@ -58,11 +61,18 @@ export function PlayerProfile({ steamId, nameParam = '' }: PlayerProfileProps) {
       <StatPlate model={model} now={now} />
       <OpenReports model={model} now={now} />
       <BanBanner model={model} now={now} />
-      {/* The live mute of chat moderation goes here. */}
+      <MuteStatus steamId={steamId} name={model.name} />
       <ActionRows model={model} />
       <ReportsAgainst model={model} now={now} />
       <BridgeSection model={model} now={now} />
-      {/* With KivBridge: the history, raid limit and Shop blocks go here, then the Steam account. */}
+      {model.installed ? (
+        <>
+          <HistorySection steamId={steamId} now={now} />
+          <RaidsSection steamId={steamId} now={now} />
+          <ShopSection steamId={steamId} now={now} />
+        </>
+      ) : null}
+      <SteamAccount state={model.steam} now={now} />
       <Group>
         <Row
           icon="kiv:steam"
@@ -142,5 +152,5 @@ function BridgeSection({ model, now }: Readonly<{ model: PlayerProfileModel; now
       <QuietSection title={PROFILE_TEXT.onThisServer} line={model.infoError ?? PROFILE_TEXT.loadingHistory} />
     );
   }
-  return <BridgeBlocks model={model} now={now} />;
+  return <BridgeBlocks model={model} now={now} balance={<EconomyField steamId={model.steamId} />} />;
 }

@@ -5,7 +5,6 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
-  Avatar,
   Banner,
   Button,
   countryName,
@@ -41,6 +40,7 @@ import {
   statCells,
 } from './profile-rules';
 import { PROFILE_TEXT } from './profile-texts';
+import { SteamAvatar } from './steam-account';
 import { NOTE_MAX_CHARS, type PlayerProfileModel } from './use-player-profile';
 
 const MS_PER_SECOND = 1000;
@@ -76,9 +76,9 @@ export function ProfileHead({ model }: Props) {
   const flags = info?.flags ?? [];
   return (
     <View style={styles.head}>
-      <Avatar
+      <SteamAvatar
+        state={model.steam}
         name={name}
-        url={model.avatarUrl}
         steamId={steamId}
         size={HEAD_AVATAR_PX}
         presence={model.presence}

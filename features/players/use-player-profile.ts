@@ -22,7 +22,6 @@ import {
   parseBanListEx,
   readRecord,
   sendRead,
-  useAvatar,
   useChatMod,
   useRecentPlayers,
 } from '@/services';
@@ -33,6 +32,7 @@ import { FAILED_REPLY } from './combat-rules';
 import { type BanState, type Permissions, profileName } from './profile-rules';
 import { useCanTeleport } from './teleport';
 import { PROBE_STEAM_ID } from './teleport-rule';
+import { type SteamIntelState, useSteamIntel } from './use-steam-intel';
 
 const NO_PLAYERS: readonly OnlinePlayer[] = Object.freeze([]);
 const NO_REPORTS: readonly Report[] = Object.freeze([]);
@@ -69,7 +69,7 @@ export type PlayerProfileModel = Readonly<{
   name: string;
   online: OnlinePlayer | null;
   presence: Presence;
-  avatarUrl: string | null;
+  steam: SteamIntelState;
   info: PlayerInfoReply | null;
   infoError: string | null;
   team: string | null;
@@ -118,7 +118,7 @@ export function usePlayerProfile(steamId: string, nameParam: string): PlayerProf
   const recent = useRecentPlayers(session, false);
   const [, chatMod] = useChatMod(session);
   const can = usePermissions();
-  const avatarUrl = useAvatar(session, valid ? steamId : null);
+  const steam = useSteamIntel(session, steamId, installed && valid);
 
   const [info, setInfo] = useState<PlayerInfoReply | null>(null);
   const [infoError, setInfoError] = useState<string | null>(null);
@@ -238,7 +238,8 @@ export function usePlayerProfile(steamId: string, nameParam: string): PlayerProf
     );
   };
 
-  const country = info?.country || recent.countries.get(steamId) || null;
+  const steamCountry = steam.status === 'ok' ? steam.intel.country : null;
+  const country = info?.country || recent.countries.get(steamId) || steamCountry || null;
 
   return {
     steamId,
@@ -247,7 +248,7 @@ export function usePlayerProfile(steamId: string, nameParam: string): PlayerProf
     name,
     online,
     presence: presenceOf(online),
-    avatarUrl,
+    steam,
     info,
     infoError,
     team,

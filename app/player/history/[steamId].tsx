@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { PlayerHistory } from '@/features/players';
 
-export default function PlayerHistory() {
-  return <ScreenPlaceholder title="Player history" />;
-}
+export default PlayerHistory;

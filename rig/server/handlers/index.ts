@@ -9,6 +9,7 @@ import { GAME_HANDLERS } from './game';
 import type { CommandHandler } from './handler';
 import { PLAYER_PROFILE_HANDLERS } from './player-profile';
 import { REPORT_HANDLERS } from './reports';
+import { STEAM_HANDLERS } from './steam';
 import { WORLD_MAP_HANDLERS } from './world-map';
 
 export { BRIDGE_HANDLERS } from './bridge';
@@ -33,4 +34,5 @@ export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object
   ...REPORT_HANDLERS,
   ...PLAYER_PROFILE_HANDLERS,
   ...CHAT_MUTE_HANDLERS,
+  ...STEAM_HANDLERS,
 });
