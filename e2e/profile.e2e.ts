@@ -12,19 +12,13 @@ import {
   pairAsOwner,
   startLocalServer,
 } from './local-pairing';
+import { forgiveRefusedPictures, onlinePlayers, openInApp, visibleText } from './profile-pages';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-profile';
 const SETTLE_MS = 500;
 const NOTE = `seen at Launch ${Date.now().toString(36)}`;
 
-type ListedPlayer = Readonly<{ SteamID: string; DisplayName: string }>;
 type Candidate = Readonly<{ steamId: string; name: string; tag: string; clanSize: number; teamSize: number }>;
-
-async function onlinePlayers(server: LocalServer): Promise<ListedPlayer[]> {
-  const block = /^\[[\s\S]*?^\]$|^\[\]$/m;
-  const text = await server.console('playerlist', (out) => block.test(out));
-  return JSON.parse(block.exec(text)?.[0] ?? '[]') as ListedPlayer[];
-}
 
 /** An online player with a team and a clan, as the server's own console tells. */
 async function candidate(server: LocalServer): Promise<Candidate | null> {
@@ -50,17 +44,7 @@ async function candidate(server: LocalServer): Promise<Candidate | null> {
   return null;
 }
 
-/** A navigation inside the running app (a new history entry the router follows), not a page load. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
-// The stack keeps the screens below the top one in the page, hidden: only what shows counts.
-const text = (page: Page, words: string | RegExp) =>
-  page.getByText(words, { exact: true }).filter({ visible: true }).first();
+const text = visibleText;
 
 runPages({ root: DIST_DIR, name: 'profile e2e', passed: 'profile e2e: passed' }, async (run) => {
   const server = await startLocalServer();
@@ -120,10 +104,7 @@ runPages({ root: DIST_DIR, name: 'profile e2e', passed: 'profile e2e: passed' },
     if (page !== null) await run.screenshot(page, 'profile-failure.png').catch(() => undefined);
     throw error;
   } finally {
-    // Pictures (avatars, item icons) live off this machine, and the browser refuses them: those
-    // refusals alone are no problem.
-    const kept = run.problems.filter((p) => !p.includes('Failed to load resource'));
-    run.problems.splice(0, run.problems.length, ...kept);
+    forgiveRefusedPictures(run);
     await device?.revoke().catch((e: unknown) => console.error(`profile e2e: revoke failed: ${String(e)}`));
     await server.stop();
   }

@@ -1,12 +1,9 @@
-import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { b64urlEncode, type PlayerInfoReply } from '@/protocol';
 import { PluginReplyError } from '@/relay';
-import { ThemeProvider, UndoToast, undoQueue } from '@/ui';
 import { PlayerProfileScreen } from './player-profile';
 import { activeProfileFake, ProfileSession } from './profile-session.fake';
+import { SuiteLayout, settle, toastText } from './profile-suite.fake';
 
 jest.mock('@/session', () => ({
   ...jest.requireActual('@/session'),
@@ -25,24 +22,8 @@ const BOB = '76561198000000001';
 const ADMIN = '76561198000000099';
 const NOW = new Date(2025, 11, 16, 14, 5).getTime();
 
-const METRICS = Object.freeze({
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 20 },
-});
-
-function Layout({ children }: { readonly children?: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProvider>
-        {children ?? <Slot />}
-        <UndoToast />
-      </ThemeProvider>
-    </SafeAreaProvider>
-  );
-}
-
 const ROUTES = {
-  _layout: () => <Layout />,
+  _layout: () => <SuiteLayout />,
   index: () => null,
   'player/[steamId]': PlayerProfileScreen,
   'act/[kind]': () => null,
@@ -69,12 +50,6 @@ const info = (over: Partial<PlayerInfoReply> = {}): PlayerInfoReply => ({
   ...over,
 });
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
-
 function open(session: ProfileSession, path = `/player/${BOB}?name=Param`) {
   act(() => activeProfileFake.set(session));
   return renderRouter(ROUTES, { initialUrl: path });
@@ -87,8 +62,6 @@ function request(list: ProfileSession['sends'], command: string) {
     throw new Error(`nothing sent: ${command}; sent ${list.map((r) => r.command).join(', ')}`);
   return found;
 }
-
-const toastText = () => undoQueue.getState().toast?.text ?? null;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
@@ -109,7 +82,7 @@ describe('loading', () => {
     expect(session.sent()).toEqual(
       expect.arrayContaining([`kiv.player.info ${BOB}`, `teaminfo ${BOB}`, `combatlog ${BOB}`, 'banlistex']),
     );
-    expect(screen.getByText('Loading history…')).toBeTruthy();
+    expect(screen.getByLabelText('On this server: Loading history…')).toBeTruthy();
     expect(screen.getByText('Param')).toBeTruthy();
     request(session.sends, `kiv.player.info ${BOB}`).answer(JSON.stringify(info()));
     request(session.sends, `teaminfo ${BOB}`).fail(new Error('timeout'));

@@ -1,14 +1,12 @@
-import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ComponentType, ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactElement } from 'react';
 import type { HistoryItem } from '@/protocol';
 import { PluginReplyError } from '@/relay';
 import { chatModFor } from '@/services';
-import { ThemeProvider, UndoToast, undoQueue } from '@/ui';
 import { HistorySection, PlayerHistory } from './history-view';
 import { MuteStatus, RaidsSection, ShopSection } from './plugin-blocks';
 import { activeProfileFake, ProfileSession } from './profile-session.fake';
+import { SuiteLayout, settle, toastText } from './profile-suite.fake';
 import { SteamAccount } from './steam-account';
 import { useSteamIntel } from './use-steam-intel';
 
@@ -27,27 +25,11 @@ jest.mock('expo-haptics', () => ({
 const BOB = '76561198000000001';
 const NOW = new Date(2025, 11, 16, 14, 5).getTime();
 const NOW_S = NOW / 1000;
-const METRICS = Object.freeze({
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-});
-
-function Layout({ children }: { readonly children?: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProvider>
-        {children ?? <Slot />}
-        <UndoToast />
-      </ThemeProvider>
-    </SafeAreaProvider>
-  );
-}
-
-function show(session: ProfileSession, index: ComponentType, path = '/') {
+function show(session: ProfileSession, index: () => ReactElement | null, path = '/') {
   act(() => activeProfileFake.set(session));
   renderRouter(
     {
-      _layout: () => <Layout />,
+      _layout: () => <SuiteLayout />,
       index,
       'player/history/[steamId]': PlayerHistory,
       'server/shop': () => null,
@@ -56,13 +38,6 @@ function show(session: ProfileSession, index: ComponentType, path = '/') {
   );
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
-
-const toastText = () => undoQueue.getState().toast?.text ?? null;
 const names = (n: number): HistoryItem[] =>
   Array.from({ length: n }, (_, i) => ({ k: 'name', at: NOW_S - i * 60, name: `n${i}` }));
 
