@@ -7,7 +7,15 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { useRegistry, useSession } from '@/session';
-import { type AppFonts, ContextMenuHost, ThemeProvider, UndoToast, useAppFonts, useTheme } from '@/ui';
+import {
+  type AppFonts,
+  ContextMenuHost,
+  SystemDialogHost,
+  ThemeProvider,
+  UndoToast,
+  useAppFonts,
+  useTheme,
+} from '@/ui';
 import { useAppearance } from './appearance-store';
 import { setDiagRoute } from './diagnostics';
 import { LockScreen } from './lock-screen';
@@ -51,6 +59,7 @@ export function Navigator() {
       </Stack>
       <UndoToast />
       <ContextMenuHost />
+      <SystemDialogHost />
       <PluginUpdatePromptSlot />
       <LockScreen />
       <AppBadge />
