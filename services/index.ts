@@ -21,6 +21,7 @@ export * from './command-builders';
 export * from './command-describers';
 export * from './command-description';
 export * from './economy';
+export * from './failure-message';
 export * from './feature-probe';
 export * from './geo';
 export * from './in-front';

@@ -125,7 +125,9 @@ const { useActiveSession, useSession, useCan } = roleHooks(active);
 
 function useConnectedEffect(effect: () => undefined | void | (() => void), deps: DependencyList): void {
   const connection = useSession((s) => s.connection, 'idle');
-  const run = useCallback(effect, deps); // eslint-disable-line react-hooks/exhaustive-deps
+  // As the app's hook does: the caller's inputs decide when the effect runs again.
+  // eslint-disable-next-line react-hooks/use-memo, react-hooks/exhaustive-deps
+  const run = useCallback(effect, deps);
   useEffect(() => {
     if (connection !== 'open') return undefined;
     return run() ?? undefined;

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { BugReportDetail } from '@/features/bugs';
 
-export default function Bug() {
-  return <ScreenPlaceholder title="Bug report" />;
-}
+export default BugReportDetail;

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { BugReports } from '@/features/bugs';
 
-export default function Bugs() {
-  return <ScreenPlaceholder title="Bug reports" />;
-}
+export default BugReports;

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { BugSettings } from '@/features/bugs';
 
-export default function BugSettings() {
-  return <ScreenPlaceholder title="Bug report settings" />;
-}
+export default BugSettings;

@@ -34,7 +34,10 @@ export function appendOlder(loaded: readonly BugSummary[], page: readonly BugSum
 }
 
 /** Online with a good ping, away with a poor one, offline when not in the session's list. */
-export function presenceIn(players: readonly Pick<OnlinePlayer, 'steamId' | 'ping'>[], steamId: string): Presence {
+export function presenceIn(
+  players: readonly Pick<OnlinePlayer, 'steamId' | 'ping'>[],
+  steamId: string,
+): Presence {
   const player = players.find((p) => p.steamId === steamId);
   if (player === undefined) return 'offline';
   return pingLevel(player.ping) === 'ok' ? 'online' : 'away';
@@ -55,7 +58,8 @@ export function bugRowLabel(
   return parts.join(', ');
 }
 
-export const bugAge = (bug: Pick<BugSummary, 'updatedAt'>, now: number) => formatAgo(bug.updatedAt * 1000, now);
+export const bugAge = (bug: Pick<BugSummary, 'updatedAt'>, now: number) =>
+  formatAgo(bug.updatedAt * 1000, now);
 
 const BUG_ID = /^\d{1,9}$/;
 
