@@ -26,6 +26,7 @@ import {
   MuteListReply,
   MuteRemoveReply,
 } from '@/protocol';
+import { authorise } from '@/relay';
 import { type CommandHandler, countArg, jsonReply, reply, type SimReply } from './handlers/handler';
 import type { SimPlayer, SimWorld } from './world';
 
@@ -160,6 +161,13 @@ function moderationOf(world: SimWorld): Moderation {
       thread: [first],
     });
   });
+  let quietFor = 0;
+  world.onSecond(() => {
+    quietFor += 1;
+    if (quietFor < BUG_ACTIVITY_EVERY_S) return;
+    quietFor = 0;
+    bugActivity(world, moderation);
+  });
   for (const seed of SEED_CLANS) {
     const members = new Map<string, ClanRank>();
     seed.players.forEach((index, i) => {
@@ -244,6 +252,67 @@ const chatWarn: CommandHandler = ({ world, args }) => {
 };
 
 // ---- bug reports
+
+/** How often, in seconds of the world, a player files a report or answers one. */
+export const BUG_ACTIVITY_EVERY_S = 90;
+
+const NEW_BUG_LINES = Object.freeze([
+  { category: 'Map', text: 'I fell through the floor of the water treatment plant.' },
+  { category: 'Items', text: 'My bag vanished when I died in the water.' },
+  { category: 'Other', text: 'The shop at bandit camp does not take scrap.' },
+]);
+const PLAYER_ANSWERS = Object.freeze([
+  'It happened again just now, near the same spot.',
+  'I was holding a torch when it happened, if that helps.',
+]);
+
+/** Now a new report from someone online, now a player's answer on the newest open one; told as a "bug" event. */
+function bugActivity(world: SimWorld, moderation: Moderation): void {
+  const at = seconds(world);
+  const turn = moderation.nextMessageId;
+  const open = [...moderation.bugs.values()]
+    .filter((b) => openStatus(b.summary.status))
+    .sort((a, b) => b.summary.id - a.summary.id)[0];
+  if (turn % 2 === 0 && open !== undefined) {
+    const text = PLAYER_ANSWERS[turn % PLAYER_ANSWERS.length] ?? '';
+    open.thread.push({ id: moderation.nextMessageId++, at, from: 'player', who: open.summary.name, text });
+    touch(
+      open,
+      { unread: open.summary.unread + 1, messages: open.summary.messages + 1, preview: text.slice(0, 80) },
+      at,
+    );
+    tellBug(world, open.summary, 'player_reply');
+    return;
+  }
+  const player = world.players()[turn % Math.max(1, world.players().length)];
+  if (player === undefined) return;
+  const seed = NEW_BUG_LINES[turn % NEW_BUG_LINES.length] ?? NEW_BUG_LINES[0];
+  if (seed === undefined) return;
+  const id = moderation.nextBugId++;
+  const summary: BugSummary = {
+    id,
+    steamId: player.steamId,
+    name: player.name,
+    category: seed.category,
+    preview: seed.text.slice(0, 80),
+    status: 'open',
+    createdAt: at,
+    updatedAt: at,
+    unread: 1,
+    messages: 1,
+    rewarded: false,
+  };
+  moderation.bugs.set(id, {
+    summary,
+    thread: [{ id: moderation.nextMessageId++, at, from: 'player', who: player.name, text: seed.text }],
+  });
+  tellBug(world, summary, 'new');
+}
+
+function tellBug(world: SimWorld, bug: BugSummary, change: 'new' | 'player_reply'): void {
+  const { id, steamId, name, status, category, preview } = bug;
+  world.pluginEvent('bug', { id, steamId, name, change, status, category, preview });
+}
 
 const openStatus = (status: BugStatus) => status === 'open' || status === 'working';
 
@@ -380,12 +449,19 @@ const bugReward: CommandHandler = ({ world, args }) => {
 
 const bugsConfig: CommandHandler = ({ world }) => jsonReply(BugConfig.parse(moderationOf(world).bugConfig));
 
-const bugsConfigSet: CommandHandler = ({ world, args }) => {
+const bugsConfigSet: CommandHandler = ({ world, args, device }) => {
   const patch = BugConfigInput.safeParse(decodedJson(args[0]));
   if (args.length !== 1 || !patch.success)
     return error('bad_args', 'usage: kiv.bugs.config.set <b64 json settings>');
   const moderation = moderationOf(world);
   const { webhook, ...settings } = patch.data;
+  // Every admin's press of Reward runs this line, so whoever sets it must be allowed to run it.
+  const reward = settings.rewardCommand?.trim() ?? '';
+  if (device !== undefined && reward !== '' && reward !== moderation.bugConfig.rewardCommand) {
+    const sample = reward.split('{steamid}').join('76561198000000000').split('{amount}').join('1');
+    if (!authorise(device.role, sample).allowed)
+      return error('forbidden', 'Your role may not run this command.');
+  }
   // Only whether a webhook is set is kept: the address is a secret the plugin never hands back.
   const webhookSet = webhook === undefined ? moderation.bugConfig.webhookSet : webhook !== '';
   const next = BugConfig.safeParse({ ...moderation.bugConfig, ...settings, webhookSet });

@@ -181,6 +181,7 @@ export class SimWorld {
   private readonly auditLog: AuditEntry[] = [];
   private readonly banList = new Map<string, Ban>();
   private readonly chatMutes = new Set<string>();
+  private readonly secondHooks = new Set<() => void>();
   private configuration: KivConfig = KivConfig.parse(DEFAULT_CONFIG);
   private readonly listeners = new Set<(output: WorldOutput) => void>();
 
@@ -324,6 +325,19 @@ export class SimWorld {
     this.leave(steamId, `Banned: ${reason}`);
   }
 
+  /** Runs `hook` after every second of the world: simulated plugins that act on their own use it. */
+  onSecond(hook: () => void): () => void {
+    this.secondHooks.add(hook);
+    return () => {
+      this.secondHooks.delete(hook);
+    };
+  }
+
+  /** A plugin event of a simulated plugin, sent as the bridge sends its own. */
+  pluginEvent(t: KivEventType, d: Record<string, unknown>): void {
+    this.emitEvent(t, d);
+  }
+
   /** The game's own chat mute: a muted player's lines no longer reach the chat. */
   setChatMuted(steamId: string, muted: boolean): void {
     if (muted) this.chatMutes.add(steamId);
@@ -426,6 +440,7 @@ export class SimWorld {
       this.lastSave = this.clock;
       this.save();
     }
+    for (const hook of [...this.secondHooks]) hook();
   }
 
   private heartbeat(): void {
