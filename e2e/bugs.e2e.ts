@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { launchPhoneBrowser } from '../rig/web/browser';
 import { serveStatic } from '../rig/web/static-server';
 import { carryRelayTo, type PairedDevice, pairAsOwner, startLocalServer } from './local-pairing';
-import { until, watchPage } from './page-watch';
+import { buttonLabels, until, watchPage } from './page-watch';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-bugs';
 const OUT_DIR = join(__dirname, '..', 'test-output');
@@ -25,16 +25,6 @@ function check(condition: boolean, what: string): void {
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT_DIR, `bugs-${name}.png`) });
-
-async function buttonLabels(page: Page, pattern: RegExp): Promise<string[]> {
-  return page.evaluate(
-    (source) =>
-      [...document.querySelectorAll('[role="button"][aria-label]')]
-        .map((e) => e.getAttribute('aria-label') ?? '')
-        .filter((label) => new RegExp(source).test(label)),
-    pattern.source,
-  );
-}
 
 async function main(): Promise<void> {
   mkdirSync(OUT_DIR, { recursive: true });

@@ -43,3 +43,14 @@ export async function until(
   }
   throw new Error(`waited ${ms} ms for ${what}`);
 }
+
+/** The spoken labels of the page's buttons that match `pattern`, in page order. */
+export async function buttonLabels(page: Page, pattern: RegExp): Promise<string[]> {
+  return page.evaluate(
+    (source) =>
+      [...document.querySelectorAll('[role="button"][aria-label]')]
+        .map((e) => e.getAttribute('aria-label') ?? '')
+        .filter((label) => new RegExp(source).test(label)),
+    pattern.source,
+  );
+}

@@ -17,7 +17,7 @@ import {
   pairAsOwner,
   startLocalServer,
 } from './local-pairing';
-import { pressFor, until, watchPage } from './page-watch';
+import { buttonLabels, pressFor, until, watchPage } from './page-watch';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-players';
 const OUT_DIR = join(__dirname, '..', 'test-output');
@@ -33,16 +33,6 @@ function check(condition: boolean, what: string): void {
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT_DIR, `players-${name}.png`) });
-
-async function buttonLabels(page: Page, pattern: RegExp): Promise<string[]> {
-  return page.evaluate(
-    (source) =>
-      [...document.querySelectorAll('[role="button"][aria-label]')]
-        .map((e) => e.getAttribute('aria-label') ?? '')
-        .filter((label) => new RegExp(source).test(label)),
-    pattern.source,
-  );
-}
 
 async function tabLabel(page: Page, start: string): Promise<string> {
   return page.evaluate(
