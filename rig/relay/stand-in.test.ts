@@ -6,6 +6,7 @@ import {
   deviceAuthFrame,
   deviceDataFrame,
   devicePairFrame,
+  MAX_PAIR_AHEAD_MS,
   parseRelayToDevice,
   parseRelayToPlugin,
   RelayCloseCode,
@@ -224,6 +225,22 @@ describe('the phone legs', () => {
       RelayCloseCode.unknownPair,
       RelayCloseCode.expired,
     ]);
+  });
+
+  test('a slot that ends further ahead than the pairing window is refused', async () => {
+    const standIn = newStandIn();
+    const plugin = await readyPlugin(standIn);
+    const far = b64u(new Uint8Array(16).fill(4));
+    const edge = b64u(new Uint8Array(16).fill(5));
+    plugin.socket.send(relayFrame.pluginPair(far, KEY, Date.now() + MAX_PAIR_AHEAD_MS + 1));
+    plugin.socket.send(relayFrame.pluginPair(edge, KEY, Date.now() + MAX_PAIR_AHEAD_MS));
+    await flush();
+    expect(standIn.slotsOf(TEST_SERVER_ID)).toEqual([PAIR, edge]);
+    const phone = connect(standIn, '/v1/pair');
+    await flush();
+    phone.socket.send(devicePairFrame(far));
+    await flush();
+    expect(phone.closed).toBe(RelayCloseCode.unknownPair);
   });
 
   test('an unknown path is refused', async () => {

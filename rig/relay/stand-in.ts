@@ -6,6 +6,7 @@ import {
   DEVICE_PATH,
   type DeviceToRelay,
   isConnId,
+  MAX_PAIR_AHEAD_MS,
   MAX_PAIR_SLOTS,
   MAX_PLUGIN_FRAME,
   PAIR_PATH,
@@ -209,6 +210,8 @@ export class RelayStandIn {
       }
       case 'pair': {
         if (!plugin.slots.has(frame.pairId) && plugin.slots.size >= MAX_PAIR_SLOTS) return;
+        // A slot that would outlive the longest pairing window is refused, like any relay does.
+        if (frame.expiresAt > this.now() + MAX_PAIR_AHEAD_MS) return;
         const slots = new Map(plugin.slots);
         slots.set(frame.pairId, { key: frame.key, expiresAt: frame.expiresAt });
         plugin.slots = slots;
