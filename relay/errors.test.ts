@@ -58,6 +58,7 @@ test.each([
   [4401, 'unpaired'],
   [4503, 'offline'],
   [4429, 'limited'],
+  [4002, 'limited'],
   [4400, 'refused'],
   [4404, 'refused'],
   [4408, 'refused'],

@@ -22,6 +22,8 @@ const CLOSE_FAILURES: Readonly<Record<number, ConnectFailure>> = Object.freeze({
   4401: 'unpaired',
   4503: 'offline',
   4429: 'limited',
+  // The plugin's own refusal for load; never a failed proof, so it cannot stop the client for good.
+  4002: 'limited',
   4400: 'refused',
   4404: 'refused',
   4408: 'refused',

@@ -84,7 +84,8 @@ function closeError(code: number, afterInfo: boolean): PairError {
   if (code === RelayCloseCode.unknownPair || code === RelayCloseCode.expired)
     return new PairError(PAIR_MESSAGES.expired, 'expired', code);
   if (code === RelayCloseCode.offline) return new PairError(PAIR_MESSAGES.offline, 'offline', code);
-  if (code === RelayCloseCode.limited) return new PairError(PAIR_MESSAGES.limited, 'limited', code);
+  if (code === RelayCloseCode.limited || code === CloseCode.busy)
+    return new PairError(PAIR_MESSAGES.limited, 'limited', code);
   // Once the plugin's key is known, the plugin refusing our first message is the failed proof.
   if (afterInfo) return new PairError(PAIR_MESSAGES.handshake, 'handshake', code);
   return new PairError(PAIR_MESSAGES.network, 'network', code);

@@ -22,9 +22,11 @@ const HASH = b64uEncode(new Uint8Array(32).fill(3));
 const TOKEN = b64uEncode(new Uint8Array(32).fill(4));
 const KEY = testDhKey('plugin frames').publicKey;
 
-test('close codes: the plugin ending a connection is no failure for the phone', () => {
-  expect(CloseCode).toEqual({ normal: 1000, byPlugin: 4000, replaced: 4001, auth: 4003 });
-  for (const code of Object.values(CloseCode)) expect(relayCloseFailure(code)).toBeNull();
+test('close codes: the plugin ending a connection is no failure for the phone; busy is "limited"', () => {
+  expect(CloseCode).toEqual({ normal: 1000, byPlugin: 4000, replaced: 4001, busy: 4002, auth: 4003 });
+  const { busy, ...others } = CloseCode;
+  for (const code of Object.values(others)) expect(relayCloseFailure(code)).toBeNull();
+  expect(relayCloseFailure(busy)).toBe('limited');
 });
 
 test('every plugin frame reads back as what was built', () => {

@@ -13,6 +13,8 @@ export const CloseCode = Object.freeze({
   byPlugin: 4000,
   /** Another plugin socket authenticated for the same server. */
   replaced: 4001,
+  /** The plugin refused a device connection for load (its handshake or session quotas): retry later. */
+  busy: 4002,
   /** The relay does not accept the plugin's server id and token. */
   auth: 4003,
 });

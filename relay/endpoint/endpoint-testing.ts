@@ -34,6 +34,34 @@ import { tokenHash } from './device-record';
 import { type MemoryDeviceStore, memoryDeviceStore } from './device-store';
 import { type EndpointOptions, PluginEndpoint } from './plugin-endpoint';
 
+type Internals = {
+  core: {
+    devices: { records: unknown };
+    sessions: { conns: Map<string, { backlog: number; established: boolean }> };
+    pairing: { slots: Map<string, unknown> };
+    commands: { runtime: Map<string, unknown> };
+  };
+};
+
+/** The endpoint's private state, for tests that check what a flood leaves behind. */
+export function endpointInternals(endpoint: PluginEndpoint) {
+  const { core } = endpoint as unknown as Internals;
+  return {
+    get conns() {
+      return core.sessions.conns;
+    },
+    get slots() {
+      return core.pairing.slots;
+    },
+    get runtime() {
+      return core.commands.runtime;
+    },
+    breakDeviceList() {
+      core.devices.records = null;
+    },
+  };
+}
+
 export const TEST_SERVER_ID = 'srv-test';
 export const TEST_RELAY_URL = 'ws://127.0.0.1:7400';
 export const TEST_PLUGIN_TOKEN = b64uEncode(new Uint8Array(32).fill(7));
@@ -137,6 +165,12 @@ export function deviceRecordFor(
   return { record, token };
 }
 
+/** A device record with fresh phone keys, for tests that connect it. */
+export function testDevice(fields: Partial<DeviceRecord> = {}): { record: DeviceRecord; keys: PhoneKeys } {
+  const keys = newPhoneKeys();
+  return { record: deviceRecordFor(keys, fields).record, keys };
+}
+
 /** The phone's end of an open session. */
 export class PhoneSession {
   constructor(
@@ -198,6 +232,18 @@ export type EndpointRig = {
   pair(code: string, name?: string, keys?: PhoneKeys): Promise<{ reply: PairReply | null; conn: string }>;
   nextConn(): string;
 };
+
+/** The phone's first session handshake message, as a relay could capture and replay it. */
+export function firstSessionMessage(record: DeviceRecord, keys: PhoneKeys, pluginKey: StaticKey): Uint8Array {
+  const hs = new HandshakeState({
+    pattern: NOISE_KK,
+    initiator: true,
+    prologue: relayPrologue(TEST_SERVER_ID, record.id),
+    s: keys.dh,
+    rs: pluginKey.publicKey,
+  });
+  return hs.writeMessage(utf8Encode(sessionRequest()));
+}
 
 let connCounter = 0;
 

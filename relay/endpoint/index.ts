@@ -26,3 +26,9 @@ export {
   type ReconnectOptions,
 } from './plugin-endpoint';
 export { MAX_QUEUED, NONCE_MEMORY, RATE_BURST, RATE_PER_SECOND, SIGNATURE_WINDOW_MS } from './session-limits';
+export {
+  MAX_SESSIONS_PER_DEVICE,
+  MAX_WAITING_HANDSHAKES_PER_DEVICE,
+  MAX_WAITING_HANDSHAKES_PER_SLOT,
+  SESSION_IDLE_CLOSE_MS,
+} from './sessions';

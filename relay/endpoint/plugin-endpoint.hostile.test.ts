@@ -3,13 +3,12 @@ import { MAX_PLUGIN_FRAME, relayData, relayOpen } from '@/wire';
 import { b64uEncode } from '../codecs';
 import { derivePairing } from '../pairing';
 import { randomBytes } from '../random';
-import type { DeviceRecord } from './device-record';
-import { deviceRecordFor, endpointRig, newPhoneKeys, type PhoneKeys, settle } from './endpoint-testing';
+import { endpointInternals, endpointRig, settle, testDevice } from './endpoint-testing';
 import {
   MAX_CONNECTION_BACKLOG,
   MAX_WAITING_DEVICE_HANDSHAKES,
   MAX_WAITING_PAIR_HANDSHAKES,
-} from './plugin-endpoint';
+} from './sessions';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
@@ -18,17 +17,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function device(fields: Partial<DeviceRecord> = {}): { record: DeviceRecord; keys: PhoneKeys } {
-  const keys = newPhoneKeys();
-  return { record: deviceRecordFor(keys, fields).record, keys };
-}
+const device = testDevice;
 
-type Internals = {
-  conns: Map<string, { backlog: number }>;
-  slots: Map<string, unknown>;
-  runtime: Map<string, unknown>;
-};
-const internals = (endpoint: unknown) => endpoint as Internals;
+const internals = endpointInternals;
 
 /** Deterministic garbage: broken JSON, wrong types, unknown frames, hostile sizes. */
 function garbageFrame(i: number, conns: readonly string[]): string {

@@ -1,8 +1,7 @@
 /** @jest-environment node */
 import { b64uEncode } from '../codecs';
 import { utf8Encode } from '../utf8';
-import type { DeviceRecord } from './device-record';
-import { deviceRecordFor, endpointRig, newPhoneKeys, type PhoneKeys, settle } from './endpoint-testing';
+import { endpointInternals, endpointRig, settle, testDevice } from './endpoint-testing';
 import { PAIRING_CODE_HIDDEN } from './pairing-redaction';
 
 beforeEach(() => {
@@ -12,10 +11,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function device(fields: Partial<DeviceRecord> = {}): { record: DeviceRecord; keys: PhoneKeys } {
-  const keys = newPhoneKeys();
-  return { record: deviceRecordFor(keys, fields).record, keys };
-}
+const device = testDevice;
 
 const json = (text: string) => JSON.parse(text) as Record<string, unknown>;
 
@@ -67,7 +63,7 @@ describe('managementCommand', () => {
     rig.store.save = () => Promise.reject(new Error('disk full'));
     const failed = await rig.endpoint.managementCommand(`kiv.device.approve ${pending.record.id}`);
     expect(json(failed.reply)).toEqual({ error: 'internal', detail: 'could not save the device list' });
-    (rig.endpoint as unknown as { records: unknown }).records = null;
+    endpointInternals(rig.endpoint).breakDeviceList();
     expect(json((await rig.endpoint.managementCommand('kiv.devices')).reply)).toEqual({
       error: 'internal',
       detail: 'device management failed',

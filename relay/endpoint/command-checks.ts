@@ -1,0 +1,142 @@
+// The checks every command of a device passes, in a fixed order (policy, owner-only management,
+// rate limit, signature, audit), and the per-device queue in which the commands run.
+import { commandSignatureMessage, type SignatureRecord } from '@/wire';
+import { b64uDecodeOrNull } from '../codecs';
+import { parseCommand } from '../command-parser';
+import { verifySignature } from '../keys';
+import type { Authorisation } from '../roles';
+import { utf8Encode } from '../utf8';
+import { maskCommandSecrets } from './command-secrets';
+import { type DeviceRecord, effectiveRole } from './device-record';
+import type { EndpointCore } from './endpoint-core';
+import { isManagementCommand } from './management';
+import { runManagementCommand } from './management-and-broadcast';
+import { MAX_QUEUED, RATE_BURST, refillTokens, SIGNATURE_WINDOW_MS } from './session-limits';
+import type { Conn } from './sessions';
+
+/** Commands whose audit entry would only repeat what the audit log or a subscription already says. */
+export const AUDIT_SKIP: readonly string[] = Object.freeze(['kiv.audit.add', 'kiv.report.read']);
+const AUDIT_SKIP_PREFIX = 'kiv.push.';
+
+type DeviceRuntime = { tokens: number; refillAt: number; queued: number; chain: Promise<void> };
+
+export type CommandMessage = Readonly<{ id: number; cmd: string; reason?: string; sig?: SignatureRecord }>;
+
+function isAuditSkipped(name: string): boolean {
+  return AUDIT_SKIP.includes(name) || name.startsWith(AUDIT_SKIP_PREFIX);
+}
+
+export class CommandChecks {
+  private readonly runtime = new Map<string, DeviceRuntime>();
+
+  constructor(private readonly core: EndpointCore) {}
+
+  /** A revoked device's command state goes with it. */
+  forget(deviceId: string): void {
+    this.runtime.delete(deviceId);
+  }
+
+  async onCommand(conn: Conn, msg: CommandMessage): Promise<void> {
+    const { o, devices, sessions } = this.core;
+    const device = devices.find(conn.deviceId);
+    if (!device) {
+      sessions.close(conn);
+      return;
+    }
+    const { id, cmd } = msg;
+    const name = parseCommand(cmd).name;
+    const role = effectiveRole(device);
+    let decision: Authorisation;
+    try {
+      decision = o.authorise(role, cmd);
+    } catch {
+      sessions.sendError(conn, id, 'internal', 'could not classify the command');
+      return;
+    }
+    if (!decision.allowed || (isManagementCommand(cmd) && role !== 'owner')) {
+      sessions.sendError(conn, id, 'forbidden', `a ${role} may not run this command`);
+      return;
+    }
+    const runtime = this.rt(device.id);
+    refillTokens(runtime, o.now());
+    if (runtime.tokens < 1 || runtime.queued >= MAX_QUEUED) {
+      sessions.sendError(conn, id, 'busy', 'too many commands; slow down');
+      return;
+    }
+    runtime.tokens -= 1;
+    if (decision.needsSignature && !this.checkSignature(conn, device, cmd, msg.sig)) {
+      const detail = msg.sig ? 'signature rejected' : 'this command needs a signature';
+      sessions.sendError(conn, id, 'signature', detail);
+      return;
+    }
+    const view = devices.view(device);
+    if (decision.cls !== 'read' && !isAuditSkipped(name) && o.audit) {
+      try {
+        await o.audit(view, maskCommandSecrets(cmd), decision.cls, msg.reason);
+      } catch {
+        sessions.sendError(conn, id, 'internal', 'could not write the audit entry');
+        return;
+      }
+    }
+    runtime.queued += 1;
+    runtime.chain = runtime.chain.then(async () => {
+      try {
+        if (!conn.open || conn.closed) return;
+        if (isManagementCommand(cmd)) {
+          const result = await runManagementCommand(this.core, cmd);
+          sessions.sendReply(conn, id, 'Generic', result.reply);
+          result.after?.();
+          return;
+        }
+        let type: string;
+        let text: string;
+        try {
+          const result = await o.execute(cmd, view);
+          type = result.type === 'Warning' || result.type === 'Error' ? result.type : 'Generic';
+          text = typeof result.msg === 'string' ? result.msg : String(result.msg);
+        } catch {
+          sessions.sendError(conn, id, 'internal', 'the command failed');
+          return;
+        }
+        sessions.sendReply(conn, id, type, text);
+      } catch {
+        // Sending failed on a connection that is gone; the queue carries on with the next command.
+      } finally {
+        runtime.queued -= 1;
+      }
+    });
+  }
+
+  private rt(deviceId: string): DeviceRuntime {
+    let runtime = this.runtime.get(deviceId);
+    if (!runtime) {
+      runtime = { tokens: RATE_BURST, refillAt: this.core.o.now(), queued: 0, chain: Promise.resolve() };
+      this.runtime.set(deviceId, runtime);
+    }
+    return runtime;
+  }
+
+  private checkSignature(
+    conn: Conn,
+    device: DeviceRecord,
+    cmd: string,
+    sig: SignatureRecord | undefined,
+  ): boolean {
+    if (!sig || !conn.binding) return false;
+    if (Math.abs(sig.ts - this.core.o.now()) > SIGNATURE_WINDOW_MS) return false;
+    if (conn.nonces.has(sig.nonce)) return false;
+    const text = commandSignatureMessage(
+      this.core.o.serverId,
+      device.id,
+      conn.binding,
+      sig.ts,
+      sig.nonce,
+      cmd,
+    );
+    const key = b64uDecodeOrNull(device.sign);
+    const signature = b64uDecodeOrNull(sig.sig);
+    if (!key || !signature || !verifySignature(key, utf8Encode(text), signature)) return false;
+    conn.nonces.remember(sig.nonce);
+    return true;
+  }
+}

@@ -1,0 +1,161 @@
+/** @jest-environment node */
+import { CloseCode, relayData, relayOpen } from '@/wire';
+import { derivePairing } from '../pairing';
+import type { DeviceView } from './device-record';
+import {
+  testDevice as device,
+  endpointInternals,
+  endpointRig,
+  firstSessionMessage,
+  settle,
+} from './endpoint-testing';
+import {
+  MAX_SESSIONS_PER_DEVICE,
+  MAX_WAITING_HANDSHAKES_PER_DEVICE,
+  MAX_WAITING_HANDSHAKES_PER_SLOT,
+  SESSION_IDLE_CLOSE_MS,
+} from './sessions';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_700_000_000_000 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the session handshake', () => {
+  test('a paired device gets its hello; lastSeen is updated and deviceConnected reported', async () => {
+    const a = device({ name: 'Pixel', role: 'admin', pending: true });
+    const rig = await endpointRig({ devices: [a.record], pluginVersion: '1.4.2' });
+    const connected: [DeviceView, string][] = [];
+    rig.endpoint.on('deviceConnected', (view, conn) => connected.push([view, conn]));
+    const phone = await rig.connect(a.record, a.keys);
+    expect(phone.hello).toEqual({
+      v: 1,
+      device: a.record.id,
+      role: 'moderator',
+      pending: true,
+      name: 'Pixel',
+      plugin: '1.4.2',
+    });
+    expect(connected).toEqual([[expect.objectContaining({ id: a.record.id, online: true }), phone.conn]]);
+    expect(rig.store.saved[0]?.lastSeen).toBe(Date.now());
+    expect(rig.endpoint.devices()[0]?.online).toBe(true);
+    rig.endpoint.stop();
+  });
+
+  test('an unknown device, a garbage first message and a slow phone are closed', async () => {
+    const a = device();
+    const rig = await endpointRig({ devices: [a.record] });
+    const stranger = device().record;
+    rig.socket.deliver(relayOpen('x1', { device: stranger.id }));
+    rig.socket.deliver(relayOpen('x2', { device: a.record.id }));
+    rig.socket.deliver(relayData('x2', new Uint8Array(200).fill(4)));
+    rig.socket.deliver(relayOpen('x3', { device: a.record.id }));
+    await settle();
+    const closed = () => rig.socket.framesOf('close').map((f) => f.conn);
+    expect(closed()).toEqual(['x1', 'x2']);
+    jest.advanceTimersByTime(30_000);
+    expect(closed()).toEqual(['x1', 'x2', 'x3']);
+    rig.endpoint.stop();
+  });
+
+  test('a ping before the session is open gets no pong; after it, one with the same id', async () => {
+    const a = device();
+    const rig = await endpointRig({ devices: [a.record] });
+    const phone = await rig.connect(a.record, a.keys);
+    phone.sendJson({ t: 'ping', id: 9 });
+    await settle();
+    expect(phone.inbox()).toEqual([{ t: 'pong', id: 9 }]);
+    rig.endpoint.stop();
+  });
+});
+
+describe('replies that do not fit', () => {
+  test('a reply over the message limit becomes too_large with the same id', async () => {
+    const a = device();
+    const rig = await endpointRig({
+      devices: [a.record],
+      execute: async (cmd) => ({ msg: cmd === 'playerlist' ? 'é'.repeat(131_100) : 'small' }),
+    });
+    const phone = await rig.connect(a.record, a.keys);
+    phone.command(7, 'playerlist');
+    phone.command(8, 'serverinfo');
+    await settle();
+    expect(phone.inbox()).toEqual([
+      { t: 'error', id: 7, code: 'too_large', detail: 'the reply is too large for the relay' },
+      { t: 'reply', id: 8, type: 'Generic', msg: 'small' },
+    ]);
+    rig.endpoint.stop();
+  });
+});
+
+describe('quotas per device', () => {
+  test('one device filling the waiting handshakes is refused "busy"; another device opens its session', async () => {
+    const owner = device();
+    const mod = device({ role: 'moderator' });
+    const rig = await endpointRig({ devices: [owner.record, mod.record] });
+    for (let i = 0; i < 256; i += 1) rig.socket.deliver(relayOpen(`h${i}`, { device: mod.record.id }));
+    await settle();
+    const closes = rig.socket.framesOf('close');
+    expect(closes).toHaveLength(256 - MAX_WAITING_HANDSHAKES_PER_DEVICE);
+    expect(new Set(closes.map((f) => f.code))).toEqual(new Set([CloseCode.busy]));
+    const phone = await rig.connect(owner.record, owner.keys);
+    phone.command(1, 'serverinfo');
+    await settle();
+    expect(phone.inbox()).toEqual([expect.objectContaining({ t: 'reply', id: 1 })]);
+    rig.endpoint.stop();
+  });
+
+  test('one pairing code filling its share leaves room for the phone of another code', async () => {
+    const owner = device();
+    const rig = await endpointRig({ devices: [owner.record] });
+    const crowded = derivePairing(rig.endpoint.openPairing('moderator').code).pairId;
+    const other = rig.endpoint.openPairing('moderator');
+    for (let i = 0; i < 100; i += 1) rig.socket.deliver(relayOpen(`p${i}`, { pair: crowded }));
+    await settle();
+    const busy = rig.socket.framesOf('close').filter((f) => f.code === CloseCode.busy);
+    expect(busy).toHaveLength(100 - MAX_WAITING_HANDSHAKES_PER_SLOT);
+    const { reply } = await rig.pair(other.code, 'Second');
+    expect(reply).toEqual(expect.objectContaining({ role: 'moderator', pending: false }));
+    rig.endpoint.stop();
+  });
+
+  test('2,000 replays of one first handshake message leave at most the cap of sessions, and those close idle', async () => {
+    const a = device();
+    const rig = await endpointRig({ devices: [a.record] });
+    const captured = firstSessionMessage(a.record, a.keys, rig.staticKey);
+    for (let i = 0; i < 2000; i += 1) {
+      rig.socket.deliver(relayOpen(`r${i}`, { device: a.record.id }));
+      rig.socket.deliver(relayData(`r${i}`, captured));
+      if (i % 100 === 99) await settle(200);
+    }
+    await settle(5000);
+    const conns = [...endpointInternals(rig.endpoint).conns.values()];
+    expect(conns.length).toBeGreaterThan(0);
+    expect(conns.length).toBeLessThanOrEqual(MAX_SESSIONS_PER_DEVICE);
+    expect(conns.every((c) => c.established)).toBe(true);
+    jest.advanceTimersByTime(SESSION_IDLE_CLOSE_MS);
+    expect(endpointInternals(rig.endpoint).conns.size).toBe(0);
+    expect(rig.endpoint.devices()[0]?.online).toBe(false);
+    rig.endpoint.stop();
+  });
+
+  test('a phone that keeps pinging is never closed idle; one that falls silent is', async () => {
+    const a = device();
+    const b = device();
+    const rig = await endpointRig({ devices: [a.record, b.record] });
+    const live = await rig.connect(a.record, a.keys);
+    const silent = await rig.connect(b.record, b.keys);
+    for (let i = 0; i < 10; i += 1) {
+      jest.advanceTimersByTime(25_000);
+      live.sendJson({ t: 'ping', id: i + 1 });
+      await settle();
+    }
+    expect(live.closedByPlugin()).toBe(false);
+    expect(silent.closedByPlugin()).toBe(true);
+    const closed = rig.socket.framesOf('close').find((f) => f.conn === silent.conn);
+    expect(closed?.code).toBe(CloseCode.byPlugin);
+    rig.endpoint.stop();
+  });
+});
