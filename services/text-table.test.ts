@@ -25,6 +25,19 @@ describe('parseTextTable', () => {
     expect(parseTextTable(text)).toEqual([]);
   });
 
+  test('a hostile header of one repeated word stays linear; past 64 columns it is no table', () => {
+    const header = 'time '.repeat(262_144 / 5);
+    const started = performance.now();
+    expect(parseTextTable(header)).toEqual([]);
+    expect(parseTextTable(`${header}\n${'x '.repeat(1000)}`)).toEqual([]);
+    // A generous bound: a quadratic reader takes well over a minute here.
+    expect(performance.now() - started).toBeLessThan(1000);
+    const wide = Array.from({ length: 65 }, (_, i) => `c${i}`).join(' ');
+    expect(parseTextTable(`${wide}\n1 2`)).toEqual([]);
+    const widest = Array.from({ length: 64 }, (_, i) => `c${i}`).join(' ');
+    expect(parseTextTable(`${widest}\n1`)).toHaveLength(1);
+  });
+
   test('cells are cut at the heading positions, not at blanks', () => {
     expect(rows('a   b\nxx yy zz')).toEqual([{ a: 'xx y', b: 'y zz' }]);
   });
