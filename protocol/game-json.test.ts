@@ -216,7 +216,13 @@ describe('parseChat', () => {
     ['{"Message":"x","UserId":"76561198000000005"}', '76561198000000005'],
     ['{"Message":"x"}', ''],
     ['{"Message":"x","UserId":null}', ''],
-    ['{"Message":"x","UserId":true}', 'true'],
+    ['{"Message":"x","UserId":true}', ''],
+    ['{"Message":"x","UserId":7.6561198000000003e16}', ''],
+    ['{"Message":"x","UserId":76561198000000001.5}', ''],
+    ['{"Message":"x","UserId":-76561198000000001}', ''],
+    ['{"Message":"x","UserId":"7656119800000000"}', ''],
+    ['{"Message":"x","UserId":"x76561198000000001"}', ''],
+    ['{"Message":"x","UserId":0}', ''],
   ])('%s → userId %j', (text, userId) => {
     expect(parseChat(text)?.userId).toBe(userId);
   });

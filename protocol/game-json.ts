@@ -221,11 +221,23 @@ export function parsePlayerList(text: string): OnlinePlayer[] | null {
   return players;
 }
 
+const SEVENTEEN_DIGITS = /^[0-9]{17}$/;
+/** A bare number: its digits as written, and whatever follows them up to the next delimiter. */
+const RAW_NUMBER_AFTER_KEY = /"UserId"\s*:\s*(-?[0-9][0-9.eE+-]*)/;
+
+/**
+ * A chat line; its `userId` is empty unless the line names an exact 17-digit id (a number written
+ * in exponent form, with a fraction, or negative names no one for certain).
+ */
 export function parseChat(text: string): ChatMessage | null {
-  const result = ChatMessageSchema.safeParse(parseJson(text));
+  const json = parseJson(text);
+  const result = ChatMessageSchema.safeParse(json);
   if (!result.success) return null;
-  const userId = rawDigitsAfterKey(text, 'UserId');
-  return userId === undefined ? result.data : { ...result.data, userId };
+  const value = (json as { UserId?: unknown }).UserId;
+  let userId = typeof value === 'string' ? value : '';
+  if (typeof value === 'number') userId = RAW_NUMBER_AFTER_KEY.exec(text)?.[1] ?? '';
+  if (!SEVENTEEN_DIGITS.test(userId)) userId = '';
+  return userId === result.data.userId ? result.data : { ...result.data, userId };
 }
 
 export function parseFrame(text: string): RconFrame | null {
