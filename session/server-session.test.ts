@@ -786,16 +786,25 @@ describe('commands', () => {
     await expect(session.auditTail()).resolves.toEqual([]);
   });
 
-  test('a malformed configuration field never reaches the state: it keeps its default', async () => {
-    const client = scripted().answerJson('kiv.config.get', {
-      keywords: 'not a list',
-      thresholds: { fpsBelow: 10, fpsForSec: 5, entitiesAbove: 1, memoryAboveMb: 1, queueAbove: 1 },
-      relay: { enabled: 'yes' },
-    });
+  test('a configuration that fails its check is kept as received, and a save sends the server’s values', async () => {
+    const client = scripted()
+      .answerJson('kiv.config.get', {
+        push: { report: false, keyword: false, raid: true },
+        relay: { enabled: true, url: 'wss://r', serverId: 's', tokenSet: true, transport: 'carrier pigeon' },
+      })
+      .answerJson('kiv.config.set', { ok: true });
     const { session } = await connected({ client });
-    expect(session.state.config?.keywords).toEqual(['admin', 'cheater', 'hack', 'hacker', 'aimbot']);
-    expect(session.state.config?.thresholds.fpsBelow).toBe(10);
-    expect(session.state.config && 'relay' in session.state.config).toBe(false);
+    const config = session.state.config;
+    expect(config?.push).toEqual({ report: false, keyword: false, raid: true });
+    expect(config?.relay).toEqual(expect.objectContaining({ transport: 'carrier pigeon' }));
+    expect(config?.keywords).toEqual(['admin', 'cheater', 'hack', 'hacker', 'aimbot']);
+    // What an alert screen saves: the kinds it knows, each with the value it showed.
+    const { raid: _unknown, ...shown } = (config?.push ?? {}) as Record<string, boolean>;
+    await session.saveConfig({ push: { ...shown, watched: true } }, 'alerts');
+    const encoded = client.sent.at(-1)?.command.split(' ')[1] ?? '';
+    expect(JSON.parse(Buffer.from(encoded, 'base64url').toString())).toEqual({
+      push: { report: false, keyword: false, watched: true },
+    });
   });
 
   test.each([
