@@ -22,8 +22,8 @@ const parseJson = (text: string): unknown => {
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** One line per line feed, each without a trailing carriage return. */
-const splitLines = (text: string): string[] =>
+/** One line per line feed, each without a trailing carriage return (servers may send CR LF). */
+export const splitLines = (text: string): string[] =>
   text.split('\n').map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
 
 const isBlank = (text: string) => text.trim() === '';

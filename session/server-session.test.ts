@@ -379,6 +379,23 @@ describe('console and chat', () => {
     expect(added[1]?.id).toBeGreaterThan(400);
   });
 
+  test('CR LF: live lines and run reply lines lose the carriage return; a back-fill adds no copy', async () => {
+    const client = scripted();
+    const { session } = await started({ client });
+    client.emit('console', 'one\r\ntwo\r\n', { identifier: 0, message: '', type: 'Generic', stacktrace: '' });
+    expect(session.console.toArray().map((l) => l.text)).toEqual(['one', 'two']);
+    client.answerJson('console.tail', [
+      { Message: 'one\r', Time: 0, Type: 'Generic' },
+      { Message: 'two', Time: 0, Type: 'Generic' },
+    ]);
+    client.open();
+    await settle();
+    expect(session.console.toArray().map((l) => l.text)).toEqual(['one', 'two']);
+    client.answer('status', 'a\r\nb\r\n');
+    await session.run('status');
+    expect(session.console.toArray().map((l) => l.text)).toEqual(['one', 'two', '> status', 'a', 'b']);
+  });
+
   test('the chat back-fill drops messages the ring holds and numbers the rest', async () => {
     const client = scripted();
     const { session } = await started({ client });

@@ -24,6 +24,7 @@ import { CHAT_TAIL_COMMAND, CONSOLE_TAIL_COMMAND, freshChatEntries, freshConsole
 import { buildCacheRecord, cacheKey, mergeCachedState, readCacheRecord } from './cache-record';
 import { checkConfigPatch, readConfigReply } from './config-reply';
 import { type ConsoleLine, chatUserIdFromLine, classifyLine } from './console-line';
+import { splitLines } from './console-tail';
 import type { PairedDevice, PairingOffer } from './device-commands';
 import * as deviceCommands from './device-commands';
 import type { ServerProfile } from './profiles';
@@ -303,8 +304,7 @@ export class ServerSession {
     const masked = this.client.redact(frame.message);
     if (masked.trim() !== '') {
       this.console.pushMany(
-        masked
-          .split('\n')
+        splitLines(masked)
           .filter((line) => line.trim() !== '')
           .map((text) => this.consoleLine(text, 'command')),
       );
@@ -446,8 +446,7 @@ export class ServerSession {
       void this.cacheLoaded.then(() => this.afterConnect(reconnect));
     });
     client.on('console', (text, frame) => {
-      const lines = text
-        .split('\n')
+      const lines = splitLines(text)
         .filter((line) => line.trim() !== '')
         .map((line) => this.consoleLine(line, classifyLine(line, frame.type), chatUserIdFromLine(line)));
       this.console.pushMany(lines);
