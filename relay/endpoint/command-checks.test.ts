@@ -13,6 +13,29 @@ afterEach(() => {
 const BAN = 'banid 76561198000000001 "Bob" "cheating" 24';
 
 describe('command checks', () => {
+  test('a console.tail reply hides pairing codes as the live stream does; other replies keep them', async () => {
+    const a = device();
+    const tail = JSON.stringify([
+      { Message: 'code ABCDE-FGHJK-MNPQR-STVWX for Ann', Time: 1, Type: 'Generic' },
+    ]);
+    const rig = await endpointRig({
+      devices: [a.record],
+      execute: async (cmd) => ({
+        type: 'Generic',
+        msg: cmd.startsWith('console.tail') ? tail : 'ABCDE-FGHJK-MNPQR-STVWX',
+      }),
+    });
+    const phone = await rig.connect(a.record, a.keys);
+    phone.command(1, 'console.tail 128');
+    phone.command(2, 'serverinfo');
+    await settle();
+    const [first, second] = phone.inbox();
+    expect(first?.msg).toContain('code [pairing code hidden] for Ann');
+    expect(first?.msg).not.toContain('ABCDE');
+    expect(second?.msg).toBe('ABCDE-FGHJK-MNPQR-STVWX');
+    rig.endpoint.stop();
+  });
+
   test('a command runs and its reply carries the type and text of the result', async () => {
     const a = device();
     const seen: [string, DeviceView][] = [];

@@ -11,12 +11,15 @@ import { type DeviceRecord, effectiveRole } from './device-record';
 import type { EndpointCore } from './endpoint-core';
 import { isManagementCommand } from './management';
 import { runManagementCommand } from './management-and-broadcast';
+import { redactPairingCodes } from './pairing-redaction';
 import { MAX_QUEUED, RATE_BURST, refillTokens, SIGNATURE_WINDOW_MS } from './session-limits';
 import type { Conn } from './sessions';
 
 /** Commands whose audit entry would only repeat what the audit log or a subscription already says. */
 export const AUDIT_SKIP: readonly string[] = Object.freeze(['kiv.audit.add', 'kiv.report.read']);
 const AUDIT_SKIP_PREFIX = 'kiv.push.';
+/** Replies that are console text: pairing codes are hidden there as in the live stream. */
+const CONSOLE_TEXT_REPLIES: readonly string[] = Object.freeze(['console.tail']);
 
 type DeviceRuntime = { tokens: number; refillAt: number; queued: number; chain: Promise<void> };
 
@@ -94,6 +97,7 @@ export class CommandChecks {
           const result = await o.execute(cmd, view);
           type = result.type === 'Warning' || result.type === 'Error' ? result.type : 'Generic';
           text = typeof result.msg === 'string' ? result.msg : String(result.msg);
+          if (CONSOLE_TEXT_REPLIES.includes(name)) text = redactPairingCodes(text);
         } catch {
           sessions.sendError(conn, id, 'internal', 'the command failed');
           return;

@@ -28,6 +28,21 @@ describe('maskCommandSecrets', () => {
   });
 
   test.each([
+    ['quoted', (arg: string) => `kiv.bugs.config.set "${arg}"`],
+    [
+      'with a quote inside the word',
+      (arg: string) => `kiv.bugs.config.set ${arg.slice(0, 5)}"${arg.slice(5)}"`,
+    ],
+    ['after a tab', (arg: string) => `kiv.bugs.config.set\t${arg}`],
+  ])('the webhook is masked in every form the parser reads: %s', (_label, form) => {
+    const arg = b64urlEncode(JSON.stringify({ enabled: true, webhook: WEBHOOK }));
+    const masked = maskCommandSecrets(form(arg));
+    expect(masked).not.toContain(arg);
+    const out = masked.split(' ')[1] as string;
+    expect(JSON.parse(b64urlDecode(out))).toEqual({ enabled: true, webhook: SECRET_HIDDEN });
+  });
+
+  test.each([
     ['a plain command', 'banid 76561198000000001 "Bob" "cheating" 24'],
     ['a base64url text that is not JSON', `kiv.report.reply 12 ${b64urlEncode('thanks for the report')}`],
     ['JSON without secrets', `kiv.config.set ${b64urlEncode(JSON.stringify({ keywords: ['hack'] }))}`],

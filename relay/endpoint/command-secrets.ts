@@ -1,6 +1,7 @@
 // Audit entries and audit events reach every session, moderators included; settings commands carry
 // credentials (a bug-report webhook address) inside their base64url JSON argument.
 import { b64uDecodeOrNull, b64uEncode } from '../codecs';
+import { parseCommand } from '../command-parser';
 import { utf8Decode, utf8Encode } from '../utf8';
 
 export const SECRET_HIDDEN = '[hidden]';
@@ -9,7 +10,6 @@ export const SECRET_HIDDEN = '[hidden]';
 export const SECRET_FIELDS: readonly string[] = Object.freeze(['webhook', 'token', 'secret', 'password']);
 
 const B64U_WORD = /^[A-Za-z0-9_-]{4,}=*$/;
-const SPLIT_KEEPING_SPACE = /(\s+)/;
 
 function maskValue(value: unknown): { value: unknown; changed: boolean } {
   if (Array.isArray(value)) {
@@ -51,15 +51,21 @@ function maskWord(word: string): string {
   return masked.changed ? b64uEncode(utf8Encode(JSON.stringify(masked.value))) : word;
 }
 
-/** The command with every secret member of its base64url JSON arguments replaced; all else kept. */
+const NEEDS_QUOTES = /\s/;
+const quoted = (arg: string) => (arg === '' || NEEDS_QUOTES.test(arg) ? `"${arg}"` : arg);
+
+/**
+ * The command with every secret member of its base64url JSON arguments replaced; a command without
+ * one is returned exactly as it was. The arguments are read as the command parser reads them, so a
+ * quoted argument, or one with quotes inside the word, is masked like a bare one.
+ */
 export function maskCommandSecrets(command: string): string {
-  const parts = command.split(SPLIT_KEEPING_SPACE);
+  const { name, args } = parseCommand(command);
   let changed = false;
-  const out = parts.map((part, i) => {
-    if (i % 2 === 1) return part; // the white space between words
-    const masked = maskWord(part);
-    if (masked !== part) changed = true;
-    return masked;
+  const masked = args.map((arg) => {
+    const out = maskWord(arg);
+    if (out !== arg) changed = true;
+    return out;
   });
-  return changed ? out.join('') : command;
+  return changed ? [name, ...masked.map(quoted)].join(' ') : command;
 }
