@@ -1,7 +1,13 @@
 // The saved servers, the active one, and the one session each opened server has. The registry alone
 // creates and disposes of sessions, and tells others when a server is removed, replaced or wiped.
 import { type KeyValueStore, platformWebSocket } from '@/platform';
-import { type DeviceIdentity, type DeviceRole, RelayClient, type RelayClientOptions } from '@/relay';
+import {
+  type DeviceIdentity,
+  type DeviceRole,
+  exportIdentity,
+  RelayClient,
+  type RelayClientOptions,
+} from '@/relay';
 import type { WebSocketConstructor } from '@/wire';
 import { cacheKey } from './cache-record';
 import { deleteIdentity, loadIdentity } from './identity-store';
@@ -81,6 +87,8 @@ export type Registry = Readonly<{
   getActiveSession(): ServerSession | null;
   /** The open session of a profile, active or not. */
   sessionFor(profileId: string): ServerSession | null;
+  /** Every device token and private key text the open sessions hold, for masking in copied texts. */
+  heldSecrets(): string[];
 }>;
 
 const INITIAL_STATE: RegistryState = Object.freeze({
@@ -95,6 +103,16 @@ const ignore = (): undefined => undefined; // the step is best effort: its failu
 /** Whether two links reach the same device on the same server (the role may differ). */
 export const sameLink = (a: RelayLink, b: RelayLink): boolean =>
   a.url === b.url && a.serverId === b.serverId && a.deviceId === b.deviceId && a.pluginKey === b.pluginKey;
+
+/** The private keys of an identity as the identity text writes them. */
+function identityKeyTexts(identity: DeviceIdentity): string[] {
+  try {
+    const { dh, sign } = JSON.parse(exportIdentity(identity)) as { dh?: unknown; sign?: unknown };
+    return [dh, sign].filter((key): key is string => typeof key === 'string');
+  } catch {
+    return []; // a fake or foreign identity: the token is still masked
+  }
+}
 
 /** A stored list as JSON; text that is not JSON counts as an empty list, no text as none. */
 function parseStoredList(text: string | null): unknown {
@@ -143,6 +161,7 @@ export function createRegistry(options: RegistryOptions): Registry {
   const store = new Store<RegistryState>(INITIAL_STATE);
   const activeSession = new Store<ActiveSessionState>({ active: null });
   const sessions = new Map<string, ServerSession>();
+  const secretsHeld = new Map<string, readonly string[]>();
   const opening = new Map<string, Promise<ServerSession | null>>();
   // Raised whenever a profile's keys or existence change, so an open begun before gives no session.
   const epochs = new Map<string, number>();
@@ -177,6 +196,7 @@ export function createRegistry(options: RegistryOptions): Registry {
     const session = sessions.get(id);
     if (session === undefined) return;
     sessions.delete(id);
+    secretsHeld.delete(id);
     session.dispose();
     if (activeSession.get().active === session) activeSession.set({ active: null });
   }
@@ -229,6 +249,7 @@ export function createRegistry(options: RegistryOptions): Registry {
     const session = new ServerSession({ ...options.session, profile: current, client, cache: sessionCache });
     session.onRole((role) => rememberRole(id, role));
     sessions.set(id, session);
+    secretsHeld.set(id, [token as string, ...identityKeyTexts(identity as DeviceIdentity)]);
     // The session reports its own failures through its state.
     session.start().catch(ignore);
     return session;
@@ -426,6 +447,7 @@ export function createRegistry(options: RegistryOptions): Registry {
     },
     getActiveSession: () => activeSession.get().active,
     sessionFor: (profileId: string) => sessions.get(profileId) ?? null,
+    heldSecrets: () => [...secretsHeld.values()].flat(),
   });
 }
 

@@ -1,11 +1,12 @@
 // What the root layout starts once, and how it passes the app's foreground state on.
 import * as SplashScreen from 'expo-splash-screen';
 import { AppState, type AppStateStatus } from 'react-native';
-import { deviceAlerts, loadRegistry, setAppVisible } from '@/session';
+import { appRegistry, deviceAlerts, loadRegistry, setAppVisible } from '@/session';
 import { flushOnAppState, loadDensity } from '@/ui';
 import { loadAppearance } from './appearance-store';
 import { loadKeepScreen, loadShowIps } from './device-preferences';
 import { installGlobalErrorHandlers } from './diagnostics';
+import { registerHeldSecrets } from './held-secrets';
 import { loadLock, onAppState } from './lock';
 import { watchPushRotation } from './page-extras';
 import { startServerShortcuts } from './server-links';
@@ -106,6 +107,7 @@ export function prepareRoot(): void {
   // Read for its side effect: choosing the backend registers its server-lifecycle hooks.
   deviceAlerts();
   SplashScreen.preventAutoHideAsync().catch(ignore);
+  registerHeldSecrets(appRegistry);
   installGlobalErrorHandlers();
 }
 
