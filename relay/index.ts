@@ -84,6 +84,7 @@ export {
   pairingLink,
   parsePairingInput,
 } from './pairing';
+export { BAD_NUMBER_ARGUMENT, NOT_A_READ, type PluginReadClient, readPlugin } from './plugin-read';
 export { type RandomSource, randomBytes } from './random';
 export {
   ADMIN_ONLY,

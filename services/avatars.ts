@@ -1,8 +1,10 @@
 // Avatar pictures for the screens: one `AvatarCache` a session, asking "kiv.players.avatars" only while
 // the session is connected to a plugin that knows the command, and hooks that give screens the
 // addresses and draw them again when new ones arrive.
+
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AvatarsReply, b64urlEncode, PLUGIN_COMMANDS } from '@/protocol';
+import { readPlugin } from '@/relay';
 import type { SessionState } from '@/session';
 import { AvatarCache } from './avatar-cache';
 import { perSession } from './per-session';
@@ -30,7 +32,11 @@ function avatarsReady(state: SessionState): boolean {
 export const avatarCacheFor = perSession((session: ServiceHost): AvatarCache => {
   const cache = new AvatarCache(async (steamIds) =>
     AvatarsReply.parse(
-      await session.client.plugin(PLUGIN_COMMANDS.playersAvatars, b64urlEncode(JSON.stringify(steamIds))),
+      await readPlugin(
+        session.client,
+        PLUGIN_COMMANDS.playersAvatars,
+        b64urlEncode(JSON.stringify(steamIds)),
+      ),
     ),
   );
   // Kept for the life of the session: the cache goes with it.

@@ -1,7 +1,9 @@
 // World size and monuments of the active server from "kiv.map.info", for place texts ("near" a
 // monument). Asked at most once every 15 minutes a session, failed requests included.
+
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { MAP_COMMANDS, MapInfoReply, type Monument } from '@/protocol';
+import { readPlugin } from '@/relay';
 import { roleCan, Store } from '@/session';
 import { perSession } from './per-session';
 import type { ServiceHost } from './service-host';
@@ -29,8 +31,7 @@ export function loadGeo(session: ServiceHost, now: () => number = Date.now): voi
   if (last !== undefined && at - last < GEO_MIN_GAP_MS) return;
   // Recorded before sending, so that a failed request waits its 15 minutes too.
   lastRequestAt.set(session, at);
-  session.client
-    .plugin(MAP_COMMANDS.info)
+  readPlugin(session.client, MAP_COMMANDS.info)
     .then((reply) => {
       const info = MapInfoReply.parse(reply);
       geoStore(session).set({ geo: { worldSize: info.worldSize, monuments: info.monuments } });

@@ -1,7 +1,9 @@
 // The big moving events on the map ("kiv.map.events"), asked every 10 s while the calling map screen
 // shows them. The state belongs to the screen, not the session.
+
 import { useEffect, useState } from 'react';
 import { MAP_EVENTS_POLL_MS, type MapEvent, MapEventsReply, WORLD_COMMANDS } from '@/protocol';
+import { readPlugin } from '@/relay';
 import { useInFront } from './in-front';
 import type { ServiceHost } from './service-host';
 import { useSessionValue } from './session-value';
@@ -37,7 +39,7 @@ export function useMapEvents(session: ServiceHost | null, enabled: boolean): Map
     let current = true;
     // Each tick sends on its own, without waiting for the one before.
     const tick = () => {
-      session.client.plugin(WORLD_COMMANDS.events).then(
+      readPlugin(session.client, WORLD_COMMANDS.events).then(
         (reply) => {
           const checked = MapEventsReply.safeParse(reply);
           // A reply that fails its record leaves the state as it was.

@@ -1,10 +1,10 @@
 // Requests a service sends on its own, with nobody to confirm them: only read commands go out this way.
 import type { RconFrame } from '@/protocol';
-import { classify, type RelayClient, RelayError, type SendOptions } from '@/relay';
+import { classify, NOT_A_READ, type RelayClient, RelayError, type SendOptions } from '@/relay';
 
 export type ReadClient = Pick<RelayClient, 'send'>;
 
-export const NOT_A_READ = 'Only read commands are sent without confirmation.';
+export { NOT_A_READ };
 
 /**
  * Sends `command` when it classifies as read, and refuses anything else before it leaves: a line built

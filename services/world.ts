@@ -1,8 +1,10 @@
 // The running world of the active server ("kiv.world"): map, size, wipe time, machine memory and game
 // clock, read once a minute while a screen that shows it is in front. One state a session, shared by
 // every screen; once the plugin shows it does not know the command, the session never asks again.
+
 import { useEffect, useSyncExternalStore } from 'react';
 import { WORLD_COMMANDS, WORLD_POLL_MS, WorldReply } from '@/protocol';
+import { readPlugin } from '@/relay';
 import { Store } from '@/session';
 import { useInFront } from './in-front';
 import { perSession } from './per-session';
@@ -29,7 +31,7 @@ export async function loadWorld(session: ServiceHost, now: () => number = Date.n
   if (loading.has(session) || store.get().supported === false) return;
   loading.add(session);
   try {
-    const reply = WorldReply.parse(await session.client.plugin(WORLD_COMMANDS.world));
+    const reply = WorldReply.parse(await readPlugin(session.client, WORLD_COMMANDS.world));
     store.set({ supported: true, reply, at: now() });
   } catch (error) {
     // Any other failure (time-out, lost link, a reply that fails its record) keeps the last good reply.

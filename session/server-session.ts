@@ -19,6 +19,7 @@ import {
   explainFailure,
   PluginReplyError,
   type RelayClient,
+  readPlugin,
 } from '@/relay';
 import { CHAT_TAIL_COMMAND, CONSOLE_TAIL_COMMAND, freshChatEntries, freshConsoleLines } from './backfill';
 import { buildCacheRecord, cacheKey, mergeCachedState, readCacheRecord } from './cache-record';
@@ -324,7 +325,7 @@ export class ServerSession {
   /** The newest reports; an answer that is not a report list fails its check and changes nothing. */
   async loadReports(): Promise<void> {
     if (this.state.plugin.installed !== true) return;
-    const answer = await this.client.plugin('kiv.report.list', REPORT_LIST_SIZE);
+    const answer = await readPlugin(this.client, 'kiv.report.list', REPORT_LIST_SIZE);
     const { reports, unread } = ReportListReply.parse(answer);
     if (this.disposed) return;
     this.store.set({ reports, reportsUnread: unread, reportsKnown: true });
@@ -364,7 +365,7 @@ export class ServerSession {
   /** The plugin's configuration, always a checked record; none while the plugin is not known. */
   async loadConfig(): Promise<KivConfig | null> {
     if (this.state.plugin.installed !== true) return null;
-    const config = readConfigReply(await this.client.plugin('kiv.config.get'));
+    const config = readConfigReply(await readPlugin(this.client, 'kiv.config.get'));
     if (!this.disposed) this.store.set({ config });
     return config;
   }
@@ -379,7 +380,7 @@ export class ServerSession {
 
   async auditTail(limit: number = AUDIT_TAIL_DEFAULT): Promise<AuditEntry[]> {
     if (this.state.plugin.installed !== true) return [];
-    return AuditTailReply.parse(await this.client.plugin('kiv.audit.tail', limit)).entries;
+    return AuditTailReply.parse(await readPlugin(this.client, 'kiv.audit.tail', limit)).entries;
   }
 
   // ---- devices and pairing (owner-only on the plugin side)
@@ -491,7 +492,7 @@ export class ServerSession {
   private async catchUp(): Promise<void> {
     let answer: unknown;
     try {
-      answer = await this.client.plugin('kiv.version');
+      answer = await readPlugin(this.client, 'kiv.version');
     } catch {
       return; // left for the next connect
     }
@@ -521,7 +522,7 @@ export class ServerSession {
       if (this.disposed) return;
       let reply: unknown;
       try {
-        reply = await this.client.plugin('kiv.events.since', cursor, CATCH_UP_PAGE_SIZE);
+        reply = await readPlugin(this.client, 'kiv.events.since', cursor, CATCH_UP_PAGE_SIZE);
       } catch {
         return; // `resumeSeq` stays, so the next catch-up starts from the same point
       }
