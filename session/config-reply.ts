@@ -1,8 +1,5 @@
-// Reading the plugin's configuration as screens may rely on it: always a checked record.
-import { DEFAULT_CONFIG, KivConfig, KivConfigPatch, overlayConfig } from '@/protocol';
-
-type ConfigKey = keyof typeof KivConfig.shape;
-const CONFIG_KEYS = Object.freeze(Object.keys(KivConfig.shape) as ConfigKey[]);
+// Reading the plugin's configuration as the server holds it, and checking a change before it is sent.
+import { KivConfig, KivConfigPatch, overlayConfig } from '@/protocol';
 
 /**
  * The answer of "kiv.config.get" laid over the defaults: the checked record when the check passes,
