@@ -76,6 +76,19 @@ describe('cmd', () => {
     expect(build()).toBe(out);
   });
 
+  test.each([
+    ['a right-to-left override', 'Bob\u202e\u2066gnitaehc', 'Bobgnitaehc'],
+    ['zero-width characters', 'B\u200bo\u200db\ufeff\u2060', 'Bob'],
+    ['a soft hyphen and Arabic letter mark', 'Bo\u00adb\u061c', 'Bob'],
+  ])('a name with %s previews without it', (_label, name, out) => {
+    expect(cmd.ban(ID, name, 'r', '1d')).toBe(`banid ${ID} "${out}" "r" 24`);
+    expect(cmd.say(name)).toBe(`say ${out}`);
+  });
+
+  test.each(['', '   ', '\u200b', '\t\n'])('a blank plugin name %j builds no reload', (plugin) => {
+    expect(() => cmd.reload(plugin)).toThrow('No plugin name');
+  });
+
   test('a name is cut to 64 and a reason to 200', () => {
     const out = cmd.ban(ID, 'n'.repeat(100), 'r'.repeat(300), '1h');
     expect(out).toBe(`banid ${ID} "${'n'.repeat(64)}" "${'r'.repeat(200)}" 1`);
@@ -174,8 +187,11 @@ describe('what a player types cannot change what a command does', () => {
         );
         expectCommand(cmd.say(text), 'say');
         expect(cmd.say(text)).toBe(`say ${clean(text, 256)}`);
-        expectCommand(cmd.reload(text), 'c.reload');
-        expect(parseCommand(cmd.reload(text)).args.length).toBeLessThanOrEqual(1);
+        if (clean(text, 64).replace(/\s/g, '') === '') expect(() => cmd.reload(text)).toThrow();
+        else {
+          expectCommand(cmd.reload(text), 'c.reload');
+          expect(parseCommand(cmd.reload(text)).args).toHaveLength(1);
+        }
         expectCommand(cmd.unban(a), 'unban', [a]);
         expectCommand(cmd.mute(a), 'admin.mutechat', [a]);
         expectCommand(cmd.unmute(a), 'admin.unmutechat', [a]);

@@ -20,6 +20,9 @@ const CHAT_MAX_CHARS = 256;
 const UNKNOWN_NAME = 'unknown';
 
 const CONTROL = /[\u0000-\u001f\u007f]/g;
+// Bidirectional controls and zero-width characters: a player name could reorder or hide what the
+// "Sends …" preview shows of the command around it.
+const INVISIBLE_FORMAT = /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069]/g;
 const SEPARATOR = /[;`]/g;
 const DOUBLE_QUOTE = /"/g;
 // Unicode White_Space (with U+0085, which the C0/C1 control pass keeps), plus the BOM.
@@ -35,6 +38,7 @@ const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 /** Text made safe to stand inside double quotes (or as the tail) of a console command. */
 export function clean(text: string, maxChars: number = TEXT_MAX_CHARS): string {
   let out = text
+    .replace(INVISIBLE_FORMAT, '')
     .replace(CONTROL, ' ')
     .replace(SEPARATOR, ' ')
     .replace(DOUBLE_QUOTE, "'")
@@ -75,5 +79,9 @@ export const cmd = Object.freeze({
   teleportHere: (admin: string, player: string) => `teleport ${steamId(player)} ${steamId(admin)}`,
   deleteBy: (id: string) => `entity.deleteby ${steamId(id)}`,
   save: () => 'server.save',
-  reload: (plugin: string) => `c.reload ${clean(plugin, NAME_MAX_CHARS).replace(WHITE_ANY, '')}`,
+  reload: (plugin: string) => {
+    const name = clean(plugin, NAME_MAX_CHARS).replace(WHITE_ANY, '');
+    if (name === '') throw new Error('No plugin name');
+    return `c.reload ${name}`;
+  },
 });
