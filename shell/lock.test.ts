@@ -59,10 +59,12 @@ describe('loading the setting', () => {
     expect(lock.store.get()).toEqual(state);
   });
 
-  test('an unreadable setting counts as off, and is known', async () => {
-    const { lock } = setup(null, {}, failing);
+  test('an unreadable setting counts as on, and the cover is up', async () => {
+    const { lock } = setup(null, { answers: [true] }, failing);
     await lock.load();
-    expect(lock.store.get()).toEqual({ enabled: false, locked: false, loaded: true });
+    expect(lock.store.get()).toEqual({ enabled: true, locked: true, loaded: true });
+    await expect(lock.unlock()).resolves.toBe(true);
+    expect(lock.store.get().locked).toBe(false);
   });
 });
 

@@ -78,17 +78,19 @@ export function createAppLock(options: AppLockOptions): AppLock {
   async function load(): Promise<void> {
     const before = changes;
     let value: string | null = null;
+    let unreadable = false;
     try {
       value = await secrets.get(LOCK_KEY);
     } catch {
-      // An unreadable setting counts as off.
+      // A lock that cannot be read counts as on: the device credential still opens the cover.
+      unreadable = true;
     }
     // A setting changed while this read was under way is newer than what the read found.
     if (changes !== before) {
       store.set({ loaded: true });
       return;
     }
-    const enabled = value === '1';
+    const enabled = unreadable || value === '1';
     store.set({ enabled, locked: enabled, loaded: true });
   }
 
