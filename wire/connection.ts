@@ -8,7 +8,7 @@ import { DEVICE_PATH, deviceAuthFrame, deviceDataFrame, parseRelayToDevice } fro
 import { commandMessageText, isRequestId, pingMessageText } from './device-message';
 import { type ConnectFailure, classifyNetworkError, relayCloseFailure } from './failures';
 import { parseRelayHello, type RelayHello, sessionRequest } from './handshake-payloads';
-import { MAX_COMMAND_BYTES, MAX_REASON_BYTES } from './limits';
+import { fitsRelayFrame, MAX_COMMAND_BYTES, MAX_REASON_BYTES } from './limits';
 import { HandshakeState, NOISE_KK } from './noise';
 import { type DhKey, isP256PublicKey, type RandomBytes, SIGNATURE_BYTES, systemRandomBytes } from './p256';
 import { CloseCode } from './plugin-frames';
@@ -196,8 +196,11 @@ export class RelayConnection {
         return Promise.reject(new Error('could not sign the command'));
       }
     }
+    const text = commandMessageText(id, command, reason, sig);
+    // Refused here rather than dropped silently by the relay or the plugin.
+    if (!fitsRelayFrame(utf8Length(text))) throw new RangeError('message too large for the relay');
     try {
-      this.sendApp(commandMessageText(id, command, reason, sig));
+      this.sendApp(text);
     } catch {
       return Promise.reject(new Error('could not send the command'));
     }

@@ -85,7 +85,9 @@ export {
   sessionRequest,
 } from './handshake-payloads';
 export {
+  fitsRelayFrame,
   MAX_COMMAND_BYTES,
+  MAX_CONN_ID_CHARS,
   MAX_DEVICES,
   MAX_PAIR_AHEAD_MS,
   MAX_PAIR_SLOTS,
