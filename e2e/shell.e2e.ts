@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import type { WebSocketConstructor } from '@/wire';
+import type { WebSocketConstructor } from '@/relay';
 import { listenStandIn, RelayStandIn } from '../rig/relay';
 import { fileDeviceStore, loadOrCreateServerKeys, SimServer } from '../rig/server';
 import { launchPhoneBrowser } from '../rig/web/browser';

@@ -6,13 +6,13 @@ import {
   DEVICE_ROLES,
   type DeviceRole,
   formatPairingCode,
+  isDeviceId,
   isDeviceRole,
   normalisePairingCode,
   PluginReplyError,
   pairingLink,
   type RelayClient,
 } from '@/relay';
-import { isDeviceId } from '@/wire';
 
 export const DEVICE_NAME_MAX_CHARS = 64;
 export const NO_DEVICE_LIST = 'kiv.devices reply has no device list';

@@ -1,8 +1,14 @@
 // Saved servers: the profile record, its relay link, and the clean-up every stored list goes through.
 /* eslint-disable @typescript-eslint/no-redeclare -- each record checker and its type share the record's name */
 import { z } from 'zod';
-import { b64uDecodeOrNull, DEVICE_ROLES, isValidPublicKey, normaliseRelayUrl } from '@/relay';
-import { isDeviceId, isServerId } from '@/wire';
+import {
+  b64uDecodeOrNull,
+  DEVICE_ROLES,
+  isDeviceId,
+  isServerId,
+  isValidPublicKey,
+  normaliseRelayUrl,
+} from '@/relay';
 
 export const NEEDS_PAIRING_TEXT = 'Pair again: this server used RCON, which the app no longer supports.';
 

@@ -2,7 +2,7 @@
 // Two phones against the real parts over loopback: the relay stand-in, the simulated server with our
 // PluginEndpoint, pairDevice, RelayClient and ServerSession, each phone with its own registry and stores.
 import { createMemorySecureStore, type MemorySecureStore } from '@/platform/node';
-import { parsePairingInput } from '@/relay';
+import { pairDevice, parsePairingInput } from '@/relay';
 import {
   FAST_RECONNECT,
   LOOPBACK_WS,
@@ -12,7 +12,6 @@ import {
   storeReaches,
   within,
 } from '@/rig/testing';
-import { pairDevice } from '@/wire';
 import { listDevices, setDeviceRole, startPairing } from './device-commands';
 import { identityStore } from './identity-store';
 import { newProfileId, type ServerProfile } from './profiles';

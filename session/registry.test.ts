@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { createMemorySecureStore } from '@/platform/node';
+import type { WebSocketConstructor } from '@/relay';
 import { b64uEncode, RelayClient } from '@/relay';
-import type { WebSocketConstructor } from '@/wire';
 import type { ServerProfile } from './profiles';
 import { createRegistry, makeClient, type PairedProfile, type ServerLifecycleHooks } from './registry';
 import {

@@ -7,8 +7,8 @@ import {
   exportIdentity,
   RelayClient,
   type RelayClientOptions,
+  type WebSocketConstructor,
 } from '@/relay';
-import type { WebSocketConstructor } from '@/wire';
 import { cacheKey } from './cache-record';
 import { deleteIdentity, loadIdentity } from './identity-store';
 import { prefetchingCache } from './prefetching-cache';

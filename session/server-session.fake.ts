@@ -13,12 +13,13 @@ import {
   ConnectError,
   type ConnectFailure,
   type ConnectionState,
+  Emitter,
   PluginReplyError,
   type RelayClientEvents,
   RelayError,
+  type RelayHello,
   type SendOptions,
 } from '@/relay';
-import { Emitter, type RelayHello } from '@/wire';
 import type { SessionClient } from './server-session';
 
 export const FAKE_TOKEN = 'tok3n-SECRET-device-token-0000000000000000';

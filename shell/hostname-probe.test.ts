@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { newIdentity, type RelayClientOptions } from '@/relay';
-import type { PairResult } from '@/wire';
+
+import { newIdentity, type PairResult, type RelayClientOptions } from '@/relay';
 import { HOSTNAME_RETRY_MS, type ProbeClient, readHostname } from './hostname-probe';
 
 const RESULT: PairResult = {

@@ -1,8 +1,13 @@
 // The server's host name, read once right after pairing with a short-lived relay client, so a new
 // server gets a sensible label. Two tries; it never fails.
 import { platformWebSocket } from '@/platform';
-import { type DeviceIdentity, RelayClient, type RelayClientOptions } from '@/relay';
-import type { PairResult, WebSocketConstructor } from '@/wire';
+import {
+  type DeviceIdentity,
+  type PairResult,
+  RelayClient,
+  type RelayClientOptions,
+  type WebSocketConstructor,
+} from '@/relay';
 
 export const HOSTNAME_ATTEMPTS = 2;
 export const HOSTNAME_RETRY_MS = 800;

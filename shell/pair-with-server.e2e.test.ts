@@ -4,11 +4,10 @@
 // identity store over a memory secure store.
 import { WebSocket } from 'ws';
 import { createMemorySecureStore } from '@/platform/node';
-import { memoryDeviceStore, PairError, StaticKey } from '@/relay';
+import { memoryDeviceStore, PairError, pairDevice, StaticKey, type WebSocketConstructor } from '@/relay';
 import { type ListeningRelay, listenStandIn, RelayStandIn } from '@/rig/relay';
 import { SimServer } from '@/rig/server';
 import { identityKey, identityStore } from '@/session';
-import { pairDevice, type WebSocketConstructor } from '@/wire';
 import { readHostname } from './hostname-probe';
 import { type PairWithServerDeps, pairWithServer } from './pair-with-server';
 import { parsePairing } from './pairing-texts';

@@ -1,8 +1,7 @@
 /** @jest-environment node */
 import { createMemorySecureStore } from '@/platform/node';
-import { type DeviceIdentity, PairError } from '@/relay';
+import { type DeviceIdentity, type PairDeviceOptions, PairError, type PairResult } from '@/relay';
 import { identityKey, identityStore } from '@/session';
-import type { PairDeviceOptions, PairResult } from '@/wire';
 import { type PairWithServerDeps, pairWithServer } from './pair-with-server';
 
 const INPUT = { relayUrl: 'wss://relay.example.com', code: 'K7M2Q9XRTV4HPDC8WNBZ' };

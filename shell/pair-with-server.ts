@@ -1,9 +1,15 @@
 // Pairs the phone with a server: new key pairs for the profile, the pairing through the relay, then the
 // server's host name. A failed pairing leaves no key pair behind.
 import { platformWebSocket } from '@/platform';
-import type { DeviceIdentity, PairingInput } from '@/relay';
+import {
+  type DeviceIdentity,
+  type PairDeviceOptions,
+  type PairingInput,
+  type PairResult,
+  pairDevice,
+  type WebSocketConstructor,
+} from '@/relay';
 import { createIdentity, deleteIdentity } from '@/session';
-import { type PairDeviceOptions, type PairResult, pairDevice, type WebSocketConstructor } from '@/wire';
 import { readHostname } from './hostname-probe';
 
 export type PairingOutcome = Readonly<{

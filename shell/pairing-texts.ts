@@ -2,6 +2,7 @@
 // text, its parsing into a relay address and code, the phone's name, and the outcome of a failed pairing.
 import {
   type DeviceRole,
+  isValidName,
   normalisePairingCode,
   normaliseRelayUrl,
   PairError,
@@ -10,7 +11,6 @@ import {
   parsePairingInput,
 } from '@/relay';
 import { ALLOW_CUSTOM_RELAY, DEFAULT_RELAY_URL } from '@/session';
-import { isValidName } from '@/wire';
 
 /** A code of the printed form: 20 characters of the pairing alphabet in four groups of five. */
 export const EXAMPLE_PAIRING_CODE = 'K7M2Q-9XRTV-4HPDC-8WNBZ';

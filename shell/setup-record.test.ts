@@ -1,6 +1,7 @@
 /** @jest-environment node */
+
+import type { PairResult } from '@/relay';
 import type { ServerProfile } from '@/session';
-import type { PairResult } from '@/wire';
 import { editedProfile, pairedLabel, pairedProfile, steamIdError, steamIdInput } from './setup-record';
 
 const LINK = {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createMemorySecureStore } from '@/platform/node';
+import type { PairDeviceOptions, PairResult } from '@/relay';
 import { b64uEncode, PairError } from '@/relay';
 import {
   createRegistry,
@@ -12,7 +13,6 @@ import {
   registryHooks,
   type ServerProfile,
 } from '@/session';
-import type { PairDeviceOptions, PairResult } from '@/wire';
 import { pairWithServer } from './pair-with-server';
 import type { RelayRules } from './pairing-texts';
 import { SetupSheet } from './setup';
