@@ -6,38 +6,14 @@ import { type ConsoleLine, classifyLine } from '@/session/console-line';
 import { consoleTokens } from '@/session/console-tokens';
 import { ConsoleView } from '@/session/console-view';
 import { Ring } from '@/session/ring';
+import { nameOf as name, steamIdOf as steamId, templateText } from './console-lines';
 import { nsPerCall, report } from './measure';
 
 const RING_CAPACITY = 10_000;
 const SMALL_RING_CAPACITY = 1_000;
 const BATCH_LINES = 50;
 const TEMPLATE_COUNT = 997; // prime, so consecutive lines never repeat a text
-const STEAM_ID_BASE = 76561198000000000n;
 const NS_PER_MS = 1e6;
-
-const steamId = (n: number) => String(STEAM_ID_BASE + BigInt(n % 200));
-const name = (n: number) => `player${n % 200}`;
-
-function templateText(n: number): string {
-  switch (n % 8) {
-    case 0:
-      return `[CHAT] ${name(n)}[${steamId(n)}] : anyone at outpost? ${n}`;
-    case 1:
-      return `${10 + (n % 200)}.${n % 256}.3.${n % 100}:${28000 + (n % 999)}/${steamId(n)}/${name(n)} joined [windows/${steamId(n)}]`;
-    case 2:
-      return `${name(n)}[${steamId(n)}] was killed by ${name(n + 1)}[${steamId(n + 1)}] at (${n % 4000}.5, 12, -${n % 3000})`;
-    case 3:
-      return `Saved ${180_000 + n} ents, cache(0.12), write(0.3), disk(0.01)`;
-    case 4:
-      return `[Oxide] ${n % 60}:12 [Info] Loaded plugin Kits v${n % 9}.2.${n % 7} by k1ng`;
-    case 5:
-      return `${name(n)}[${steamId(n)}] disconnecting: closing ${n}`;
-    case 6:
-      return `[TEAM CHAT] ${name(n)}[${steamId(n)}] : base [${1000 + n}] needs wood`;
-    default:
-      return `Invalid Position: generic prefab ${n} at (${n % 100}, 3.2, ${n % 50})`;
-  }
-}
 
 const TEMPLATES = Array.from({ length: TEMPLATE_COUNT }, (_, n) => {
   const text = templateText(n);

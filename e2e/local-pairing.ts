@@ -167,7 +167,10 @@ export async function pairThroughSetup(page: Page, baseUrl: string, code: string
     () => 'save' as const,
     () => 'none' as const,
   );
-  if ((await Promise.race([home.then(() => 'home' as const), asked])) === 'save') await save.click();
+  if ((await Promise.race([home.then(() => 'home' as const), asked])) === 'save') {
+    // "Save" can show, disabled, just before a pairing that needs nothing more goes Home by itself.
+    await Promise.race([save.click({ timeout: UI_WAIT_MS }).catch(() => undefined), home]);
+  }
   await home;
 }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 const dir = join(__dirname, '..', 'bench');
 // Modules the benchmark scripts share; not benchmarks themselves.
-const HELPERS = Object.freeze(['measure.ts', 'jest-figures.ts']);
+const HELPERS = Object.freeze(['measure.ts', 'jest-figures.ts', 'console-lines.ts', 'console-web-page.ts']);
 const wanted = process.argv.slice(2);
 const scripts = readdirSync(dir)
   .filter((f) => f.endsWith('.ts') && !HELPERS.includes(f))
