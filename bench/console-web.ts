@@ -129,6 +129,32 @@ async function measureWindow(cdp: CDPSession, ms: number): Promise<Window> {
   };
 }
 
+type ProfileNode = Readonly<{
+  id: number;
+  callFrame: Readonly<{ functionName: string; url: string; lineNumber: number; columnNumber: number }>;
+}>;
+
+/** With BENCH_PROFILE=1: the functions that took the most self time over `ms`, for finding the cost. */
+async function printProfile(cdp: CDPSession, ms: number): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await sleep(ms);
+  const { profile } = await cdp.send('Profiler.stop');
+  const nodes = new Map<number, ProfileNode>(profile.nodes.map((n) => [n.id, n as ProfileNode]));
+  const self = new Map<string, number>();
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = nodes.get(id)?.callFrame;
+    if (frame === undefined) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber}:${frame.columnNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+  });
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
+  for (const [name, total] of top) console.log(`  ${(total / (ms / 1000)).toFixed(1)} ms/s  ${name}`);
+}
+
 /** The page's own figures, from bench/console-web-page.ts. */
 function inPageFigures(page: Page, texts: readonly string[]): Promise<PageFigures> {
   return page.evaluate(
@@ -221,6 +247,7 @@ runPages(
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
       const shown = await measureWindow(cdp, MEASURE_MS);
+      if (process.env.BENCH_PROFILE === '1') await printProfile(cdp, MEASURE_MS);
       await rowShowing(page, last);
       await screenshot(page, 'bench-console-web.png');
 

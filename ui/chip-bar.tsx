@@ -31,7 +31,8 @@ export function ChipBar({ children, wrap = false, bleed = 0, label, testID }: Ch
       {...group}
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={reach > 0 ? { marginHorizontal: -reach } : undefined}
+      // A scroll view grows in a column by default (in the browser build it takes half a pane).
+      style={[styles.still, reach > 0 ? { marginHorizontal: -reach } : null]}
       contentContainerStyle={[styles.line, reach > 0 ? { paddingHorizontal: reach } : null]}
     >
       {children}
@@ -40,6 +41,7 @@ export function ChipBar({ children, wrap = false, bleed = 0, label, testID }: Ch
 }
 
 const styles = StyleSheet.create({
+  still: { flexGrow: 0, flexShrink: 0 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2], paddingVertical: space[1] },
   line: { flexDirection: 'row', alignItems: 'center', gap: space[2], paddingVertical: space[1] },
 });

@@ -102,6 +102,18 @@ describe('ChipBar', () => {
     });
   });
 
+  test('the sideways line takes only its own height in a column, never a share of the free space', () => {
+    render(
+      <ChipBar>
+        <Chip label="All" selected onPress={() => undefined} />
+      </ChipBar>,
+    );
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.style)).toMatchObject({
+      flexGrow: 0,
+      flexShrink: 0,
+    });
+  });
+
   test('wrap lays the chips out in wrapping rows without scrolling', () => {
     render(
       <ChipBar wrap testID="bar">

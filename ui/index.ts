@@ -84,6 +84,7 @@ export * from './text';
 export * from './text-cell';
 export * from './theme';
 export * from './time';
+export { useDockedBar, useToastFloor } from './toast-floor';
 export * from './toggle';
 export * from './tokens/contrast';
 export * from './tokens/contrast-targets';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { Input } from './input';
+import { Input, noFocusRing } from './input';
 import { dark } from './tokens/themes';
 
 const boxOf = () => screen.UNSAFE_getByType(TextInput).parent?.parent;
@@ -86,5 +86,15 @@ describe('Input', () => {
     });
     fireEvent.changeText(field, 'X');
     expect(onChangeText).toHaveBeenCalledWith('X');
+  });
+});
+
+describe('the focus look', () => {
+  test.each([
+    ['web', { outlineWidth: 0 }],
+    ['android', {}],
+    ['ios', {}],
+  ])('on %s the browser ring is off and only the themed border shows', (os, style) => {
+    expect(noFocusRing(os)).toEqual(style);
   });
 });

@@ -2,6 +2,7 @@
 import { type Ref, useState } from 'react';
 import {
   type NativeSyntheticEvent,
+  Platform,
   type StyleProp,
   StyleSheet,
   type TargetedEvent,
@@ -19,8 +20,14 @@ import { textStyle } from './tokens/typography';
 export const INPUT_BORDER_PX = Object.freeze({ rest: 1, active: 1.5 });
 const PADDING_X_PX = space[3];
 
-/** A style slot for fields that must not show the browser's focus ring; nothing to remove in this build. */
-export const webNoRing: TextStyle = Object.freeze({});
+/** The browser draws its own focus outline inside a field's themed border; only the themed look stays. */
+export function noFocusRing(os: string): TextStyle {
+  // A width of 0 draws no ring; the browser build takes the style as it stands.
+  return os === 'web' ? Object.freeze({ outlineWidth: 0 }) : Object.freeze({});
+}
+
+/** For every text field of the app: off goes the browser's focus ring, where there is one. */
+export const webNoRing: TextStyle = noFocusRing(Platform.OS);
 
 type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
 

@@ -3,7 +3,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeProvider } from './theme';
 import { schedule, toast, undoQueue } from './undo';
-import { UndoToast } from './undo-toast';
+import { toastBottom, UndoToast } from './undo-toast';
 
 const METRICS = Object.freeze({
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -123,5 +123,16 @@ describe('UndoToast', () => {
     expect(screen.getByTestId('undo-toast').props.accessibilityLiveRegion).toBe('assertive');
     expect(screen.queryByText('Kick ann: done.')).toBeNull();
     expect(screen.getByText('Kick bob in 5 s')).toBeTruthy();
+  });
+});
+
+describe('toastBottom', () => {
+  test.each([
+    [0, 0, 76],
+    [34, 0, 110],
+    [0, 150, 158],
+    [0, 40, 76],
+  ])('inset %i, docked bar %i px high: the bar sits %i px up', (inset, floor, bottom) => {
+    expect(toastBottom(inset, floor)).toBe(bottom);
   });
 });

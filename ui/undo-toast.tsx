@@ -5,6 +5,7 @@ import { Icon, type IconName } from './icon';
 import { useNow } from './layout/now';
 import { T } from './text';
 import { useTheme } from './theme';
+import { useToastFloor } from './toast-floor';
 import { iconSize, layout, radius, space } from './tokens/metrics';
 import type { ThemeColors } from './tokens/themes';
 import {
@@ -81,6 +82,7 @@ export function UndoToast() {
   const { pending, toast } = useUndoState();
   const { c, reduceMotion } = useTheme();
   const insets = useSafeAreaInsets();
+  const floor = useToastFloor();
   const newest = pending.at(-1);
   const current: BarContent | null = newest
     ? { kind: 'pending', pending, newest }
@@ -119,7 +121,7 @@ export function UndoToast() {
     <View
       testID="undo-toast-dock"
       pointerEvents="box-none"
-      style={[styles.dock, { bottom: insets.bottom + layout.tabBarClearance - space[3] }]}
+      style={[styles.dock, { bottom: toastBottom(insets.bottom, floor) }]}
     >
       <Animated.View
         testID="undo-toast"
@@ -135,6 +137,12 @@ export function UndoToast() {
       </Animated.View>
     </View>
   );
+}
+
+/** Just above the tab bar, or above a bar docked over it, whichever is higher. */
+export function toastBottom(insetBottom: number, floor: number): number {
+  const aboveTabBar = insetBottom + layout.tabBarClearance - space[3];
+  return floor > 0 ? Math.max(aboveTabBar, floor + space[2]) : aboveTabBar;
 }
 
 function sameContent(a: BarContent, b: BarContent | null): boolean {

@@ -1,10 +1,10 @@
 import * as Clipboard from 'expo-clipboard';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { geoStore } from '@/services';
 import { showIpsStore } from '@/shell';
-import { formatClockSeconds } from '@/ui';
+import { formatClockSeconds, toast, UndoToast } from '@/ui';
 import { ConsolePane } from './console-pane';
 import { FakeConsoleSession, showSession } from './console-session.fake';
 import { openRoutes, settle } from './console-suite.fake';
@@ -130,6 +130,113 @@ describe('filters and search', () => {
     await settle();
     expect(screen.getByText('Quiet console')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Jump to live/ })).toBeNull();
+  });
+});
+
+/** The size reports of the list's cells as they stand now, for calling once the rows have moved on. */
+const cellReports = (): ((event: unknown) => void)[] =>
+  screen.UNSAFE_root.findAll(
+    (node) => typeof node.props.index === 'number' && typeof node.props.onLayout === 'function',
+  ).map((node) => node.props.onLayout);
+const layoutEvent = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 37 } } };
+
+describe('searching while the filters are shown', () => {
+  test('search and filters changed together, in any order, never throw, late size reports included', async () => {
+    open();
+    session.pushLines(
+      Array.from({ length: 400 }, (_, i) => ({
+        text: `Bob joined ${i}`,
+        kind: i % 3 === 0 ? 'join' : 'other',
+      })),
+    );
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Show filters' }));
+    const steps: (() => void)[] = [
+      () => fireEvent.changeText(screen.getByLabelText('Search console'), 'Bob joined 39'),
+      () => fireEvent.press(screen.getByRole('checkbox', { name: 'Joins' })),
+      () => fireEvent.changeText(screen.getByLabelText('Search console'), 'Bob joined 399'),
+      () => fireEvent.press(screen.getByRole('checkbox', { name: 'Joins' })),
+      () => fireEvent.changeText(screen.getByLabelText('Search console'), ''),
+      () => fireEvent.press(screen.getByRole('checkbox', { name: 'Errors' })),
+    ];
+    for (const step of steps) {
+      // Cells drawn for the rows before the step report their sizes only after it, as a browser does.
+      const late = cellReports();
+      act(step);
+      act(() => {
+        for (const report of late) report(layoutEvent);
+      });
+      await settle(16);
+    }
+    await settle();
+    expect(screen.getByText('No matching lines')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Errors' }));
+    await settle();
+    expect(row('Bob joined 399')).toBeTruthy();
+  });
+});
+
+describe('a change of the active session', () => {
+  test('the pane shows the new session’s lines at once, or its empty state', async () => {
+    open();
+    session.pushLines(Array.from({ length: 300 }, (_, i) => ({ text: `old ${i}` })));
+    await settle();
+    expect(row('old 299')).toBeTruthy();
+    // Where a browser has the list after following 300 rows: at their end.
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 300 * 20 - 600 },
+        contentSize: { width: 412, height: 300 * 20 },
+        layoutMeasurement: { width: 412, height: 600 },
+      },
+    });
+    await settle();
+    const paired = new FakeConsoleSession('srv-2');
+    paired.pushLines([{ text: 'new one' }, { text: 'new two' }]);
+    act(() => showSession(paired));
+    await settle();
+    expect(row('new one')).toBeTruthy();
+    expect(row('new two')).toBeTruthy();
+    expect(screen.queryByLabelText(rowLabel('old 299'))).toBeNull();
+    // The active one removed, none left.
+    act(() => showSession(null));
+    await settle();
+    expect(screen.getByText('Quiet console')).toBeTruthy();
+  });
+
+  test('a pane paused on one session follows the next one from its live end', async () => {
+    open();
+    session.pushLines([{ text: 'first' }]);
+    await settle();
+    drag();
+    expect(screen.getByRole('button', { name: /Jump to live/ })).toBeTruthy();
+    const paired = new FakeConsoleSession('srv-2');
+    act(() => showSession(paired));
+    await settle();
+    expect(screen.queryByRole('button', { name: /Jump to live/ })).toBeNull();
+    paired.pushLines([{ text: 'live on the new one' }]);
+    await settle();
+    expect(row('live on the new one')).toBeTruthy();
+  });
+});
+
+describe('the toast and the docked command bar', () => {
+  test('a toast floats above the docked bar, not over it', async () => {
+    openRoutes({
+      index: () => (
+        <>
+          <ConsolePane active />
+          <UndoToast />
+        </>
+      ),
+    });
+    await settle();
+    fireEvent(screen.getByTestId('console-dock'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 700, width: 412, height: 150 } },
+    });
+    act(() => toast('Kick Bob: done.'));
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('undo-toast-dock').props.style).bottom;
+    expect(bottom()).toBeGreaterThanOrEqual(150 + 8);
   });
 });
 

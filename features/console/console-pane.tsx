@@ -1,8 +1,18 @@
 // The Console half of the tab: the live console ring searched, filtered and folded, following new lines
 // until the admin drags the list, with the way back to the live end and the command bar at its foot.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import {
+  memo,
+  type ReactElement,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { useGeo } from '@/services';
 import { type ConsoleKind, type ConsoleLine, FILTERS, type Ring, useActiveSession } from '@/session';
 import { useShowIps } from '@/shell';
@@ -22,10 +32,10 @@ import {
 } from '@/ui';
 import { CommandBar } from './command-bar';
 import { Dock } from './dock';
-import { Line } from './line';
-import { type LineEnv, LineEnvContext } from './line-env';
+import { ConsoleRow } from './line';
+import { type LineEnv, LineEnvContext, RepeatCountsContext } from './line-env';
 import { NameBook } from './name-book';
-import { NO_ROWS, PaneView } from './pane-view';
+import { NO_COUNTS, NO_ROWS, type PaneRows, PaneView } from './pane-view';
 import { useRingVersion } from './ring-version';
 import { CONSOLE_TEXT } from './texts';
 
@@ -78,6 +88,83 @@ function toggled(kinds: ReadonlySet<ConsoleKind>, kind: ConsoleKind): ReadonlySe
   return next;
 }
 
+/** What the list shows: a new one means a list made afresh, not rows moved about in the old one. */
+function listKeyOf(view: PaneView | null, kinds: ReadonlySet<ConsoleKind>, search: string): string {
+  const chips = FILTERS.filter((f) => kinds.has(f.kind)).map((f) => f.kind);
+  return `${view?.serial ?? 0}|${chips.join(',')}|${search.trim().toLowerCase()}`;
+}
+
+type CellProps = ViewProps & Readonly<{ index: number }>;
+
+/**
+ * The list's cell, whose size report is dropped once its index has left the rows: a report of a row
+ * from before the rows shrank must not reach the list, which has no place left for it.
+ */
+/** How many rows the list holds as of its latest commit. */
+class RowCount {
+  private n = 0;
+  set(n: number): void {
+    this.n = n;
+  }
+  has(index: number): boolean {
+    return index < this.n;
+  }
+}
+
+function guardedCell(rows: RowCount) {
+  return function ConsoleCell({ index, onLayout, ...view }: CellProps) {
+    const report = (event: LayoutChangeEvent) => {
+      if (rows.has(index)) onLayout?.(event);
+    };
+    return <View {...view} onLayout={report} />;
+  };
+}
+
+type ListProps = Readonly<{
+  rows: PaneRows;
+  following: boolean;
+  onDrag: () => void;
+  listRef: RefObject<FlashListRef<ConsoleLine> | null>;
+  empty: ReactElement;
+  copyHint: string;
+}>;
+
+/**
+ * The virtualised rows. Every prop but the rows stays the same from one redraw to the next, so a redraw
+ * costs what its new rows cost, and nothing else the pane draws makes the list measure itself again.
+ */
+const ConsoleList = memo(function ConsoleList({
+  rows,
+  following,
+  onDrag,
+  listRef,
+  empty,
+  copyHint,
+}: ListProps) {
+  const [{ count, Cell }] = useState(() => {
+    const made = new RowCount();
+    return { count: made, Cell: guardedCell(made) };
+  });
+  useLayoutEffect(() => count.set(rows.lines.length), [count, rows]);
+  const renderItem = useCallback(
+    ({ item }: { item: ConsoleLine }) => <ConsoleRow line={item} copyHint={copyHint} />,
+    [copyHint],
+  );
+  return (
+    <FlashList
+      ref={listRef}
+      data={rows.lines}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      CellRendererComponent={Cell}
+      maintainVisibleContentPosition={following ? FOLLOW : STILL}
+      onScrollBeginDrag={onDrag}
+      contentContainerStyle={styles.listContent}
+      ListEmptyComponent={empty}
+    />
+  );
+});
+
 export function ConsolePane({ active }: Readonly<{ active: boolean }>) {
   const { c } = useTheme();
   const session = useActiveSession();
@@ -87,6 +174,13 @@ export function ConsolePane({ active }: Readonly<{ active: boolean }>) {
   const [chipsWanted, setChipsWanted] = useState(false);
   const [following, setFollowing] = useState(true);
   const [pauseMark, setPauseMark] = useState(0);
+  // Another session, another console: its lines are followed from their live end.
+  const [ringShown, setRingShown] = useState(ring);
+  if (ringShown !== ring) {
+    setRingShown(ring);
+    setFollowing(true);
+    setPauseMark(0);
+  }
   const list = useRef<FlashListRef<ConsoleLine>>(null);
 
   const version = useRingVersion(ring, !active || !following);
@@ -95,6 +189,8 @@ export function ConsolePane({ active }: Readonly<{ active: boolean }>) {
     () => (view === null ? NO_ROWS : view.update(version, kinds, search)),
     [view, version, kinds, search],
   );
+  // Rows drawn before this update look at their counts again; only those whose count moved redraw.
+  useLayoutEffect(() => view?.counts.notify(), [view, rows]);
 
   const book = useMemo(() => new NameBook(session?.store ?? null), [session]);
   useEffect(() => book.follow(), [book]);
@@ -103,19 +199,12 @@ export function ConsolePane({ active }: Readonly<{ active: boolean }>) {
   const env = useMemo<LineEnv>(() => ({ nameOf: book.nameOf, geo, showIps }), [book, geo, showIps]);
 
   const copyHint = CONSOLE_TEXT.copyHint(useTapWords().LongPress);
-  const { repeats } = rows;
-  const renderItem = useCallback(
-    ({ item }: { item: ConsoleLine }) => (
-      <Line line={item} repeats={repeats.get(item.id)} copyHint={copyHint} />
-    ),
-    [repeats, copyHint],
-  );
 
-  const pause = () => {
+  const pause = useCallback(() => {
     if (!following || ring === null) return;
     setPauseMark(ring.total);
     setFollowing(false);
-  };
+  }, [following, ring]);
   const resume = () => {
     setFollowing(true);
     requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false }));
@@ -130,6 +219,16 @@ export function ConsolePane({ active }: Readonly<{ active: boolean }>) {
         ? CONSOLE_TEXT.hideFilters
         : CONSOLE_TEXT.showFilters;
   const narrowed = search !== '' || filtersOn > 0;
+  const empty = useMemo(
+    () => (
+      <EmptyState
+        icon="Terminal"
+        title={narrowed ? CONSOLE_TEXT.noMatchTitle : CONSOLE_TEXT.quietTitle}
+        line={narrowed ? CONSOLE_TEXT.noMatchLine : CONSOLE_TEXT.quietLine}
+      />
+    ),
+    [narrowed],
+  );
 
   return (
     <View style={styles.pane}>
@@ -154,36 +253,32 @@ export function ConsolePane({ active }: Readonly<{ active: boolean }>) {
         />
       </View>
       {chipsShown ? (
-        <ChipBar label={CONSOLE_TEXT.filtersGroup}>
-          {FILTERS.map((f) => (
-            <Chip
-              key={f.kind}
-              label={f.label}
-              selected={kinds.has(f.kind)}
-              onPress={() => setKinds((now) => toggled(now, f.kind))}
-            />
-          ))}
-        </ChipBar>
+        <View style={styles.chips}>
+          <ChipBar wrap label={CONSOLE_TEXT.filtersGroup}>
+            {FILTERS.map((f) => (
+              <Chip
+                key={f.kind}
+                label={f.label}
+                selected={kinds.has(f.kind)}
+                onPress={() => setKinds((now) => toggled(now, f.kind))}
+              />
+            ))}
+          </ChipBar>
+        </View>
       ) : null}
       <View style={styles.list}>
         <LineEnvContext.Provider value={env}>
-          <FlashList
-            ref={list}
-            data={rows.lines}
-            extraData={rows.changes}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            maintainVisibleContentPosition={following ? FOLLOW : STILL}
-            onScrollBeginDrag={pause}
-            contentContainerStyle={styles.listContent}
-            ListEmptyComponent={
-              <EmptyState
-                icon="Terminal"
-                title={narrowed ? CONSOLE_TEXT.noMatchTitle : CONSOLE_TEXT.quietTitle}
-                line={narrowed ? CONSOLE_TEXT.noMatchLine : CONSOLE_TEXT.quietLine}
-              />
-            }
-          />
+          <RepeatCountsContext.Provider value={view?.counts ?? NO_COUNTS}>
+            <ConsoleList
+              key={listKeyOf(view, kinds, search)}
+              rows={rows}
+              following={following}
+              onDrag={pause}
+              listRef={list}
+              empty={empty}
+              copyHint={copyHint}
+            />
+          </RepeatCountsContext.Provider>
         </LineEnvContext.Provider>
         {!following && ring !== null ? (
           <JumpToLive ring={ring} since={pauseMark} active={active} onPress={resume} />
@@ -200,6 +295,7 @@ const styles = StyleSheet.create({
   pane: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
   search: { flex: 1 },
+  chips: { marginTop: space[2] },
   list: { flex: 1, marginTop: space[2] },
   listContent: { paddingBottom: space[2] },
   jumpDock: { position: 'absolute', left: 0, right: 0, bottom: space[3], alignItems: 'center' },

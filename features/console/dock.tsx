@@ -3,14 +3,18 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { layout, space, useKeyboardOpen, useTheme } from '@/ui';
+import { layout, space, useDockedBar, useKeyboardOpen, useTheme } from '@/ui';
 
 export function Dock({ children }: Readonly<{ children: ReactNode }>) {
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
   const keyboardOpen = useKeyboardOpen();
+  // The toast floats above this strip, not over it.
+  const onLayout = useDockedBar();
   return (
     <View
+      testID="console-dock"
+      onLayout={onLayout}
       style={[
         styles.dock,
         {

@@ -3,6 +3,7 @@
 import { createContext, useContext } from 'react';
 import type { GeoInfo } from '@/services';
 import type { NameLookup } from '@/session';
+import { NO_COUNTS, type RepeatCounts } from './pane-view';
 
 export type LineEnv = Readonly<{ nameOf: NameLookup; geo: GeoInfo | null; showIps: boolean }>;
 
@@ -13,3 +14,6 @@ export const NO_LINE_ENV: LineEnv = Object.freeze({ nameOf: nobody, geo: null, s
 export const LineEnvContext = createContext<LineEnv>(NO_LINE_ENV);
 
 export const useLineEnv = (): LineEnv => useContext(LineEnvContext);
+
+/** The repeat counts of the pane's rows, which each row follows by its line id. */
+export const RepeatCountsContext = createContext<RepeatCounts>(NO_COUNTS);

@@ -1,13 +1,13 @@
 // One console row: time, glyph, the mark at its edge and the line's tokens, with the fold count. A long
 // press copies the raw line.
 import * as Clipboard from 'expo-clipboard';
-import { memo, useMemo } from 'react';
+import { memo, useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { type ConsoleLine, lineGlyph } from '@/session';
 import { formatClockSeconds, haptic, Icon, space, T, type ThemeColors, useTheme } from '@/ui';
-import { useLineEnv } from './line-env';
+import { RepeatCountsContext, useLineEnv } from './line-env';
 import { GLYPH_ICONS, type LineMark, lineLabel, lineMark, lineTone, repeatText } from './line-look';
-import { lineTokens } from './line-tokens';
+import { tokensOf } from './line-token-cache';
 import { Token } from './tokens';
 
 export const TIME_COLUMN_PX = 60;
@@ -41,7 +41,7 @@ function LineView({ line, repeats, copyHint }: LineProps) {
   const { c } = useTheme();
   const env = useLineEnv();
   const { nameOf } = env;
-  const tokens = useMemo(() => lineTokens(line, nameOf), [line, nameOf]);
+  const tokens = tokensOf(line, nameOf);
   const glyph = lineGlyph(line);
   const mark = lineMark(line);
   const time = formatClockSeconds(line.at);
@@ -83,6 +83,13 @@ function LineView({ line, repeats, copyHint }: LineProps) {
 
 /** Re-renders only for a new line, count or hint, or a new `LineEnv`. */
 export const Line = memo(LineView);
+
+/** The list's row: a `Line` with its count read by line id, so a new count redraws this row alone. */
+export const ConsoleRow = memo(function ConsoleRow({ line, copyHint }: Omit<LineProps, 'repeats'>) {
+  const counts = useContext(RepeatCountsContext);
+  const repeats = useSyncExternalStore(counts.subscribe, () => counts.get(line.id));
+  return <Line line={line} repeats={repeats} copyHint={copyHint} />;
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -101,7 +101,32 @@ test('the same snapshot while nothing changed; a new one, with a higher change c
   expect(second).not.toBe(first);
   expect(second.changes).toBe(first.changes + 1);
   expect(second.lines).toEqual(first.lines);
-  expect(first.repeats.size).toBe(0);
+  expect(second.lines).not.toBe(first.lines);
+});
+
+test('counts are read by line id, live, and a notice reaches every row that follows them', () => {
+  const { push, rows, view } = setup();
+  push('A');
+  const [line] = rows().lines;
+  const heard = jest.fn();
+  const stop = view.counts.subscribe(heard);
+  push('A', 'other', 2);
+  rows();
+  expect(view.counts.get(line?.id ?? -1)).toBe(3);
+  view.counts.notify();
+  stop();
+  view.counts.notify();
+  expect(heard).toHaveBeenCalledTimes(1);
+});
+
+test('50 new lines cost no copy of the counts, however many the view holds', () => {
+  const { push, rows } = setup(20_000);
+  for (let i = 0; i < 5_000; i += 1) push(`line ${i}`, 'other', 2);
+  const before = rows();
+  push('fresh', 'other', 50);
+  const after = rows();
+  expect(after.repeats).toBe(before.repeats);
+  expect(after.lines.at(-1)?.text).toBe('fresh');
 });
 
 test('a paused version still takes the ring’s present lines when the filters change', () => {

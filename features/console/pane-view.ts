@@ -1,9 +1,11 @@
-// The console pane's rows as one snapshot: the folded view of one ring brought up to date, with a count
-// of the changes so that rows whose only change is a repeat count are drawn again.
+// The console pane's rows as one snapshot: the folded view of one ring brought up to date. The repeat
+// counts are the view's own live map, read by each row through `RepeatCounts`, so that an update costs
+// its new lines and rows whose only change is a count are drawn again on their own.
 import { type ConsoleKind, type ConsoleLine, ConsoleView, type Ring } from '@/session';
 
 export type PaneRows = Readonly<{
   lines: readonly ConsoleLine[];
+  /** Line id → repeat count (2 or more): the view's live map, current as of the latest update. */
   repeats: ReadonlyMap<number, number>;
   /** Raised by every update that changed something. */
   changes: number;
@@ -15,10 +17,40 @@ export const NO_ROWS: PaneRows = Object.freeze({ lines: NO_LINES, repeats: NO_RE
 
 type LineRing = Pick<Ring<ConsoleLine>, 'size' | 'at'>;
 
+type Listener = () => void;
+
+/** The repeat counts of a pane's rows, for rows to follow by line id. */
+export class RepeatCounts {
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly source: () => ReadonlyMap<number, number>) {}
+
+  readonly get = (id: number): number | undefined => this.source().get(id);
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Tells every row to look at its count again; those whose count moved draw again. */
+  notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const NO_COUNTS = new RepeatCounts(() => NO_REPEATS);
+
+let viewsMade = 0;
+
 export class PaneView {
+  /** Tells one pane's view (one session's ring) from the next. */
+  readonly serial = ++viewsMade;
   private readonly view = new ConsoleView();
   private rows: PaneRows = NO_ROWS;
   private seen: Readonly<{ version: number; kinds: ReadonlySet<ConsoleKind>; search: string }> | null = null;
+  readonly counts = new RepeatCounts(() => this.view.repeats);
 
   constructor(private readonly ring: LineRing) {}
 
@@ -33,10 +65,11 @@ export class PaneView {
     }
     this.seen = { version, kinds, search };
     if (!this.view.update(this.ring, kinds, search)) return this.rows;
-    // Copies: the view grows its own array and map in place, and the list must see new ones.
+    // The list tells a change by a new array; the view grows its own in place. One flat copy of the
+    // references (no per-line work); the counts are not copied at all.
     this.rows = {
       lines: this.view.lines.slice(),
-      repeats: new Map(this.view.repeats),
+      repeats: this.view.repeats,
       changes: this.rows.changes + 1,
     };
     return this.rows;
