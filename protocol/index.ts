@@ -11,6 +11,7 @@ export * from './economy';
 export * from './events';
 export * from './force-wipe';
 export * from './game-json';
+export * from './game-refusal';
 export * from './history-sample';
 export * from './map';
 export * from './map-geometry';

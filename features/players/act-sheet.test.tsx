@@ -352,6 +352,38 @@ describe('a typed command', () => {
     },
   );
 
+  test.each([
+    ["Command 'server.writecfg' not found", "Command 'server.writecfg' not found"],
+    ['Unknown command: server.writecfg', 'Unknown command: server.writecfg'],
+    ['{"error":"forbidden","detail":"no"}', '{"error":"forbidden","detail":"no"}'],
+  ])(
+    'the game refusing with %j is a failed send: the error tone, and the sheet stays',
+    async (reply, shown) => {
+      const session = ownerSession();
+      session.reply = () => Promise.resolve(reply);
+      open(`/act/command?command=${encodeURIComponent('server.writecfg')}`);
+      fireEvent.changeText(screen.getByLabelText('Type Rust Main to confirm'), 'Rust Main');
+      fireEvent.press(button('Run'));
+      await settle();
+      expect(undoQueue.getState().toast).toMatchObject({ text: shown, tone: 'error' });
+      expect(screen.getByRole('header', { name: 'Run command' })).toBeTruthy();
+      expect(button('Run')).not.toBeDisabled();
+    },
+  );
+
+  test('a queued kick the game refuses toasts its failure in the error tone', async () => {
+    const session = ownerSession();
+    session.reply = () => Promise.resolve("Command 'kick' not found");
+    open(`/act/kick?steamId=${BOB_ID}&name=Bob&reason=Toxic chat`);
+    fireEvent.press(button('Kick'));
+    advance(5000);
+    await settle();
+    expect(undoQueue.getState().toast).toMatchObject({
+      text: "Kick Bob failed: Command 'kick' not found",
+      tone: 'error',
+    });
+  });
+
   test('a server without a label can never be confirmed with empty text', () => {
     ownerSession({ label: '' });
     open(`/act/command?command=quit`);

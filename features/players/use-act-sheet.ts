@@ -1,7 +1,7 @@
 // The action sheet's state and its one guarded send: every press sends at most one command, and a
 // kick or mute is queued at most once, bound to the session that was active at the press.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { OnlinePlayer, Report } from '@/protocol';
+import { firstReplyLine, isRefusalReply, type OnlinePlayer, type Report } from '@/protocol';
 import { plainError } from '@/relay';
 import { type ServerSession, useActiveSession, useCan, useSession } from '@/session';
 import { closeSheet, haptic, schedule, toast } from '@/ui';
@@ -126,7 +126,11 @@ export function useActSheet(params: ActSheetParams): ActSheetModel {
       schedule(
         label,
         session,
-        (target) => target.act(command, why),
+        async (target) => {
+          const reply = await target.act(command, why);
+          // The game's refusal is a failed action, with its own words as the reason.
+          if (isRefusalReply(reply)) throw new Error(firstReplyLine(reply));
+        },
         (failure) =>
           failure === null
             ? toast(doneToast(label))
@@ -146,6 +150,16 @@ export function useActSheet(params: ActSheetParams): ActSheetModel {
       } catch (failure) {
         haptic.warning();
         setError(plainError(failure));
+        setBusy(false);
+        sending.current = false;
+        return;
+      }
+      if (isRefusalReply(reply)) {
+        // The game said no: a failed send, not a sent one. Nothing is marked and the sheet stays.
+        const refusal = replyToast(reply, verb);
+        haptic.warning();
+        toast(refusal, 'error');
+        setError(refusal);
         setBusy(false);
         sending.current = false;
         return;
