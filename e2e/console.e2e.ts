@@ -1,6 +1,10 @@
 // The Chat and console tab end to end: the browser build paired with the local simulated server shows
 // the players' chat, sends a message that the server's own chat log then holds, fills the console with
 // live lines, runs "serverinfo" and shows its reply, and hands a dangerous line to the action sheet.
+// Then, at 390 × 844: the themed focus look alone, the filter chips under the search field, search and
+// filters changed together, the game's refusal toasted as a failure, a success toast above the docked
+// bar, a double click on a sheet's Kick that reaches nothing under the sheet, and the pane following
+// the active session when a server is paired and when the active one is removed.
 // Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-console
 // Then: npx tsx e2e/console.e2e.ts
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -8,7 +12,15 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchPhoneBrowser } from '../rig/web/browser';
 import { serveStatic } from '../rig/web/static-server';
-import { carryRelayTo, type PairedDevice, pairAsOwner, startLocalServer } from './local-pairing';
+import { dark } from '../ui/tokens/themes';
+import {
+  carryRelayTo,
+  openInApp,
+  type PairedDevice,
+  pairAsOwner,
+  pairThroughSetup,
+  startLocalServer,
+} from './local-pairing';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-console';
 const OUT_DIR = join(__dirname, '..', 'test-output');
@@ -17,6 +29,9 @@ const SETTLE_MS = 600;
 const MIN_LIVE_ROWS = 5;
 // A console row is labelled "<HH:MM:SS> <text>".
 const ROW_LABEL = /^\d\d:\d\d:\d\d /;
+const NARROW = Object.freeze({ width: 390, height: 844 });
+const FILTERS_LABEL = 'Filters';
+const TYPO_COMMAND = 'servr.writecfg';
 
 /** The relay this build pairs with, from the app config it was exported with. */
 function buildRelay(): string {
@@ -64,6 +79,45 @@ async function rowLabels(page: Page): Promise<string[]> {
         .filter((label) => new RegExp(pattern).test(label)),
     ROW_LABEL.source,
   );
+}
+
+type Box = Readonly<{ top: number; bottom: number; left: number; right: number }>;
+
+/** The page box of the first element matching `selector`, or null. */
+function boxOf(page: Page, selector: string): Promise<Box | null> {
+  return page.evaluate((css) => {
+    const e = document.querySelector(css);
+    if (e === null) return null;
+    const r = e.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+  }, selector);
+}
+
+/** The toast bar as drawn: its text, the colour of its icon, its box. */
+async function shownToast(page: Page, text: string) {
+  const bar = page.getByTestId('undo-toast');
+  await bar.getByText(text, { exact: true }).waitFor({ timeout: WAIT_MS });
+  const ink = await bar.locator('svg').first().getAttribute('fill');
+  return { ink, box: await boxOf(page, '[data-testid="undo-toast"]') };
+}
+
+/** The label of the server that a typed-label confirm asks for, read off the field. */
+async function typeServerLabel(page: Page): Promise<void> {
+  const field = page.getByLabel(/^Type .* to confirm$/);
+  await field.waitFor({ timeout: WAIT_MS });
+  const asked = /^Type (.*) to confirm$/.exec((await field.getAttribute('aria-label')) ?? '')?.[1] ?? '';
+  await field.fill(asked);
+}
+
+/** The console pane shows rows or its empty state, within `ms`. */
+async function paneDrawn(page: Page, ms: number): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if ((await rowLabels(page)).length > 0) return true;
+    if ((await page.getByText('Quiet console', { exact: true }).count()) > 0) return true;
+    await page.waitForTimeout(100);
+  }
+  return false;
 }
 
 async function main(): Promise<void> {
@@ -148,8 +202,158 @@ async function main(): Promise<void> {
     await page.getByText('Run command').first().waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
     await shot(page, 'act-sheet');
+    await page.goBack();
+    await page.waitForURL(`${web.url}/console`, { timeout: WAIT_MS });
+    await bar.fill('');
+
+    // The phone the faults were seen on.
+    await page.setViewportSize(NARROW);
+    const search = page.getByLabel('Search console', { exact: true });
+    await search.focus();
+    const outline = await search.evaluate((e) => getComputedStyle(e).outlineWidth);
+    check(outline === '0px', `a focused field draws the browser's outline too (${outline})`);
+    await shot(page, 'focus');
+
+    // The chips sit right under the search field, each one whole on the screen; the list starts below.
+    await page.getByRole('button', { name: 'Show filters', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Errors', exact: true }).waitFor({ timeout: WAIT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    const layout = await page.evaluate(
+      ({ group, pattern }) => {
+        const panel = document.querySelector(`[aria-label="${group}"]`)?.getBoundingClientRect();
+        const field = document.querySelector('[aria-label="Search console"]')?.getBoundingClientRect();
+        const chips = [...document.querySelectorAll('[role="checkbox"]')].map((e) =>
+          e.getBoundingClientRect(),
+        );
+        const rows = [...document.querySelectorAll('[aria-label]')]
+          .filter((e) => new RegExp(pattern).test(e.getAttribute('aria-label') ?? ''))
+          .map((e) => e.getBoundingClientRect())
+          .filter((r) => r.bottom > (panel?.bottom ?? 0));
+        return {
+          width: window.innerWidth,
+          fieldBottom: field?.bottom ?? -1,
+          panelTop: panel?.top ?? -1,
+          panelBottom: panel?.bottom ?? -1,
+          chips: chips.map((r) => [r.left, r.right]),
+          firstRowTop: Math.min(...rows.map((r) => r.top)),
+        };
+      },
+      { group: FILTERS_LABEL, pattern: ROW_LABEL.source },
+    );
+    check(layout.chips.length === 5, `${layout.chips.length} filter chips`);
+    check(
+      layout.chips.every(([left, right]) => (left ?? -1) >= 0 && (right ?? Infinity) <= layout.width),
+      `a chip runs off the screen: ${JSON.stringify(layout.chips)}`,
+    );
+    check(
+      layout.panelTop >= layout.fieldBottom && layout.panelTop - layout.fieldBottom <= 24,
+      `the chips float ${layout.panelTop - layout.fieldBottom} px below the search field`,
+    );
+    check(
+      layout.firstRowTop >= layout.panelBottom - 1 && layout.firstRowTop - layout.panelBottom <= 24,
+      `the first row starts ${layout.firstRowTop - layout.panelBottom} px below the chips`,
+    );
+    await shot(page, 'filters');
+
+    // Searching and filtering together, in any order and at speed, throws nothing.
+    const chip = (name: string) => page.getByRole('checkbox', { name, exact: true });
+    await search.click();
+    for (const [typed, pressed] of [
+      ['j', 'Joins'],
+      ['jo', 'Errors'],
+      ['joi', 'Joins'],
+      ['zz', 'Chat lines'],
+      ['', 'Errors'],
+      ['o', 'Chat lines'],
+    ] as const) {
+      await search.fill(typed);
+      await chip(pressed).click();
+    }
+    await search.pressSequentially('joined', { delay: 15 });
+    await page.waitForTimeout(SETTLE_MS);
+    check(errors.length === 0, `searching with the filters open: ${errors.join('; ')}`);
+    await shot(page, 'filters-search');
+    await search.fill('');
+    for (const name of ['Chat lines', 'Joins', 'Errors', 'Kills', 'Plugins']) {
+      if ((await chip(name).getAttribute('aria-checked')) === 'true') await chip(name).click();
+    }
+    await page.getByRole('button', { name: 'Hide filters', exact: true }).click();
+
+    // The game refuses a command it does not know: a failed send, in the error tone; the sheet stays.
+    await bar.fill(TYPO_COMMAND);
+    await bar.press('Enter');
+    await page.waitForURL((u) => u.pathname === '/act/command', { timeout: WAIT_MS });
+    await typeServerLabel(page);
+    await page.getByRole('button', { name: 'Run', exact: true }).click();
+    const refused = await shownToast(page, `Command '${TYPO_COMMAND}' not found`);
+    check(refused.ink === dark.status.error, `the refusal's toast is drawn in ${refused.ink}`);
+    check(new URL(page.url()).pathname === '/act/command', 'the sheet closed on a refused command');
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'refused');
+    await page.goBack();
+    await page.waitForURL(`${web.url}/console`, { timeout: WAIT_MS });
+
+    // A success reads as the reply says, in its own tone, above the docked command bar.
+    await bar.fill('say hello; quit');
+    await bar.press('Enter');
+    await page.waitForURL((u) => u.pathname === '/act/command', { timeout: WAIT_MS });
+    await typeServerLabel(page);
+    await page.getByRole('button', { name: 'Run', exact: true }).click();
+    await page.waitForURL(`${web.url}/console`, { timeout: WAIT_MS });
+    const said = await page.getByTestId('undo-toast').innerText({ timeout: WAIT_MS });
+    const ok = await shownToast(page, said.trim());
+    check(ok.ink === dark.status.ok, `"${said.trim()}" is toasted in ${ok.ink}`);
+    const dock = await boxOf(page, '[data-testid="console-dock"]');
+    check(
+      ok.box !== null && dock !== null && ok.box.bottom <= dock.top,
+      `the toast (${JSON.stringify(ok.box)}) covers the docked bar (${JSON.stringify(dock)})`,
+    );
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'toast-above-dock');
+
+    // A double click on Kick queues one kick, and its second click reaches nothing under the sheet.
+    const online = await server.console('playerlist', (out) => /"SteamID"/.test(out));
+    const steamId = /"SteamID":\s*"(7656\d{13})"/.exec(online)?.[1] ?? '';
+    check(steamId !== '', 'nobody online to kick');
+    await openInApp(page, `/act/kick?steamId=${steamId}&name=x&reason=${encodeURIComponent('Toxic chat')}`);
+    const kick = page.getByRole('button', { name: 'Kick', exact: true });
+    await kick.waitFor({ timeout: WAIT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'kick-sheet');
+    await kick.dblclick();
+    await page.getByRole('button', { name: 'Undo', exact: true }).waitFor({ timeout: WAIT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    check(new URL(page.url()).pathname === '/console', `the second click went on to ${page.url()}`);
+    await shot(page, 'kick-queued');
+    await page.getByRole('button', { name: 'Undo', exact: true }).click();
+    await page.getByText(/: cancelled\. Nothing was sent\.$/).waitFor({ timeout: WAIT_MS });
+
+    // A newly paired server: its console shows at once, rows or its empty state.
+    const offer = await server.console('kiv.pair owner', (out) => /"code"\s*:/.test(out));
+    const code = /"code"\s*:\s*"([^"]+)"/.exec(offer)?.[1] ?? '';
+    check(code !== '', 'no pairing code for a second server');
+    await pairThroughSetup(page, web.url, code, `console e2e second ${Date.now().toString(36)}`, {
+      inApp: true,
+    });
+    await page.getByRole('tab', { name: 'Chat and console' }).click();
+    await page.waitForURL(`${web.url}/console`, { timeout: WAIT_MS });
+    check(await paneDrawn(page, 2_000), 'the console pane stayed blank after pairing a new server');
+    await shot(page, 'after-pairing');
+
+    // The active server removed: the pane follows the one that is left.
+    await openInApp(page, '/servers');
+    const rows = page.getByRole('button', { name: /, (not )?connected/ });
+    await rows.first().waitFor({ timeout: WAIT_MS });
+    await rows.first().click({ delay: 900 });
+    const remove = page.getByRole('button', { name: /Remove this server|again to remove/ });
+    await remove.first().click();
+    await remove.first().click();
+    await page.waitForURL((u) => u.pathname !== '/setup', { timeout: WAIT_MS });
+    await openInApp(page, '/console');
+    check(await paneDrawn(page, 2_000), 'the console pane stayed blank after the active server went');
+    await shot(page, 'after-removing');
     console.log(
-      `console e2e: chat sent and logged, ${(await rowLabels(page)).length} console rows, serverinfo answered, kickall sent to the sheet`,
+      `console e2e: chat sent and logged, console rows, serverinfo answered, kickall sent to the sheet, chips in place, refusal in the error tone, toast above the dock, one press per sheet, pane follows the session`,
     );
   } finally {
     await device?.revoke().catch(() => undefined);

@@ -1,21 +1,33 @@
 /** @jest-environment node */
-import { PRESS_GUARD_MS, swallowPresses } from './press-guard';
+import { createPressGuard, PRESS_GUARD_MS, PRESS_RECENT_MS } from './press-guard';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('presses in the moment after a close reach nothing; afterwards they do again', () => {
-  const page = new EventTarget();
-  swallowPresses(page);
+function page() {
+  const target = new EventTarget();
+  const guard = createPressGuard(target);
   const heard: string[] = [];
-  for (const type of ['pointerdown', 'click', 'touchstart', 'mouseup']) {
-    page.addEventListener(type, () => heard.push(type));
-  }
+  // The page's own handlers; a bare event target calls its listeners in the order they came, where a
+  // page calls the window's capturing ones first, so these are added once the guard is up.
+  const listen = () => {
+    for (const type of ['pointerdown', 'click', 'touchstart', 'mouseup']) {
+      target.addEventListener(type, () => heard.push(type));
+    }
+  };
   const press = (type: string) => {
     const event = new Event(type, { cancelable: true });
-    page.dispatchEvent(event);
+    target.dispatchEvent(event);
     return event.defaultPrevented;
   };
+  return { guard, heard, press, listen };
+}
+
+test('after a close made by a press, the presses of the next moment reach nothing; then they do', () => {
+  const { guard, heard, press, listen } = page();
+  press('click');
+  guard.guard();
+  listen();
   expect(press('pointerdown')).toBe(true);
   expect(press('click')).toBe(true);
   jest.advanceTimersByTime(PRESS_GUARD_MS - 1);
@@ -23,6 +35,15 @@ test('presses in the moment after a close reach nothing; afterwards they do agai
   expect(heard).toEqual([]);
   jest.advanceTimersByTime(1);
   expect(press('click')).toBe(false);
-  expect(press('mouseup')).toBe(false);
-  expect(heard).toEqual(['click', 'mouseup']);
+  expect(heard).toEqual(['click']);
+});
+
+test('a close that no press made (a reply arriving later) eats nothing', () => {
+  const { guard, heard, press, listen } = page();
+  press('click');
+  jest.advanceTimersByTime(PRESS_RECENT_MS + 1);
+  guard.guard();
+  listen();
+  expect(press('click')).toBe(false);
+  expect(heard).toEqual(['click']);
 });
