@@ -116,6 +116,16 @@ async function measureWindow(cdp: CDPSession, ms: number): Promise<Window> {
     (e) =>
       e.name === 'RunTask' && e.ph === 'X' && main !== undefined && e.pid === main.pid && e.tid === main.tid,
   );
+  if (process.env.BENCH_PROFILE === '1' && main !== undefined) {
+    // Where the main thread's time goes, by the trace's own event names (nested events overlap).
+    const byName = new Map<string, number>();
+    for (const e of events) {
+      if (e.ph !== 'X' || e.pid !== main.pid || e.tid !== main.tid || e.name === 'RunTask') continue;
+      byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 16);
+    for (const [name, total] of top) console.log(`  ${(total / seconds).toFixed(1)} ms/s in ${name}`);
+  }
   const redraws = new Set<TraceEvent>();
   for (const mark of marks) {
     const task = tasks.find((t) => t.ts <= mark.ts && mark.ts <= t.ts + (t.dur ?? 0));
@@ -153,6 +163,25 @@ async function printProfile(cdp: CDPSession, ms: number): Promise<void> {
   });
   const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
   for (const [name, total] of top) console.log(`  ${(total / (ms / 1000)).toFixed(1)} ms/s  ${name}`);
+  // Inclusive time: each sample counts for every distinct function on its stack.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const child of n.children ?? []) parent.set(child, n.id);
+  const inclusive = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = nodes.get(at)?.callFrame;
+      if (frame === undefined) continue;
+      const file = frame.url.split('/').pop() ?? '';
+      const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber}:${frame.columnNumber}`;
+      if (seen.has(name)) continue;
+      seen.add(name);
+      inclusive.set(name, (inclusive.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+    }
+  });
+  console.log('  inclusive:');
+  const heavy = [...inclusive.entries()].sort((a, b) => b[1] - a[1]).slice(0, 45);
+  for (const [name, total] of heavy) console.log(`  ${(total / (ms / 1000)).toFixed(1)} ms/s  ${name}`);
 }
 
 /** The page's own figures, from bench/console-web-page.ts. */

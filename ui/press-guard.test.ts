@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createPressGuard, PRESS_GUARD_MS, PRESS_RECENT_MS } from './press-guard';
+import { createPressGuard, PRESS_GUARD_MS, PRESS_RECENT_MS, PRESS_SPOT_PX } from './press-guard';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -15,8 +15,8 @@ function page() {
       target.addEventListener(type, () => heard.push(type));
     }
   };
-  const press = (type: string) => {
-    const event = new Event(type, { cancelable: true });
+  const press = (type: string, x = 100, y = 800) => {
+    const event = Object.assign(new Event(type, { cancelable: true }), { clientX: x, clientY: y });
     target.dispatchEvent(event);
     return event.defaultPrevented;
   };
@@ -36,6 +36,17 @@ test('after a close made by a press, the presses of the next moment reach nothin
   jest.advanceTimersByTime(1);
   expect(press('click')).toBe(false);
   expect(heard).toEqual(['click']);
+});
+
+test('a press elsewhere on the screen in that moment is no rest of the closing one', () => {
+  const { guard, heard, press, listen } = page();
+  press('click', 100, 800);
+  guard.guard();
+  listen();
+  expect(press('click', 100 + PRESS_SPOT_PX, 800 - PRESS_SPOT_PX)).toBe(true);
+  expect(press('click', 100, 800 - PRESS_SPOT_PX - 1)).toBe(false);
+  expect(press('click', 300, 100)).toBe(false);
+  expect(heard).toEqual(['click', 'click']);
 });
 
 test('a close that no press made (a reply arriving later) eats nothing', () => {
