@@ -109,6 +109,13 @@ async function typeServerLabel(page: Page): Promise<void> {
   await field.fill(asked);
 }
 
+/** The Console pane chosen, when the tab was made anew (it starts on Chat). */
+async function showConsole(page: Page): Promise<void> {
+  const choice = page.getByRole('tab', { name: 'Console', exact: true });
+  if ((await choice.getAttribute('aria-selected')) !== 'true') await choice.click();
+  await page.getByLabel('Search console', { exact: true }).waitFor({ timeout: WAIT_MS });
+}
+
 /** The console pane shows rows or its empty state, within `ms`. */
 async function paneDrawn(page: Page, ms: number): Promise<boolean> {
   const end = Date.now() + ms;
@@ -132,8 +139,14 @@ async function main(): Promise<void> {
     await carryRelayTo(carryingBuildRelay(phone.context), server.relayUrl);
     const page = await phone.context.newPage();
     page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+    // The simulated players' avatars live off this machine, and the browser refuses them; a failed
+    // load from this machine is still a problem.
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).hostname === '127.0.0.1') errors.push(`request failed: ${request.url()}`);
+    });
     page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(`console error: ${m.text()}`);
+      if (m.type() !== 'error' || m.text().startsWith('Failed to load resource')) return;
+      errors.push(`console error: ${m.text()}`);
     });
 
     device = await pairAsOwner(server, page, web.url, `console e2e ${Date.now().toString(36)}`).catch(
@@ -225,17 +238,21 @@ async function main(): Promise<void> {
         const chips = [...document.querySelectorAll('[role="checkbox"]')].map((e) =>
           e.getBoundingClientRect(),
         );
-        const rows = [...document.querySelectorAll('[aria-label]')]
-          .filter((e) => new RegExp(pattern).test(e.getAttribute('aria-label') ?? ''))
-          .map((e) => e.getBoundingClientRect())
-          .filter((r) => r.bottom > (panel?.bottom ?? 0));
+        const row = [...document.querySelectorAll('[aria-label]')].find((e) =>
+          new RegExp(pattern).test(e.getAttribute('aria-label') ?? ''),
+        );
+        // The rows scroll inside the list; where the list's window starts is where the first row shows.
+        let list = row?.parentElement ?? null;
+        while (list !== null && !['auto', 'scroll'].includes(getComputedStyle(list).overflowY)) {
+          list = list.parentElement;
+        }
         return {
           width: window.innerWidth,
           fieldBottom: field?.bottom ?? -1,
           panelTop: panel?.top ?? -1,
           panelBottom: panel?.bottom ?? -1,
           chips: chips.map((r) => [r.left, r.right]),
-          firstRowTop: Math.min(...rows.map((r) => r.top)),
+          firstRowTop: list?.getBoundingClientRect().top ?? -1,
         };
       },
       { group: FILTERS_LABEL, pattern: ROW_LABEL.source },
@@ -320,10 +337,15 @@ async function main(): Promise<void> {
     await kick.waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
     await shot(page, 'kick-sheet');
-    await kick.dblclick();
+    // Clicked where the tab bar's "Players" lies under the sheet's button.
+    const kickBox = await kick.boundingBox();
+    check(kickBox !== null, 'no box for Kick');
+    await kick.dblclick({ position: { x: 140 - (kickBox?.x ?? 0), y: (kickBox?.height ?? 0) / 2 } });
     await page.getByRole('button', { name: 'Undo', exact: true }).waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
-    check(new URL(page.url()).pathname === '/console', `the second click went on to ${page.url()}`);
+    // The sheet goes back to the console, or Home when it was opened first; never to another tab.
+    const landed = new URL(page.url()).pathname;
+    check(landed === '/console' || landed === '/', `the second click went on to ${landed}`);
     await shot(page, 'kick-queued');
     await page.getByRole('button', { name: 'Undo', exact: true }).click();
     await page.getByText(/: cancelled\. Nothing was sent\.$/).waitFor({ timeout: WAIT_MS });
@@ -337,21 +359,31 @@ async function main(): Promise<void> {
     });
     await page.getByRole('tab', { name: 'Chat and console' }).click();
     await page.waitForURL(`${web.url}/console`, { timeout: WAIT_MS });
-    check(await paneDrawn(page, 2_000), 'the console pane stayed blank after pairing a new server');
+    await showConsole(page);
+    const drawnAfterPairing = await paneDrawn(page, 2_000);
     await shot(page, 'after-pairing');
+    check(drawnAfterPairing, 'the console pane stayed blank after pairing a new server');
 
     // The active server removed: the pane follows the one that is left.
     await openInApp(page, '/servers');
-    const rows = page.getByRole('button', { name: /, (not )?connected/ });
-    await rows.first().waitFor({ timeout: WAIT_MS });
-    await rows.first().click({ delay: 900 });
+    // A long press on the active server opens it for editing.
+    const activeRow = page.getByRole('radio', { checked: true });
+    await activeRow.waitFor({ timeout: WAIT_MS });
+    await activeRow.click({ delay: 900 });
     const remove = page.getByRole('button', { name: /Remove this server|again to remove/ });
     await remove.first().click();
     await remove.first().click();
     await page.waitForURL((u) => u.pathname !== '/setup', { timeout: WAIT_MS });
-    await openInApp(page, '/console');
-    check(await paneDrawn(page, 2_000), 'the console pane stayed blank after the active server went');
+    await page.getByRole('radio').first().waitFor({ timeout: WAIT_MS });
+    check((await page.getByRole('radio').count()) === 1, 'the removed server is still listed');
+    await shot(page, 'removed');
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('tab', { name: 'Chat and console' }).click();
+    await page.waitForURL(`${web.url}/console`, { timeout: WAIT_MS });
+    await showConsole(page);
+    const drawnAfterRemoving = await paneDrawn(page, 2_000);
     await shot(page, 'after-removing');
+    check(drawnAfterRemoving, 'the console pane stayed blank after the active server went');
     console.log(
       `console e2e: chat sent and logged, console rows, serverinfo answered, kickall sent to the sheet, chips in place, refusal in the error tone, toast above the dock, one press per sheet, pane follows the session`,
     );
