@@ -109,13 +109,6 @@ async function typeServerLabel(page: Page): Promise<void> {
   await field.fill(asked);
 }
 
-/** The Console pane chosen, when the tab was made anew (it starts on Chat). */
-async function showConsole(page: Page): Promise<void> {
-  const choice = page.getByRole('tab', { name: 'Console', exact: true });
-  if ((await choice.getAttribute('aria-selected')) !== 'true') await choice.click();
-  await page.getByLabel('Search console', { exact: true }).waitFor({ timeout: WAIT_MS });
-}
-
 /** The console pane shows rows or its empty state, within `ms`. */
 async function paneDrawn(page: Page, ms: number): Promise<boolean> {
   const end = Date.now() + ms;
@@ -125,6 +118,18 @@ async function paneDrawn(page: Page, ms: number): Promise<boolean> {
     await page.waitForTimeout(100);
   }
   return false;
+}
+
+/** The tab, then its Console pane (a tab made anew starts on Chat), drawn within 2 s of `after`. */
+async function consoleDrawn(page: Page, base: string, file: string, after: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Chat and console' }).click();
+  await page.waitForURL(`${base}/console`, { timeout: WAIT_MS });
+  const choice = page.getByRole('tab', { name: 'Console', exact: true });
+  if ((await choice.getAttribute('aria-selected')) !== 'true') await choice.click();
+  await page.getByLabel('Search console', { exact: true }).waitFor({ timeout: WAIT_MS });
+  const drawn = await paneDrawn(page, 2_000);
+  await shot(page, file);
+  check(drawn, `the console pane stayed blank after ${after}`);
 }
 
 async function main(): Promise<void> {
@@ -357,12 +362,7 @@ async function main(): Promise<void> {
     await pairThroughSetup(page, web.url, code, `console e2e second ${Date.now().toString(36)}`, {
       inApp: true,
     });
-    await page.getByRole('tab', { name: 'Chat and console' }).click();
-    await page.waitForURL(`${web.url}/console`, { timeout: WAIT_MS });
-    await showConsole(page);
-    const drawnAfterPairing = await paneDrawn(page, 2_000);
-    await shot(page, 'after-pairing');
-    check(drawnAfterPairing, 'the console pane stayed blank after pairing a new server');
+    await consoleDrawn(page, web.url, 'after-pairing', 'pairing a new server');
 
     // The active server removed: the pane follows the one that is left.
     await openInApp(page, '/servers');
@@ -378,12 +378,7 @@ async function main(): Promise<void> {
     check((await page.getByRole('radio').count()) === 1, 'the removed server is still listed');
     await shot(page, 'removed');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await page.getByRole('tab', { name: 'Chat and console' }).click();
-    await page.waitForURL(`${web.url}/console`, { timeout: WAIT_MS });
-    await showConsole(page);
-    const drawnAfterRemoving = await paneDrawn(page, 2_000);
-    await shot(page, 'after-removing');
-    check(drawnAfterRemoving, 'the console pane stayed blank after the active server went');
+    await consoleDrawn(page, web.url, 'after-removing', 'the active server went');
     console.log(
       `console e2e: chat sent and logged, console rows, serverinfo answered, kickall sent to the sheet, chips in place, refusal in the error tone, toast above the dock, one press per sheet, pane follows the session`,
     );
