@@ -15,12 +15,12 @@ import { serveStatic } from '../rig/web/static-server';
 import { dark } from '../ui/tokens/themes';
 import {
   carryRelayTo,
-  openInApp,
   type PairedDevice,
   pairAsOwner,
   pairThroughSetup,
   startLocalServer,
 } from './local-pairing';
+import { openInApp } from './profile-pages';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-console';
 const OUT_DIR = join(__dirname, '..', 'test-output');
@@ -359,9 +359,9 @@ async function main(): Promise<void> {
     const offer = await server.console('kiv.pair owner', (out) => /"code"\s*:/.test(out));
     const code = /"code"\s*:\s*"([^"]+)"/.exec(offer)?.[1] ?? '';
     check(code !== '', 'no pairing code for a second server');
-    await pairThroughSetup(page, web.url, code, `console e2e second ${Date.now().toString(36)}`, {
-      inApp: true,
-    });
+    // Opened inside the running app, so that the tab keeps its pane.
+    await openInApp(page, '/setup');
+    await pairThroughSetup(page, web.url, code, `console e2e second ${Date.now().toString(36)}`);
     await consoleDrawn(page, web.url, 'after-pairing', 'pairing a new server');
 
     // The active server removed: the pane follows the one that is left.
