@@ -223,7 +223,14 @@ export {
   pairingLink,
   parsePairingInput,
 } from './pairing';
-export { BAD_NUMBER_ARGUMENT, NOT_A_READ, type PluginReadClient, readPlugin } from './plugin-read';
+export {
+  BAD_NUMBER_ARGUMENT,
+  NOT_A_READ,
+  type PluginReadClient,
+  type ReadClient,
+  readPlugin,
+  sendRead,
+} from './plugin-read';
 export { type RandomSource, randomBytes } from './random';
 export {
   ADMIN_ONLY,

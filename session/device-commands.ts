@@ -12,6 +12,7 @@ import {
   PluginReplyError,
   pairingLink,
   type RelayClient,
+  readPlugin,
 } from '@/relay';
 
 export const DEVICE_NAME_MAX_CHARS = 64;
@@ -65,7 +66,7 @@ export type PairingOffer = Readonly<{
 }>;
 
 export async function listDevices(client: DeviceCommandClient): Promise<PairedDevice[]> {
-  const reply = DeviceListReply.safeParse(await client.plugin('kiv.devices'));
+  const reply = DeviceListReply.safeParse(await readPlugin(client, 'kiv.devices'));
   if (!reply.success) throw new PluginReplyError('bad_json', NO_DEVICE_LIST);
   const devices: PairedDevice[] = [];
   for (const entry of reply.data.devices) {

@@ -20,6 +20,7 @@ import {
   PluginReplyError,
   type RelayClient,
   readPlugin,
+  sendRead,
 } from '@/relay';
 import { CHAT_TAIL_COMMAND, CONSOLE_TAIL_COMMAND, freshChatEntries, freshConsoleLines } from './backfill';
 import { buildCacheRecord, cacheKey, mergeCachedState, readCacheRecord } from './cache-record';
@@ -477,14 +478,14 @@ export class ServerSession {
   }
 
   private async backfillConsole(): Promise<void> {
-    const frame = await this.client.send(CONSOLE_TAIL_COMMAND);
+    const frame = await sendRead(this.client, CONSOLE_TAIL_COMMAND);
     if (this.disposed) return;
     const masked = this.client.redact(frame.message);
     this.console.pushMany(freshConsoleLines(this.console, masked, () => this.nextLineId(), this.now()));
   }
 
   private async backfillChat(): Promise<void> {
-    const frame = await this.client.send(CHAT_TAIL_COMMAND);
+    const frame = await sendRead(this.client, CHAT_TAIL_COMMAND);
     if (this.disposed) return;
     this.chat.pushMany(freshChatEntries(this.chat, frame.message, () => this.nextChatId()));
   }
