@@ -144,7 +144,11 @@ describe('broadcast', () => {
     rig.endpoint.stop();
   });
 
-  test('an audit event reaches moderators with its secrets masked', async () => {
+  test.each([
+    ['bare', (arg: string) => arg],
+    ['quoted', (arg: string) => `"${arg}"`],
+    ['with a quote inside', (arg: string) => `${arg.slice(0, 4)}"${arg.slice(4)}"`],
+  ])('an audit event reaches moderators with its secrets masked: %s', async (_label, form) => {
     const { rig, phones } = await broadcastRig();
     const arg = Buffer.from('{"webhook":"https://discord.com/api/webhooks/1/x"}').toString('base64url');
     rig.endpoint.broadcast({
@@ -154,7 +158,7 @@ describe('broadcast', () => {
         seq: 4,
         t: 'audit',
         ts: 1,
-        d: { id: 1, who: 'Pixel', command: `kiv.bugs.config.set ${arg}` },
+        d: { id: 1, who: 'Pixel', command: `kiv.bugs.config.set ${form(arg)}` },
       },
     });
     const event = phones[3]?.inbox()[0]?.e as { d: { command: string } };
