@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { memoryWorld, type TestWorld, testDhKey } from '@/rig/relay';
+import { memoryWebSocketClass, memoryWorld, type TestWorld, testDhKey } from '@/rig/relay';
 import type { AppMessage } from './app-message';
 import { b64uDecodeOrNull, b64uEncode, utf8Encode } from './bytes';
 import { commandSignatureMessage } from './command-signature';
@@ -164,6 +164,16 @@ describe('how a connection ends', () => {
     const second = await openSession(refusing);
     expect(second.rec.opened).toEqual([]);
     expect(second.rec.closes).toEqual([{ failure: 'handshake' }]);
+  });
+
+  test('the plugin refusing for load before the hello is "limited", never "handshake"', async () => {
+    const world = await memoryWorld();
+    const WebSocketImpl = memoryWebSocketClass((server) => {
+      server.onmessage = () => server.close(CloseCode.busy);
+    });
+    const { rec } = await openSession(world, { WebSocketImpl });
+    expect(rec.closes).toEqual([{ failure: 'limited' }]);
+    expect(rec.opened).toEqual([]);
   });
 
   test('no frame within idleTimeoutMs after opening gives "timeout"', async () => {

@@ -7,7 +7,7 @@ import { HandshakeState, NOISE_IKPSK1 } from './noise';
 import { pairDevice } from './pair';
 import { PairError } from './pair-error';
 import { derivePairKeys } from './pair-keys';
-import { RelayCloseCode } from './plugin-frames';
+import { CloseCode, RelayCloseCode } from './plugin-frames';
 import { relayPrologue } from './prologue';
 
 const CODE = '0123456789ABCDEFGHJK';
@@ -140,6 +140,23 @@ describe('pairDevice', () => {
     world.standIn.setSwitches({ refuse: refuse as 4429 | 4503 });
     const error = await failure(pairDevice(options));
     expect(error).toMatchObject({ code, closeCode: refuse });
+  });
+
+  test.each([
+    ['before', false],
+    ['after', true],
+  ])('the plugin refusing for load %s the pairing info is "limited", never "handshake"', async (_l, info) => {
+    const { options } = await pairingWorld();
+    const plugin = testDhKey('busy plugin');
+    const WebSocketImpl = memoryWebSocketClass((server) => {
+      server.onmessage = (event) => {
+        const frame = JSON.parse(String(event.data));
+        if (frame.t === 'pair' && info) server.send(pairInfoFrame('test-server', plugin.publicKey));
+        else server.close(CloseCode.busy);
+      };
+    });
+    const error = await failure(pairDevice({ ...options, WebSocketImpl }));
+    expect(error).toMatchObject({ code: 'limited', closeCode: CloseCode.busy });
   });
 
   test('a relay that swaps the plugin’s key cannot complete the pairing: "handshake"', async () => {
