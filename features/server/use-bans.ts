@@ -1,22 +1,15 @@
 // The bans screen's model: the active server's ban list, loaded on an open connection and again on
 // coming back to the screen, and the rights and avatars its rows need.
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ConnectionState } from '@/relay';
 import { type AvatarMap, type BanListEntry, cmd, parseBanListEx, sendRead, useAvatars } from '@/services';
-import { type ServerSession, useActiveSession, useCan, useConnectedEffect, useSession } from '@/session';
+import { type ServerSession, useCan } from '@/session';
 import { BAN_ROW_CAP, BANS_COMMAND, filterBans, PROBE_STEAM_ID } from './bans-rules';
+import { useServerLoad } from './use-server-load';
 
-/** The list and the failure text belong to the session they were loaded from. */
-type Held = Readonly<{
-  owner: ServerSession | null;
-  list: readonly BanListEntry[] | null;
-  failure: string | null;
-}>;
-
-const nothingFor = (owner: ServerSession | null): Held => ({ owner, list: null, failure: null });
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const fetchBans = async (session: ServerSession): Promise<readonly BanListEntry[]> =>
+  parseBanListEx((await sendRead(session.client, BANS_COMMAND)).message);
 
 export type BansModel = Readonly<{
   session: ServerSession | null;
@@ -36,46 +29,12 @@ export type BansModel = Readonly<{
 }>;
 
 export function useBans(): BansModel {
-  const session = useActiveSession();
-  const connection = useSession((s) => s.connection, 'idle');
-  const [held, setHeld] = useState<Held>(() => nothingFor(session));
+  const { session, connection, value: list, failure, load } = useServerLoad(fetchBans, { latestWins: true });
   const [search, setSearch] = useState('');
-  // Raised by every load and every switch of server: a reply of an older round is dropped.
-  const round = useRef(0);
-
-  // A switch of the active server drops what the other one said.
-  if (held.owner !== session) setHeld(nothingFor(session));
-  useEffect(
-    () => () => {
-      round.current += 1;
-    },
-    [session],
-  );
-
-  const load = useCallback(() => {
-    if (session === null) return;
-    round.current += 1;
-    const mine = round.current;
-    setHeld((h) => (h.owner === session ? { ...h, failure: null } : nothingFor(session)));
-    sendRead(session.client, BANS_COMMAND).then(
-      (frame) => {
-        if (round.current === mine)
-          setHeld({ owner: session, list: parseBanListEx(frame.message), failure: null });
-      },
-      (error: unknown) => {
-        if (round.current !== mine) return;
-        setHeld((h) => ({ ...(h.owner === session ? h : nothingFor(session)), failure: messageOf(error) }));
-      },
-    );
-  }, [session]);
-
-  useConnectedEffect(load, [load]);
   useReloadOnReturn(load);
 
   const canBan = useCan(cmd.ban(PROBE_STEAM_ID, 'x', 'x', '1d'));
   const canUnban = useCan(cmd.unban(PROBE_STEAM_ID));
-  const list = held.owner === session ? held.list : null;
-  const failure = held.owner === session ? held.failure : null;
   const filtered = useMemo(() => filterBans(list ?? [], search), [list, search]);
   const shown = useMemo(() => filtered.slice(0, BAN_ROW_CAP), [filtered]);
   const shownIds = useMemo(() => shown.map((ban) => ban.steamId), [shown]);
