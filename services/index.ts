@@ -20,6 +20,7 @@ export * from './combat-log';
 export * from './command-builders';
 export * from './command-describers';
 export * from './command-description';
+export * from './command-refusal';
 export * from './economy';
 export * from './failure-message';
 export * from './feature-probe';

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { Audit } from '@/features/server';
 
-export default function Audit() {
-  return <ScreenPlaceholder title="Audit log" />;
-}
+export default Audit;

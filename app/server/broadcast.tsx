@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { Broadcast } from '@/features/server';
 
-export default function Broadcast() {
-  return <ScreenPlaceholder title="Broadcast" />;
-}
+export default Broadcast;

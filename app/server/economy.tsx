@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { Balances } from '@/features/server';
 
-export default function Economy() {
-  return <ScreenPlaceholder title="Economics" />;
-}
+export default Balances;

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { RaidLimits } from '@/features/server';
 
-export default function Raids() {
-  return <ScreenPlaceholder title="Raid limits" />;
-}
+export default RaidLimits;

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { ShopLog } from '@/features/server';
 
-export default function Shop() {
-  return <ScreenPlaceholder title="Shop purchases" />;
-}
+export default ShopLog;

@@ -8,10 +8,10 @@ import { Button, EmptyState, Group, Input, layout, Row, Sheet, Spacer, T, useNow
 import { useBanAudit } from './bans-audit';
 import { BanRow } from './bans-row';
 import { BANS_CLOCK_MS, BANS_TEXT, bansFooter, bansTitle } from './bans-rules';
+import { PLAYER_ROUTE } from './open-player';
 import { useBans } from './use-bans';
 
 const ACT_ROUTE = '/act/[kind]';
-const PLAYER_ROUTE = '/player/[steamId]';
 
 const openProfile = (ban: BanListEntry) =>
   router.push({ pathname: PLAYER_ROUTE, params: { steamId: ban.steamId, name: ban.name } });

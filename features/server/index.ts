@@ -1,9 +1,24 @@
 // Server administration: the Server tab and its screens, and the rules behind them.
+export { Audit } from './audit-log';
+export * from './audit-rules';
 export { Bans } from './bans';
 export { useBanAudit } from './bans-audit';
 export { BanRow, type BanRowProps, Expires, Reason } from './bans-row';
 export * from './bans-rules';
+export { Broadcast } from './broadcast';
+export * from './broadcast-rules';
+export { type DayGroup, dayGroups } from './day-groups';
+export { Balances } from './economy-balances';
+export * from './economy-rules';
+export { openPlayer, PLAYER_ROUTE } from './open-player';
+export { RaidLimits } from './raids-limits';
+export * from './raids-rules';
 export { ServerTab } from './server-tab';
 export * from './server-tab-rows';
+export { ShopLog } from './shop-log';
+export * from './shop-rules';
+export { type AuditLogModel, useAuditLog } from './use-audit-log';
 export { type BansModel, useBans } from './use-bans';
+export { type BroadcastModel, useBroadcast } from './use-broadcast';
+export { failureText, type ServerFetch, type ServerLoad, useServerLoad } from './use-server-load';
 export { SERVER_TAB_PROBES, useServerTab } from './use-server-tab';

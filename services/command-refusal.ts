@@ -1,0 +1,22 @@
+// An action's reply that says the server did not do it: the game's refusal of a command it does not
+// know, or the plugin's error record. The relay delivers both as a normal reply.
+import { PluginReplyError } from '@/relay';
+
+const GAME_REFUSAL = /^(?:Command '[^']*' not found|Unknown command)/i;
+
+/** The failure a reply stands for, or null when it reads as done. */
+export function replyRefusal(reply: string): PluginReplyError | null {
+  const text = reply.trim();
+  if (GAME_REFUSAL.test(text)) return new PluginReplyError('unknown_command', text.split('\n')[0] ?? text);
+  if (!text.startsWith('{')) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const { error, detail } = (value ?? {}) as { error?: unknown; detail?: unknown };
+  return typeof error === 'string'
+    ? new PluginReplyError(error, typeof detail === 'string' ? detail : '')
+    : null;
+}
