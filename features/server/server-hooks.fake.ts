@@ -31,11 +31,32 @@ function useConnectedEffect(effect: () => undefined | void | (() => void), deps:
   }, [connection, run]);
 }
 
-/** Put in place of the session hooks of the same names. */
+/** The encrypted key-value cache, in memory; `failing` makes every call reject. */
+export const memoryCache = {
+  entries: new Map<string, string>(),
+  failing: false,
+  get(key: string): Promise<string | null> {
+    return memoryCache.failing
+      ? Promise.reject(new Error('cache unreadable'))
+      : Promise.resolve(memoryCache.entries.get(key) ?? null);
+  },
+  set(key: string, value: string): Promise<void> {
+    if (memoryCache.failing) return Promise.reject(new Error('cache unwritable'));
+    memoryCache.entries.set(key, value);
+    return Promise.resolve();
+  },
+  delete(key: string): Promise<void> {
+    memoryCache.entries.delete(key);
+    return Promise.resolve();
+  },
+};
+
+/** Put in place of the session hooks of the same names, with the cache in memory. */
 export const fakeServerHooks = Object.freeze({
   useActiveSession,
   useActiveProfile,
   useSession,
   useCan,
   useConnectedEffect,
+  cache: memoryCache,
 });
