@@ -1,4 +1,5 @@
 // One ban of the list: who, why, who made it and when it ends.
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { BanListEntry } from '@/services';
 import {
@@ -31,7 +32,7 @@ export type BanRowProps = Readonly<{
   onUnban(ban: BanListEntry): void;
 }>;
 
-export function BanRow({ ban, avatarUrl, now, audit, last, canUnban, onOpen, onUnban }: BanRowProps) {
+function BanRowView({ ban, avatarUrl, now, audit, last, canUnban, onOpen, onUnban }: BanRowProps) {
   const { c } = useTheme();
   const expiry = expiryOf(ban.expires, now);
   const auditText = audit === undefined ? null : banAuditText(audit, now);
@@ -73,6 +74,9 @@ export function BanRow({ ban, avatarUrl, now, audit, last, canUnban, onOpen, onU
     </Pressable>
   );
 }
+
+/** Drawn again only when its own ban, picture, clock or rights change, not with every avatar answer. */
+export const BanRow = memo(BanRowView);
 
 /** A ban reason on one line; a report number in it is plain text here. */
 export function Reason({ reason }: Readonly<{ reason: string }>) {

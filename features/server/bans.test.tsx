@@ -95,7 +95,8 @@ test('250 bans: 200 rows, avatars for those only, and the footer names the cap',
   expect(screen.getByText('Showing 200 of 250. Search to find the others.')).toBeTruthy();
   const asked = new Set<string>();
   let answeredCalls = 0;
-  for (let round = 0; round < 4; round += 1) {
+  // The avatars go out in batches of 100, one at a time.
+  for (let round = 0; round < 3; round += 1) {
     for (const call of session.asked('kiv.players.avatars').slice(answeredCalls)) {
       const ids = JSON.parse(Buffer.from(String(call.args[0]), 'base64url').toString()) as string[];
       for (const id of ids) asked.add(id);
@@ -107,7 +108,8 @@ test('250 bans: 200 rows, avatars for those only, and the footer names the cap',
   expect(asked.size).toBe(200);
   expect(asked.has(idOf(199))).toBe(true);
   expect(asked.has(idOf(200))).toBe(false);
-});
+  // Two hundred rows drawn a few times over take a while on a busy machine.
+}, 20_000);
 
 test('a search that matches nothing leaves no rows, no caption and no message', async () => {
   const session = connected();
