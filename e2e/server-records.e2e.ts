@@ -3,21 +3,12 @@
 // log under Today, and shows the simulated Economics, RaidLimits and Shop records.
 // Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-server
 // Then: DIST_DIR=/tmp/dist-server npx tsx e2e/server-records.e2e.ts
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchPhoneBrowser } from '../rig/web/browser';
-import { serveStatic } from '../rig/web/static-server';
-import { carryRelayTo, type PairedDevice, pairAsOwner, startLocalServer } from './local-pairing';
-import { watchPage } from './page-watch';
+import { runPaired } from './paired-run';
 
-const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-server';
-const OUT_DIR = join(__dirname, '..', 'test-output');
 const WAIT_MS = 20_000;
 const SETTLE_MS = 500;
 const MESSAGE = 'Restart at 20:00';
-
-const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT_DIR, `records-${name}.png`) });
 
 async function openFromServerTab(page: Page, row: RegExp, path: string, base: string): Promise<void> {
   await page.getByRole('tab', { name: 'Server' }).click();
@@ -29,44 +20,31 @@ async function closeSheet(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Close', exact: true }).click();
 }
 
-async function main(): Promise<void> {
-  mkdirSync(OUT_DIR, { recursive: true });
-  const server = await startLocalServer();
-  const web = await serveStatic(DIST_DIR);
-  const phone = await launchPhoneBrowser();
-  const errors: string[] = [];
-  let device: PairedDevice | null = null;
-  let shown: Page | null = null;
-  try {
-    await carryRelayTo(phone.context, server.relayUrl);
-    const page = await phone.context.newPage();
-    shown = page;
-    watchPage(page, errors);
-    device = await pairAsOwner(server, page, web.url, `records e2e ${Date.now().toString(36)}`);
-    const base = web.url;
-
+runPaired(
+  { name: 'records e2e', prefix: 'records', distDir: process.env.DIST_DIR ?? '/tmp/dist-server' },
+  async ({ page, base, shot }) => {
     // One message to everyone.
     await openFromServerTab(page, /^Message all players/, '/server/broadcast', base);
     await page.getByLabel('Message', { exact: true }).fill(MESSAGE);
     await page.getByLabel(`Preview in game: SERVER: ${MESSAGE}`).waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'broadcast');
+    await shot('broadcast');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await page.getByText('Sent to everyone online.', { exact: true }).waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'broadcast-sent');
+    await shot('broadcast-sent');
 
     // The game echoes it into the chat.
     await page.getByRole('tab', { name: 'Chat and console' }).click();
     await page.getByText(MESSAGE, { exact: true }).first().waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'chat');
+    await shot('chat');
 
     // Reopened, it offers the message again.
     await openFromServerTab(page, /^Message all players/, '/server/broadcast', base);
     await page.getByRole('heading', { name: 'Sent before' }).waitFor({ timeout: WAIT_MS });
     await page.getByRole('button', { name: MESSAGE, exact: true }).waitFor({ timeout: WAIT_MS });
-    await shot(page, 'sent-before');
+    await shot('sent-before');
     await closeSheet(page);
 
     // The audit log tells it in plain words, under Today.
@@ -78,7 +56,7 @@ async function main(): Promise<void> {
       .first()
       .waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'audit');
+    await shot('audit');
     await closeSheet(page);
 
     await openFromServerTab(page, /^Balances/, '/server/economy', base);
@@ -89,7 +67,7 @@ async function main(): Promise<void> {
       timeout: WAIT_MS,
     });
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'economy');
+    await shot('economy');
     await closeSheet(page);
 
     await openFromServerTab(page, /^Raid limits/, '/server/raids', base);
@@ -98,7 +76,7 @@ async function main(): Promise<void> {
       .first()
       .waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'raids');
+    await shot('raids');
     await closeSheet(page);
 
     await openFromServerTab(page, /^Shop purchases/, '/server/shop', base);
@@ -108,26 +86,6 @@ async function main(): Promise<void> {
       .first()
       .waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'shop');
-  } catch (error) {
-    await shown?.screenshot({ path: join(OUT_DIR, 'records-failure.png') }).catch(() => undefined);
-    throw error;
-  } finally {
-    await device
-      ?.revoke()
-      .catch((error: unknown) => console.error(`records e2e: revoke failed: ${String(error)}`));
-    await phone.close();
-    await web.close();
-    await server.stop();
-  }
-  if (errors.length > 0) {
-    console.error(errors.join('\n'));
-    process.exit(1);
-  }
-  console.log('records e2e: passed');
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+    await shot('shop');
+  },
+);

@@ -3,16 +3,10 @@
 // a SteamID through the action sheet with a real pointer hold, and unbans it with a long press.
 // Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-server
 // Then: DIST_DIR=/tmp/dist-server npx tsx e2e/server-tab.e2e.ts
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { launchPhoneBrowser } from '../rig/web/browser';
-import { serveStatic } from '../rig/web/static-server';
-import { banLine, carryRelayTo, type PairedDevice, pairAsOwner, startLocalServer } from './local-pairing';
-import { pressFor, watchPage } from './page-watch';
+import { banLine } from './local-pairing';
+import { pressFor } from './page-watch';
+import { runPaired } from './paired-run';
 
-const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-server';
-const OUT_DIR = join(__dirname, '..', 'test-output');
 const WAIT_MS = 20_000;
 const HOLD_PRESS_MS = 900;
 const LONG_PRESS_MS = 700;
@@ -24,25 +18,11 @@ function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`server tab e2e: ${what}`);
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT_DIR, `server-${name}.png`) });
-
-async function main(): Promise<void> {
-  mkdirSync(OUT_DIR, { recursive: true });
-  const server = await startLocalServer();
-  const web = await serveStatic(DIST_DIR);
-  const phone = await launchPhoneBrowser();
-  const errors: string[] = [];
-  let device: PairedDevice | null = null;
-  let shown: Page | null = null;
-  try {
-    await carryRelayTo(phone.context, server.relayUrl);
-    const page = await phone.context.newPage();
-    shown = page;
-    watchPage(page, errors);
-
-    device = await pairAsOwner(server, page, web.url, `server e2e ${Date.now().toString(36)}`);
+runPaired(
+  { name: 'server tab e2e', prefix: 'server', distDir: process.env.DIST_DIR ?? '/tmp/dist-server' },
+  async ({ page, server, base, shot }) => {
     await page.getByRole('tab', { name: 'Server' }).click();
-    await page.waitForURL(`${web.url}/server`, { timeout: WAIT_MS });
+    await page.waitForURL(`${base}/server`, { timeout: WAIT_MS });
     await page.getByRole('heading', { name: 'Server', exact: true }).waitFor({ timeout: WAIT_MS });
     // The owner's rows, and the clan count once the Clans plugin answered.
     await page.getByRole('button', { name: /^Live map/ }).waitFor({ timeout: WAIT_MS });
@@ -52,10 +32,10 @@ async function main(): Promise<void> {
       .getByRole('button', { name: /^Plugins, KivBridge \S+ on Harmony$/ })
       .waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'tab');
+    await shot('tab');
     await page.getByRole('button', { name: 'Bans', exact: true }).click();
 
-    await page.waitForURL(`${web.url}/server/bans`, { timeout: WAIT_MS });
+    await page.waitForURL(`${base}/server/bans`, { timeout: WAIT_MS });
     await page.getByRole('heading', { name: `Bans · ${STARTING_BANS}` }).waitFor({ timeout: WAIT_MS });
     await page.getByRole('button', { name: 'Dan "the man", banned, Ban evasion, permanent' }).waitFor({
       timeout: WAIT_MS,
@@ -64,7 +44,7 @@ async function main(): Promise<void> {
       timeout: WAIT_MS,
     });
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'bans');
+    await shot('bans');
 
     // Ban a SteamID of someone who never joined, with the hold.
     check((await banLine(server, TARGET)) === null, 'the target was banned before the test');
@@ -73,49 +53,29 @@ async function main(): Promise<void> {
     await page.getByLabel('SteamID', { exact: true }).fill(TARGET);
     await page.getByLabel('Reason (required)', { exact: true }).fill('Alt of a banned cheater');
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'ban-sheet');
+    await shot('ban-sheet');
     await pressFor(page, page.getByRole('button', { name: 'Ban', exact: true }), HOLD_PRESS_MS);
-    await page.waitForURL(`${web.url}/server/bans`, { timeout: WAIT_MS });
+    await page.waitForURL(`${base}/server/bans`, { timeout: WAIT_MS });
     await page.getByRole('heading', { name: `Bans · ${STARTING_BANS + 1}` }).waitFor({ timeout: WAIT_MS });
     // The ban builder names a player it does not know "unknown".
     const row = /^unknown, banned, Alt of a banned cheater, expires in 1d/;
     await page.getByRole('button', { name: row }).waitFor({ timeout: WAIT_MS });
     check((await banLine(server, TARGET)) !== null, 'the server does not list the new ban');
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'banned');
+    await shot('banned');
 
     // A long press goes straight to the unban; coming back, the row is gone.
     await pressFor(page, page.getByRole('button', { name: row }), LONG_PRESS_MS);
     await page.waitForURL((url) => url.pathname === '/act/unban', { timeout: WAIT_MS });
     await page.getByLabel('Reason (required)', { exact: true }).fill('Appeal accepted');
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'unban-sheet');
+    await shot('unban-sheet');
     await page.getByRole('button', { name: 'Unban', exact: true }).click();
-    await page.waitForURL(`${web.url}/server/bans`, { timeout: WAIT_MS });
+    await page.waitForURL(`${base}/server/bans`, { timeout: WAIT_MS });
     await page.getByRole('heading', { name: `Bans · ${STARTING_BANS}` }).waitFor({ timeout: WAIT_MS });
     await page.getByRole('button', { name: row }).waitFor({ state: 'detached', timeout: WAIT_MS });
     check((await banLine(server, TARGET)) === null, 'the server still lists the ban');
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'unbanned');
-  } catch (error) {
-    await shown?.screenshot({ path: join(OUT_DIR, 'server-failure.png') }).catch(() => undefined);
-    throw error;
-  } finally {
-    await device
-      ?.revoke()
-      .catch((error: unknown) => console.error(`server tab e2e: revoke failed: ${String(error)}`));
-    await phone.close();
-    await web.close();
-    await server.stop();
-  }
-  if (errors.length > 0) {
-    console.error(errors.join('\n'));
-    process.exit(1);
-  }
-  console.log('server tab e2e: passed');
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+    await shot('unbanned');
+  },
+);

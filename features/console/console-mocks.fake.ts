@@ -1,19 +1,10 @@
 // The module stand-ins the console tab's screen suites hand back from their `jest.mock` factories. It
-// imports nothing, so loading it inside a factory pulls in no module that is itself being mocked.
+// imports no hub, so loading it inside a factory pulls in no module that is itself being mocked.
 export const PHONE = Object.freeze({ width: 412, height: 915 });
 const LIST_PX = 600;
 
-/** For `jest.mock('expo-haptics', …)`: every call resolves at once and records itself. */
-export function hapticsMock() {
-  const real = jest.requireActual('expo-haptics');
-  return {
-    ImpactFeedbackStyle: real.ImpactFeedbackStyle,
-    NotificationFeedbackType: real.NotificationFeedbackType,
-    impactAsync: jest.fn(() => Promise.resolve()),
-    notificationAsync: jest.fn(() => Promise.resolve()),
-    selectionAsync: jest.fn(() => Promise.resolve()),
-  };
-}
+/** For `jest.mock('expo-haptics', …)`. */
+export { hapticsMock } from '@/ui/haptics.fake';
 
 /** For the list's own measuring module: the test renderer has no layout, so each row is `rowPx` high. */
 export function measuredListMock(rowPx: number) {

@@ -1,8 +1,9 @@
 // The server's audit log: what was run from the app, by whom, when and why, newest first by day.
 import type { AuditEntry } from '@/protocol';
 import { isSteamId } from '@/services';
-import { Avatar, EmptyState, Group, Row, Sheet, When } from '@/ui';
+import { Avatar, EmptyState, Row, When } from '@/ui';
 import { AUDIT_TEXT, auditRowText, auditTimeFormat } from './audit-rules';
+import { DayGroupList, RecordsSheet } from './records-sheet';
 import { useAuditLog } from './use-audit-log';
 
 const AVATAR_PX = 24;
@@ -10,33 +11,31 @@ const AVATAR_PX = 24;
 export function Audit() {
   const { entries, failure, groups, book, avatars, now } = useAuditLog();
   return (
-    <Sheet title={AUDIT_TEXT.title}>
-      {failure === null ? null : (
-        <EmptyState icon="WarningCircle" title={AUDIT_TEXT.failedTitle} line={failure} />
-      )}
-      {entries !== null && entries.length === 0 ? (
-        <EmptyState icon="kiv:audit" title={AUDIT_TEXT.emptyTitle} line={AUDIT_TEXT.emptyLine} />
-      ) : null}
-      {groups.map((group, i) => (
-        <Group
-          key={`${i}:${group.label}`}
-          ruled
-          title={group.label}
-          footer={i === groups.length - 1 ? AUDIT_TEXT.footer : undefined}
-        >
-          {group.items.map((entry) => (
-            <AuditRow
-              key={entry.id}
-              entry={entry}
-              book={book}
-              avatarUrl={avatars[entry.who]}
-              dayLabel={group.label}
-              now={now}
-            />
-          ))}
-        </Group>
-      ))}
-    </Sheet>
+    <RecordsSheet
+      title={AUDIT_TEXT.title}
+      failedTitle={AUDIT_TEXT.failedTitle}
+      failure={failure}
+      empty={
+        entries !== null && entries.length === 0 ? (
+          <EmptyState icon="kiv:audit" title={AUDIT_TEXT.emptyTitle} line={AUDIT_TEXT.emptyLine} />
+        ) : null
+      }
+    >
+      <DayGroupList
+        groups={groups}
+        footer={AUDIT_TEXT.footer}
+        row={(entry, _i, dayLabel) => (
+          <AuditRow
+            key={entry.id}
+            entry={entry}
+            book={book}
+            avatarUrl={avatars[entry.who]}
+            dayLabel={dayLabel}
+            now={now}
+          />
+        )}
+      />
+    </RecordsSheet>
   );
 }
 

@@ -5,7 +5,6 @@ import { describeCommand, isSteamId } from '@/services';
 import { formatAgo, formatClock, type WhenFormat } from '@/ui';
 
 export const AUDIT_ASKED = 200;
-export const AUDIT_CLOCK_MS = 30_000;
 export const TODAY = 'Today';
 
 export const AUDIT_TEXT = Object.freeze({

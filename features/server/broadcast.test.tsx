@@ -10,16 +10,7 @@ jest.mock('@/session', () => ({
   ...jest.requireActual('@/session'),
   ...jest.requireActual('./server-hooks.fake').fakeServerHooks,
 }));
-jest.mock('expo-haptics', () => {
-  const actual = jest.requireActual('expo-haptics');
-  return {
-    ImpactFeedbackStyle: actual.ImpactFeedbackStyle,
-    NotificationFeedbackType: actual.NotificationFeedbackType,
-    impactAsync: jest.fn(() => Promise.resolve()),
-    notificationAsync: jest.fn(() => Promise.resolve()),
-    selectionAsync: jest.fn(() => Promise.resolve()),
-  };
-});
+jest.mock('expo-haptics', () => jest.requireActual('@/ui/haptics.fake').hapticsMock());
 
 const KEY = 'kiv.broadcast.recent.srv-1';
 const open = () => openAt('/server/broadcast', { 'server/broadcast': Broadcast });

@@ -2,16 +2,10 @@
 import type { EconomyEntry } from '@/protocol';
 import { loadEconomyTop, useEconomyStatus } from '@/services';
 import { type ServerSession, useActiveSession } from '@/session';
-import { EmptyState, Group, Row, Sheet, useNow } from '@/ui';
-import {
-  balanceRow,
-  balancesFooter,
-  balancesTitle,
-  ECONOMY_CLOCK_MS,
-  ECONOMY_TEXT,
-  startsWithLine,
-} from './economy-rules';
+import { EmptyState, Group, Row, useNow } from '@/ui';
+import { balanceRow, balancesFooter, balancesTitle, ECONOMY_TEXT, startsWithLine } from './economy-rules';
 import { openPlayer } from './open-player';
+import { RECORDS_CLOCK_MS, RecordsSheet } from './records-sheet';
 import { useServerLoad } from './use-server-load';
 
 const fetchTop = (session: ServerSession) => loadEconomyTop(session);
@@ -19,19 +13,22 @@ const fetchTop = (session: ServerSession) => loadEconomyTop(session);
 export function Balances() {
   const { value: top, failure } = useServerLoad(fetchTop);
   const status = useEconomyStatus(useActiveSession());
-  const now = useNow(ECONOMY_CLOCK_MS);
+  const now = useNow(RECORDS_CLOCK_MS);
   return (
-    <Sheet title={ECONOMY_TEXT.title}>
-      {failure === null ? null : (
-        <EmptyState icon="WarningCircle" title={ECONOMY_TEXT.failedTitle} line={failure} />
-      )}
-      {top !== null && top.players.length === 0 ? (
-        <EmptyState
-          icon="Database"
-          title={ECONOMY_TEXT.emptyTitle}
-          line={startsWithLine(top.startingBalance)}
-        />
-      ) : null}
+    <RecordsSheet
+      title={ECONOMY_TEXT.title}
+      failedTitle={ECONOMY_TEXT.failedTitle}
+      failure={failure}
+      empty={
+        top !== null && top.players.length === 0 ? (
+          <EmptyState
+            icon="Database"
+            title={ECONOMY_TEXT.emptyTitle}
+            line={startsWithLine(top.startingBalance)}
+          />
+        ) : null
+      }
+    >
       {top !== null && top.players.length > 0 ? (
         <Group ruled title={balancesTitle(status)} footer={balancesFooter(status, now)}>
           {top.players.map((entry: EconomyEntry, i) => {
@@ -50,6 +47,6 @@ export function Balances() {
           })}
         </Group>
       ) : null}
-    </Sheet>
+    </RecordsSheet>
   );
 }

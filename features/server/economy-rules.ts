@@ -3,8 +3,6 @@ import type { EconomyEntry, EconomyStatusReply } from '@/protocol';
 import { formatMoney } from '@/services';
 import { formatAgo } from '@/ui';
 
-export const ECONOMY_CLOCK_MS = 30_000;
-
 export const ECONOMY_TEXT = Object.freeze({
   title: 'Balances',
   failedTitle: 'Could not load balances',

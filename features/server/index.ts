@@ -13,6 +13,7 @@ export * from './economy-rules';
 export { openPlayer, PLAYER_ROUTE } from './open-player';
 export { RaidLimits } from './raids-limits';
 export * from './raids-rules';
+export { DayGroupList, RECORDS_CLOCK_MS, RecordsSheet } from './records-sheet';
 export { ServerTab } from './server-tab';
 export * from './server-tab-rows';
 export { ShopLog } from './shop-log';

@@ -1,17 +1,10 @@
 // The RaidLimits plugin's counts: raids left per player, who is online, and when the counts reset.
 import { loadRaidsList, useRaidsStatus } from '@/services';
 import { type ServerSession, useActiveSession } from '@/session';
-import { EmptyState, Group, Row, Sheet, useNow } from '@/ui';
+import { EmptyState, Group, Row, useNow } from '@/ui';
 import { openPlayer } from './open-player';
-import {
-  RAIDS_CLOCK_MS,
-  RAIDS_TEXT,
-  raidRow,
-  raidsEmptyLine,
-  raidsFooter,
-  raidsResetLine,
-  raidsTitle,
-} from './raids-rules';
+import { RAIDS_TEXT, raidRow, raidsEmptyLine, raidsFooter, raidsResetLine, raidsTitle } from './raids-rules';
+import { RECORDS_CLOCK_MS, RecordsSheet } from './records-sheet';
 import { useServerLoad } from './use-server-load';
 
 const fetchRaids = (session: ServerSession) => loadRaidsList(session);
@@ -19,20 +12,23 @@ const fetchRaids = (session: ServerSession) => loadRaidsList(session);
 export function RaidLimits() {
   const { value: raids, failure } = useServerLoad(fetchRaids);
   const status = useRaidsStatus(useActiveSession());
-  const now = useNow(RAIDS_CLOCK_MS);
+  const now = useNow(RECORDS_CLOCK_MS);
   const reset = raidsResetLine(status, now);
   return (
-    <Sheet title={RAIDS_TEXT.title}>
-      {failure === null ? null : (
-        <EmptyState icon="WarningCircle" title={RAIDS_TEXT.failedTitle} line={failure} />
-      )}
-      {raids !== null && raids.players.length === 0 ? (
-        <EmptyState
-          icon="Lightning"
-          title={RAIDS_TEXT.emptyTitle}
-          line={raidsEmptyLine(raids.limit, reset)}
-        />
-      ) : null}
+    <RecordsSheet
+      title={RAIDS_TEXT.title}
+      failedTitle={RAIDS_TEXT.failedTitle}
+      failure={failure}
+      empty={
+        raids !== null && raids.players.length === 0 ? (
+          <EmptyState
+            icon="Lightning"
+            title={RAIDS_TEXT.emptyTitle}
+            line={raidsEmptyLine(raids.limit, reset)}
+          />
+        ) : null
+      }
+    >
       {raids !== null && raids.players.length > 0 ? (
         <Group ruled title={raidsTitle(reset, raids.limit)} footer={raidsFooter(status, now)}>
           {raids.players.map((player) => {
@@ -52,6 +48,6 @@ export function RaidLimits() {
           })}
         </Group>
       ) : null}
-    </Sheet>
+    </RecordsSheet>
   );
 }

@@ -4,8 +4,6 @@ import type { RaidsPlayer, RaidsStatusReply } from '@/protocol';
 import { raidsLeftLine } from '@/services';
 import { formatAgo, type IconName, type TextTone } from '@/ui';
 
-export const RAIDS_CLOCK_MS = 30_000;
-
 export const RAIDS_TEXT = Object.freeze({
   title: 'Raid limits',
   failedTitle: 'Could not load raid limits',

@@ -3,7 +3,6 @@ import type { ShopEntry } from '@/protocol';
 import { isSteamId } from '@/services';
 
 export const SHOP_ASKED = 200;
-export const SHOP_CLOCK_MS = 30_000;
 
 export const SHOP_TEXT = Object.freeze({
   title: 'Shop purchases',

@@ -5,8 +5,9 @@ import type { AuditEntry, OnlinePlayer, Report } from '@/protocol';
 import { type AvatarMap, isSteamId, useAvatars } from '@/services';
 import { type ServerSession, useSession } from '@/session';
 import { useNow } from '@/ui';
-import { AUDIT_ASKED, AUDIT_CLOCK_MS, nameBook, newestFirst } from './audit-rules';
+import { AUDIT_ASKED, nameBook, newestFirst } from './audit-rules';
 import { type DayGroup, dayGroups } from './day-groups';
+import { RECORDS_CLOCK_MS } from './records-sheet';
 import { useServerLoad } from './use-server-load';
 
 const NO_PLAYERS: readonly OnlinePlayer[] = Object.freeze([]);
@@ -28,7 +29,7 @@ export function useAuditLog(): AuditLogModel {
   const players = useSession((s) => s.players, NO_PLAYERS);
   const reports = useSession((s) => s.reports, NO_REPORTS);
   const book = useMemo(() => nameBook(reports, players), [reports, players]);
-  const now = useNow(AUDIT_CLOCK_MS);
+  const now = useNow(RECORDS_CLOCK_MS);
   const groups = useMemo(() => dayGroups(entries ?? [], (e) => e.ts * 1000, now), [entries, now]);
   const actorIds = useMemo(
     () => [...new Set((entries ?? []).map((e) => e.who).filter(isSteamId))],
