@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { authorise } from '@/relay';
 import type { Clan } from '@/services';
 import {
   alliesText,
@@ -53,4 +54,15 @@ test('members, allies', () => {
   expect(membersText(5, 2)).toBe('5 · 2 online');
   expect(membersText(5, 0)).toBe('5');
   expect(alliesText(['Alpha', 'Beta', 'Gamma'])).toBe('[Alpha] [Beta] [Gamma]');
+});
+
+test.each([
+  ['moderator', { message: true, members: false, clan: false }],
+  ['admin', { message: true, members: true, clan: true }],
+] as const)('a %s may only what its role allows of a clan', (role, rights) => {
+  const probes = clanProbes('BLD');
+  const may = (line: string | null) => line !== null && authorise(role, line).allowed;
+  expect({ message: may(probes.message), members: may(probes.members), clan: may(probes.clan) }).toEqual(
+    rights,
+  );
 });

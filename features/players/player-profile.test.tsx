@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { b64urlEncode, type PlayerInfoReply } from '@/protocol';
+import { b64urlEncode, type PlayerInfoReply, type ServerInfo } from '@/protocol';
 import { PluginReplyError } from '@/relay';
 import { PlayerProfileScreen } from './player-profile';
 import { activeProfileFake, ProfileSession } from './profile-session.fake';
@@ -113,6 +113,18 @@ describe('loading', () => {
     request(session.sends, `kiv.player.info ${BOB}`).answer(JSON.stringify({ error: 'not_found' }));
     await settle();
     expect(screen.getByText('Not seen on this server since KivBridge was installed.')).toBeTruthy();
+  });
+
+  test('a wipe start in the game’s month/day/year form dates the first sighting', async () => {
+    const session = new ProfileSession().open();
+    session.store.set({ info: { saveCreatedTime: '12/15/2025 7:05 PM' } as ServerInfo });
+    open(session);
+    await settle();
+    request(session.sends, `kiv.player.info ${BOB}`).answer(
+      JSON.stringify(info({ firstSeen: new Date(2025, 10, 1).getTime() / 1000 })),
+    );
+    await settle();
+    expect(screen.getByText('Here before this wipe')).toBeTruthy();
   });
 
   test('a bad SteamID loads nothing', async () => {

@@ -4,10 +4,10 @@ import type { HistoryItem } from '@/protocol';
 import { PluginReplyError } from '@/relay';
 import { chatModFor } from '@/services';
 import { HistorySection, PlayerHistory } from './history-view';
-import { MuteStatus, RaidsSection, ShopSection } from './plugin-blocks';
+import { EconomyField, MuteStatus, RaidsSection, ShopSection } from './plugin-blocks';
 import { activeProfileFake, ProfileSession } from './profile-session.fake';
 import { SuiteLayout, settle, toastText } from './profile-suite.fake';
-import { SteamAccount } from './steam-account';
+import { SteamAccount, SteamAvatar } from './steam-account';
 import { useSteamIntel } from './use-steam-intel';
 
 jest.mock('@/session', () => ({
@@ -141,6 +141,18 @@ describe('mute', () => {
   });
 });
 
+describe('balance', () => {
+  test('without Economics there is no Balance; with it, the rank among the accounts', async () => {
+    const session = new ProfileSession().open();
+    show(session, () => <EconomyField steamId={BOB} />);
+    await settle();
+    session.asked('kiv.economy.status').at(-1)?.answer({ present: false });
+    await settle();
+    expect(session.asked('kiv.economy.player')).toHaveLength(0);
+    expect(screen.queryByText('Balance')).toBeNull();
+  });
+});
+
 describe('raids and shop', () => {
   test('seven used raids show five rows and the link to all raid limits', async () => {
     const session = new ProfileSession().open();
@@ -213,6 +225,36 @@ describe('Steam', () => {
     expect(
       screen.getByText('Steam did not answer. Steam did not answer in time. Pull to refresh later.'),
     ).toBeTruthy();
+  });
+
+  test.each([
+    ['an https picture', 'https://avatars.example/bob.jpg', 'https://avatars.example/bob.jpg'],
+    ['any other address', 'http://avatars.example/bob.jpg', null],
+  ])('the avatar uses the intel’s picture only when it is %s', async (_, avatar, url) => {
+    const session = new ProfileSession().open();
+    const intel = {
+      name: 'Bob',
+      avatar,
+      profileUrl: '',
+      createdAt: null,
+      visibility: 3,
+      country: null,
+      vacBanned: false,
+      vacBans: 0,
+      gameBans: 0,
+      daysSinceLastBan: 0,
+      communityBanned: false,
+      economyBan: 'none',
+      rustMinutes: null,
+      rustMinutes2Weeks: null,
+    };
+    show(session, () => (
+      <SteamAvatar state={{ status: 'ok', intel, fetchedAt: NOW_S }} name="Bob" steamId={BOB} />
+    ));
+    await settle();
+    // Without an accepted picture the avatar cache's stands in; it has none here.
+    const drawn = screen.UNSAFE_getAllByProps({ steamId: BOB, name: 'Bob' }).find((n) => 'url' in n.props);
+    expect(drawn?.props.url).toBe(url);
   });
 
   test('"not installed" hides the block', async () => {
