@@ -8,6 +8,7 @@ import { EconomyField, MuteStatus, RaidsSection, ShopSection } from './plugin-bl
 import { activeProfileFake, ProfileSession } from './profile-session.fake';
 import { SuiteLayout, settle, toastText } from './profile-suite.fake';
 import { SteamAccount, SteamAvatar } from './steam-account';
+import { steamIntel } from './steam-intel.fake';
 import { useSteamIntel } from './use-steam-intel';
 
 jest.mock('@/session', () => ({
@@ -232,22 +233,7 @@ describe('Steam', () => {
     ['any other address', 'http://avatars.example/bob.jpg', null],
   ])('the avatar uses the intel’s picture only when it is %s', async (_, avatar, url) => {
     const session = new ProfileSession().open();
-    const intel = {
-      name: 'Bob',
-      avatar,
-      profileUrl: '',
-      createdAt: null,
-      visibility: 3,
-      country: null,
-      vacBanned: false,
-      vacBans: 0,
-      gameBans: 0,
-      daysSinceLastBan: 0,
-      communityBanned: false,
-      economyBan: 'none',
-      rustMinutes: null,
-      rustMinutes2Weeks: null,
-    };
+    const intel = steamIntel(NOW_S, { avatar });
     show(session, () => (
       <SteamAvatar state={{ status: 'ok', intel, fetchedAt: NOW_S }} name="Bob" steamId={BOB} />
     ));

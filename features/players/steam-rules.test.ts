@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import type { SteamIntel } from '@/protocol';
+import { steamIntel } from './steam-intel.fake';
 import {
   accountAge,
   hoursText,
@@ -15,23 +16,7 @@ const NOW = 1_800_000_000_000;
 const NOW_S = NOW / 1000;
 const DAY = 86_400;
 
-const intel = (over: Partial<SteamIntel> = {}): SteamIntel => ({
-  name: 'Bob',
-  avatar: '',
-  profileUrl: '',
-  createdAt: NOW_S - 400 * DAY,
-  visibility: 3,
-  country: null,
-  vacBanned: false,
-  vacBans: 0,
-  gameBans: 0,
-  daysSinceLastBan: 0,
-  communityBanned: false,
-  economyBan: 'none',
-  rustMinutes: 12_000,
-  rustMinutes2Weeks: null,
-  ...over,
-});
+const intel = (over: Partial<SteamIntel> = {}): SteamIntel => steamIntel(NOW_S, over);
 
 test('a 40-day-old account with 10 hours looks fresh; with 200 hours and no bans only its age warns', () => {
   const young = intel({ createdAt: NOW_S - 40 * DAY, rustMinutes: 600 });
