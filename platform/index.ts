@@ -6,6 +6,8 @@ export { deviceAuthenticator } from './authenticator';
 export type { Authenticator, AuthPrompt } from './authenticator-types';
 export { buildExtra } from './build-config';
 export { cacheDatabase } from './cache-db';
+export { cacheFiles } from './cache-files';
+export type { CacheFiles } from './cache-files-types';
 export { assertRawKeyHex, CACHE_SQL, isRawKeyHex, keyPragma } from './cache-sql';
 export { type FrameHost, nextIdleMoment } from './idle';
 export type { CacheDatabase, CacheDatabaseDriver, KeyValueStore } from './key-value';

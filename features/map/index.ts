@@ -1,0 +1,65 @@
+// The live map: its geometry, data services, descriptions and overlays. What the routes and other
+// features may use.
+export {
+  asleepFor,
+  describeEvents,
+  describePlayer,
+  describeSleeper,
+  EVENT_ICON,
+  type MapEventItem,
+  type MapPlayer,
+  type MapSleeper,
+  PLAYER_STATE_WORDS,
+} from './descriptions';
+export * from './geometry';
+export {
+  downloadMapImage,
+  MAP_MEMORY_IMAGES,
+  mapImageFileName,
+  setMapImageFiles,
+  storedMapImage,
+  storeMapImage,
+} from './map-image';
+export {
+  EventTip,
+  GridLines,
+  HoverTip,
+  hoverTipLine,
+  MonumentLabel,
+  Rails,
+  SleeperTip,
+  ZOOM_TEXT,
+  ZoomBox,
+  type ZoomBoxProps,
+  ZoomButton,
+  type ZoomButtonProps,
+} from './map-overlays';
+export {
+  chunk,
+  MAP_MIN_PLUGIN,
+  type MapReader,
+  MapUnsupported,
+  read,
+  requestRender,
+} from './map-read';
+export {
+  INITIAL_POSITIONS,
+  INITIAL_SLEEPERS,
+  MAP_INFO_BUSY,
+  type MapInfoState,
+  mapInfoFailure,
+  type PositionsState,
+  type SleepersState,
+} from './map-states';
+export {
+  type GridLine,
+  type GridProps,
+  gridLines,
+  type RailLabel,
+  type RailProps,
+  railLabels,
+} from './overlays';
+export { type MapImageState, useMapImage, useMapImageOf } from './use-map-image';
+export { type MapInfo, useMapInfo, useMapInfoOf } from './use-map-info';
+export { usePositions, usePositionsOf } from './use-positions';
+export { useSleepers, useSleepersOf } from './use-sleepers';

@@ -1,0 +1,79 @@
+// The rendered map image: fetched chunk by chunk, checked whole, kept once per hash in the session's
+// memory and as a file in the cache folder, which later sessions and restarts serve without a request.
+import { type CacheFiles, cacheFiles } from '@/platform';
+import { MapImageAssembly, type MapImageMeta } from '@/protocol';
+import { type AbortSignalLike, b64uEncode } from '@/relay';
+import { perSession } from '@/services';
+import { b64urlToB64 } from './geometry';
+import { chunkReply, type MapReader } from './map-read';
+
+/** Images kept in a session's memory before the oldest goes. */
+export const MAP_MEMORY_IMAGES = 2;
+const FILE_HASH_CHARS = 32;
+
+let files: CacheFiles = cacheFiles;
+
+/** Replaces the cache folder behind the map image files (Node processes hand in their own). */
+export function setMapImageFiles(next: CacheFiles): void {
+  files = next;
+}
+
+export function mapImageFileName(hash: string, mime: MapImageMeta['mime']): string {
+  return `map-${hash.slice(0, FILE_HASH_CHARS)}.${mime === 'image/png' ? 'png' : 'jpg'}`;
+}
+
+/** The session's images by hash, oldest first. */
+export const mapImageMemory = perSession((_session: object) => new Map<string, string>());
+
+/** Adds an image, first letting the oldest go when the memory is full. */
+export function rememberMapImage(memory: Map<string, string>, hash: string, uri: string): void {
+  if (!memory.has(hash) && memory.size >= MAP_MEMORY_IMAGES) {
+    const oldest = memory.keys().next();
+    if (!oldest.done) memory.delete(oldest.value);
+  }
+  memory.set(hash, uri);
+}
+
+/** The stored file's URI, or a data address when the file cannot be written. */
+export async function storeMapImage(
+  hash: string,
+  mime: MapImageMeta['mime'],
+  bytes: Uint8Array,
+): Promise<string> {
+  try {
+    return await files.write(mapImageFileName(hash, mime), bytes);
+  } catch {
+    // Without a file the image lives only in the session's memory.
+    return `data:${mime};base64,${b64urlToB64(b64uEncode(bytes))}`;
+  }
+}
+
+/** The cached file's URI when it is there and not empty; any failure is no file. */
+export async function storedMapImage(hash: string, mime: MapImageMeta['mime']): Promise<string | null> {
+  try {
+    return await files.find(mapImageFileName(hash, mime));
+  } catch {
+    return null;
+  }
+}
+
+class Cancelled extends Error {}
+
+/**
+ * The whole image, one chunk after another; a cancelled one fails, its signal aborted. Chunks that
+ * do not add up to the announced image fail, so a cut or mixed picture never reaches the cache.
+ */
+export async function downloadMapImage(
+  session: MapReader,
+  meta: MapImageMeta,
+  signal: AbortSignalLike,
+  onProgress: (progress: number) => void,
+): Promise<Uint8Array> {
+  const assembly = new MapImageAssembly(meta);
+  for (let index = 0; index < meta.chunks; index += 1) {
+    if (signal.aborted) throw new Cancelled('cancelled');
+    assembly.add(await chunkReply(session, meta.hash, index, signal));
+    onProgress((index + 1) / meta.chunks);
+  }
+  return assembly.bytes();
+}
