@@ -5,6 +5,7 @@ import {
   describeEvents,
   describePlayer,
   describeSleeper,
+  gridLines,
   railEvery,
   railLabels,
 } from '@/features/map';
@@ -105,4 +106,24 @@ describe('rails', () => {
     expect(shifted.columns.map((c) => c.text).slice(0, 3)).toEqual(['A', 'D', 'G']);
     expect(shifted.rows.map((r) => r.text).slice(0, 3)).toEqual(['0', '3', '6']);
   });
+});
+
+test('grid lines are clipped to the view and leave out those beyond it', () => {
+  const lines = gridLines({
+    cam: { s: 2, ox: -30, oy: 10 },
+    cell: 10,
+    margin: 5,
+    cols: 3,
+    rows: 3,
+    vw: 40,
+    vh: 50,
+  });
+  // x0 = −20, y0 = 20, step 20, span 60
+  expect(lines).toEqual([
+    { vertical: true, at: 0, from: 20, length: 30 },
+    { vertical: true, at: 20, from: 20, length: 30 },
+    { vertical: true, at: 40, from: 20, length: 30 },
+    { vertical: false, at: 20, from: 0, length: 40 },
+    { vertical: false, at: 40, from: 0, length: 40 },
+  ]);
 });
