@@ -1,13 +1,6 @@
 /** @jest-environment node */
 import { classify } from '@/relay';
-import {
-  CLAN_MESSAGE_EMPTY,
-  CLAN_TAG_FAULT,
-  CLAN_TAG_SEPARATOR_FAULT,
-  clanCmd,
-  clanText,
-  isClanTag,
-} from './clan-commands';
+import { CLAN_MESSAGE_EMPTY, CLAN_TAG_FAULT, clanCmd, clanText, isClanTag } from './clan-commands';
 
 const ID = '76561198012345678';
 
@@ -54,8 +47,7 @@ describe('clanCmd', () => {
     ['disband', () => clanCmd.disband('`')],
     ['create', () => clanCmd.create(';', ID, '')],
   ])('%s refuses a tag holding ";" or "`"', (_, build) => {
-    expect(isClanTag('A;B') && isClanTag('A`B')).toBe(true);
-    expect(build).toThrow(CLAN_TAG_SEPARATOR_FAULT);
+    expect(build).toThrow(CLAN_TAG_FAULT);
   });
 
   test('every line a builder makes holds one command only', () => {
@@ -87,6 +79,9 @@ test.each([
   ['A\\B', false],
   ['Ä', false],
   ['A\tB', false],
+  ['A;B', false],
+  ['A`B', false],
+  ['a_b^c[d]', true],
 ])('isClanTag(%p) is %p', (tag, ok) => {
   expect(isClanTag(tag)).toBe(ok);
 });

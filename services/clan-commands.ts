@@ -7,17 +7,16 @@ import { requirePlayerSteamId } from './player-id';
 export const CLAN_ROLES = Object.freeze(['Owner', 'Council', 'Moderator', 'Member'] as const);
 export type ClanRole = (typeof CLAN_ROLES)[number];
 
-/** 1 to 32 of: printable ASCII other than the blank, the double quote and the backslash; or "²", "³". */
-export const CLAN_TAG = /^[!#-[\]-~²³]{1,32}$/;
+/**
+ * 1 to 32 of: printable ASCII other than the blank, the double quote, the backslash, ";" and "`"; or
+ * "²", "³". The console ends a command at ";" or "`" whatever the quoting, so such a tag cannot be sent.
+ */
+export const CLAN_TAG = /^[!#-:<-[\]-_a-~²³]{1,32}$/;
 
 export const CLAN_TAG_FAULT = 'A clan tag is 1 to 32 letters, digits or symbols, without spaces or quotes.';
-export const CLAN_TAG_SEPARATOR_FAULT =
-  'A clan tag with ";" or "`" cannot be sent: the server would read it as a second command.';
 export const CLAN_MESSAGE_EMPTY = 'Type a message.';
 
 const CLAN_TEXT_MAX_CHARS = 200;
-// The console ends a command at either of these, whatever the quoting.
-const COMMAND_SEPARATOR = /[;`]/;
 
 export function isClanTag(text: string): boolean {
   return CLAN_TAG.test(text);
@@ -34,7 +33,6 @@ export function clanText(text: string, max: number = CLAN_TEXT_MAX_CHARS): strin
 
 function tag(text: string): string {
   if (!isClanTag(text)) throw new Error(CLAN_TAG_FAULT);
-  if (COMMAND_SEPARATOR.test(text)) throw new Error(CLAN_TAG_SEPARATOR_FAULT);
   return text;
 }
 

@@ -26,6 +26,8 @@ export class ScriptedSession {
   readonly lines: string[] = [];
   readonly acts: SentAct[] = [];
   readonly refreshPlayers = jest.fn(() => Promise.resolve());
+  /** What the client answers for the gap after a dangerous command. */
+  cooldownMs = 0;
   private readonly answers = new Map<string, Scripted>();
   private readonly listeners = new Set<(event: never, live: boolean) => void>();
 
@@ -40,6 +42,7 @@ export class ScriptedSession {
         stacktrace: '',
       })),
     redact: (text: string) => text,
+    dangerousCooldownMs: () => this.cooldownMs,
   };
 
   constructor(id = 'srv-1', role: DeviceRole = 'owner') {

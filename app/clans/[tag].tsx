@@ -1,3 +1,3 @@
-import { ClanScreen } from '@/features/players';
+import { ClanScreen } from '@/features/clans';
 
 export default ClanScreen;

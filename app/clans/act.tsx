@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { ClanAct } from '@/features/clans';
 
-export default function ClanAction() {
-  return <ScreenPlaceholder title="Clan action" guardOutsideEntry />;
-}
+export default ClanAct;

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { Clans } from '@/features/clans';
 
-export default function Clans() {
-  return <ScreenPlaceholder title="Clans" />;
-}
+export default Clans;

@@ -1,6 +1,6 @@
 // One clan: what the Clans plugin lists and shows of it, its members and the actions the role allows.
 // The clan screens open it by route; the profile's clan row leads here.
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import {
@@ -100,12 +100,6 @@ function useClanShow(clan: Clan | null): ClanShowResult | null {
   }, [session, line, tag, count]);
   const result = held?.result ?? null;
   return result !== null && result.tag.toLowerCase() === tag.toLowerCase() ? result : null;
-}
-
-/** The route `/clans/[tag]`. */
-export function ClanScreen() {
-  const { tag } = useLocalSearchParams<{ tag?: string | string[] }>();
-  return <ClanDetail tag={(Array.isArray(tag) ? tag[0] : tag) ?? ''} />;
 }
 
 export function ClanDetail({ tag }: Readonly<{ tag: string }>) {

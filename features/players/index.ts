@@ -1,8 +1,10 @@
 // Players and the actions on them: what the routes and other features may use.
+
+export { useCooldown } from './act-cooldown';
 export * from './act-kinds';
 export * from './act-plan';
 export { ActSheet, ActSheetView, readActParams } from './act-sheet';
-export { ClanDetail, ClanProfileRow, ClanScreen, RawReply } from './clan-detail';
+export { ClanDetail, ClanProfileRow, RawReply } from './clan-detail';
 export { type ClanRights, openClanAct, useClanRights } from './clan-rights';
 export * from './clan-rules';
 export * from './combat-rules';

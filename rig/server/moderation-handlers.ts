@@ -619,7 +619,7 @@ const clans: CommandHandler = ({ world, args }) => {
       if (player === undefined) return NO_PLAYER();
       if (!clan.members.has(player.steamId))
         return clansText(`${player.name} is not a member of [${clan.tag}]`);
-      for (const [id, rank] of clan.members) if (rank === 'Owner') clan.members.set(id, 'Council');
+      for (const [id, rank] of clan.members) if (rank === 'Owner') clan.members.set(id, 'Member');
       clan.members.set(player.steamId, 'Owner');
       return clansText(`You have given the clan [${clan.tag}] to ${player.name}`);
     }
