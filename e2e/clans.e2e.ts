@@ -8,13 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchPhoneBrowser } from '../rig/web/browser';
 import { serveStatic } from '../rig/web/static-server';
-import {
-  carryRelayTo,
-  onlinePlayers,
-  type PairedDevice,
-  pairAsOwner,
-  startLocalServer,
-} from './local-pairing';
+import { carryRelayTo, type PairedDevice, pairAsOwner, startLocalServer } from './local-pairing';
 import { buttonLabels, pressFor, until, watchPage } from './page-watch';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-clans';
