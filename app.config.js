@@ -4,5 +4,6 @@ module.exports = ({ config }) => {
   const extra = { ...(config.extra ?? {}) };
   if (process.env.KIV_RELAY_URL) extra.defaultRelayUrl = process.env.KIV_RELAY_URL;
   if (process.env.KIV_ALLOW_CUSTOM_RELAY === '1') extra.allowCustomRelay = true;
+  if (process.env.KIV_UPDATE_MANIFEST_URL) extra.updateManifestUrl = process.env.KIV_UPDATE_MANIFEST_URL;
   return { ...config, extra };
 };

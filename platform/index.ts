@@ -2,6 +2,17 @@
 // `name.web.ts` for the browser build) that Metro chooses between, and that jest-expo chooses by its
 // preset's platform. Node processes cannot load the phone's modules: they build their stores from
 // `@/platform/node` and hand them to the session's storage seam (`setStorageBackend`).
+export { APP_UPDATE_MODULE_NAME, AppUpdate } from './app-update';
+export {
+  type AppUpdateModule,
+  type AppUpdateNative,
+  createAppUpdateModule,
+  type DownloadProgress,
+  type InstallResult,
+  type JustUpdated,
+  UPDATES_ANDROID_ONLY,
+  type UpdateSubscription,
+} from './app-update-module';
 export { deviceAuthenticator } from './authenticator';
 export type { Authenticator, AuthPrompt } from './authenticator-types';
 export { buildExtra } from './build-config';

@@ -1,4 +1,12 @@
 // The app shell: start-up, navigation chrome, links, the app lock, device preferences and diagnostics.
+export * from './app-update';
+export {
+  type AppUpdateController,
+  type AppUpdateDeps,
+  type AppUpdateState,
+  createAppUpdateController,
+} from './app-update-controller';
+export * from './app-update-rules';
 export * from './appearance-store';
 export * from './connection-banner';
 export { ApproveNew, Fingerprint, PairCode, PairRole } from './device-pairing';
@@ -49,6 +57,10 @@ export * from './offline-state';
 export * from './page-extras';
 export * from './pair-with-server';
 export * from './pairing-texts';
+export * from './plugin-update';
+export * from './plugin-update-rules';
+export * from './plugin-update-screens';
+export * from './plugin-update-store';
 export { redact, registerSecretSource, type SecretSource } from './redact';
 export {
   AppBadge,
@@ -87,3 +99,4 @@ export {
 export * from './tab-button';
 export * from './tabs';
 export * from './tabs-layout';
+export * from './update-prompt';

@@ -20,6 +20,7 @@ import { useAppearance } from './appearance-store';
 import { setDiagRoute } from './diagnostics';
 import { LockScreen } from './lock-screen';
 import { requestPersist, setBadge } from './page-extras';
+import { PluginUpdatePrompt } from './plugin-update-screens';
 import { RouteError } from './route-error';
 import { baseScreenOptions, presentationOptions, ROUTES } from './routes';
 import { APP_START_UP, hideSplash, prepareRoot, startApp } from './start-up';
@@ -40,11 +41,6 @@ export function AppBadge() {
   return null;
 }
 
-// The bridge-plugin update prompt takes this place in the overlays once it exists.
-function PluginUpdatePromptSlot() {
-  return null;
-}
-
 export function Navigator() {
   const theme = useTheme();
   const base = useMemo(() => baseScreenOptions(theme), [theme]);
@@ -60,7 +56,7 @@ export function Navigator() {
       <UndoToast />
       <ContextMenuHost />
       <SystemDialogHost />
-      <PluginUpdatePromptSlot />
+      <PluginUpdatePrompt />
       <LockScreen />
       <AppBadge />
       <DiagRoute />

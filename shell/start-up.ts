@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { AppState, type AppStateStatus } from 'react-native';
 import { appRegistry, deviceAlerts, loadRegistry, setAppVisible } from '@/session';
 import { flushOnAppState, loadDensity } from '@/ui';
+import { startUpdateChecks } from './app-update';
 import { loadAppearance } from './appearance-store';
 import { loadKeepScreen, loadShowIps } from './device-preferences';
 import { installGlobalErrorHandlers } from './diagnostics';
@@ -80,11 +81,8 @@ function subscribeAppState(handler: (status: AppStateStatus) => void): Stop {
   return () => subscription.remove();
 }
 
-// The app-update checks come with the self-update controller; until then there is nothing to check.
-const noUpdateChecks: Loader = () => undefined;
-
 export const APP_START_UP: StartUpDeps = Object.freeze({
-  startUpdateChecks: noUpdateChecks,
+  startUpdateChecks,
   loadRegistry,
   loadLock,
   loadAppearance,

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { PluginUpdate } from '@/shell';
 
-export default function PluginUpdate() {
-  return <ScreenPlaceholder title="Bridge plugin update" />;
-}
+export default PluginUpdate;

@@ -1,7 +1,7 @@
 // The Home tab's main state: the active server at a glance, the reports that need the admin, who is
 // on, and the newest notable events; pulled down, it asks for fresh numbers and reports.
 import { RefreshControl, View } from 'react-native';
-import { ConnectionBanner, ScreenHeader, ServerTitle } from '@/shell';
+import { ConnectionBanner, ScreenHeader, ServerTitle, UpdatePrompt } from '@/shell';
 import { IconButton, Screen, space, useTheme } from '@/ui';
 import { DASHBOARD_TEXT } from './dashboard-rules';
 import { HeroBoard } from './hero-board';
@@ -9,11 +9,6 @@ import { APP_HOME_NAV, type HomeNav, SETTINGS_ROUTE } from './home-nav';
 import { RecentGroup, WhosOnGroup } from './players-groups';
 import { ReportsGroup } from './reports-group';
 import { type DashboardModel, useDashboard } from './use-dashboard';
-
-// The app's own update card takes this place once the app can update itself; until then it says nothing.
-function UpdatePromptSlot() {
-  return null;
-}
 
 export interface DashboardViewProps {
   readonly model: DashboardModel;
@@ -47,7 +42,7 @@ export function DashboardView({ model, nav }: DashboardViewProps) {
       }
     >
       <ConnectionBanner />
-      <UpdatePromptSlot />
+      <UpdatePrompt />
       <HeroBoard
         info={model.info}
         recent={model.recent}

@@ -1,6 +1,6 @@
 // The Server tab: the menu of the active server's administration screens.
 import { type Href, router } from 'expo-router';
-import { ConnectionBanner, ScreenHeader } from '@/shell';
+import { ConnectionBanner, PluginUpdateRow, ScreenHeader } from '@/shell';
 import { Group, Row, Screen } from '@/ui';
 import { SERVER_TAB_TEXT } from './server-tab-rows';
 import { useServerTab } from './use-server-tab';
@@ -24,7 +24,7 @@ export function ServerTab() {
               onPress={() => router.push(row.route as Href)}
             />
           ))}
-          {/* The bridge plugin's update row, when it comes, stands last in Settings. */}
+          {group.title === SERVER_TAB_TEXT.settings ? <PluginUpdateRow /> : null}
         </Group>
       ))}
     </Screen>

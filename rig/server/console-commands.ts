@@ -1,7 +1,7 @@
 // Lines only the server's own console knows: stand-ins for what players do in the game, so a screen can
 // be shown working on demand. Devices never reach them; the app's commands go through `execute`.
 import { REPORT_KINDS } from '@/protocol';
-import { type CommandHandler, jsonReply, reply } from './handlers';
+import { type CommandHandler, jsonReply, PLUGIN_UPDATE_CONSOLE, reply } from './handlers';
 
 const KINDS: ReadonlySet<string> = new Set(REPORT_KINDS);
 
@@ -26,4 +26,5 @@ const fileReport: CommandHandler = ({ world, args }) => {
 
 export const CONSOLE_COMMANDS: Readonly<Record<string, CommandHandler>> = Object.freeze({
   'sim.report': fileReport,
+  ...PLUGIN_UPDATE_CONSOLE,
 });

@@ -70,7 +70,10 @@ export class SimServer {
       now,
       ...options.endpoint,
     });
-    this.unlisten = this.world.onOutput((output) => this.endpoint.broadcast(output));
+    this.unlisten = this.world.onOutput((output) => {
+      if (output.t === 'reload') this.reload(output.version);
+      else this.endpoint.broadcast(output);
+    });
   }
 
   async start(): Promise<void> {
@@ -88,6 +91,13 @@ export class SimServer {
   close(): void {
     this.stop();
     this.unlisten();
+  }
+
+  /** The plugin reloading: every device loses its link until the endpoint is back on the relay. */
+  private reload(version: string): void {
+    this.endpoint.pluginVersion = version;
+    this.endpoint.stop();
+    this.endpoint.start().catch(() => undefined);
   }
 
   /** Runs a command as the game and the bridge plugin would, with the world brought up to now. */

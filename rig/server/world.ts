@@ -142,7 +142,9 @@ export type Ban = Readonly<{ steamId: string; name: string; reason: string; expi
 export type WorldOutput =
   | Readonly<{ t: 'console'; msg: string; type: string }>
   | Readonly<{ t: 'chat'; msg: string }>
-  | Readonly<{ t: 'event'; e: KivEvent }>;
+  | Readonly<{ t: 'event'; e: KivEvent }>
+  /** The plugin reloads as `version`: its relay link drops and comes back. */
+  | Readonly<{ t: 'reload'; version: string }>;
 
 export type WorldOptions = Readonly<{
   seed?: number;
@@ -163,7 +165,13 @@ export class SimWorld {
   readonly seed: number;
   readonly hostname: string;
   readonly maxPlayers: number;
-  readonly pluginVersion: string;
+  private version: string;
+  /** The plugin's self-update as the rig is told: the newer build on offer, a failing signature check. */
+  readonly pluginUpdate: { build: string | null; failing: boolean; running: boolean } = {
+    build: null,
+    failing: false,
+    running: false,
+  };
   readonly startedAt: number;
   private readonly now: () => number;
   private readonly rng: Prng;
@@ -190,7 +198,7 @@ export class SimWorld {
     this.now = options.now ?? Date.now;
     this.hostname = options.hostname ?? WORLD_DEFAULTS.hostname;
     this.maxPlayers = options.maxPlayers ?? WORLD_DEFAULTS.maxPlayers;
-    this.pluginVersion = options.pluginVersion ?? WORLD_DEFAULTS.pluginVersion;
+    this.version = options.pluginVersion ?? WORLD_DEFAULTS.pluginVersion;
     this.rng = seededPrng(this.seed);
     this.startedAt = this.now();
     this.clock = this.startedAt;
@@ -199,13 +207,33 @@ export class SimWorld {
     this.roster = NAMES.map((name, i) => this.newPlayer(name, i));
     for (const ban of options.bans ?? []) this.banList.set(ban.steamId, ban);
     this.log('Server startup complete', 'Generic');
+    this.hello();
+    // Start with a few players on, so the first screens are not empty.
+    for (const player of this.roster.slice(0, 6)) this.join(player.steamId);
+  }
+
+  private hello(): void {
     this.emitEvent('hello', {
       version: this.pluginVersion,
       protocol: PROTOCOL_VERSION,
       framework: 'harmony',
     });
-    // Start with a few players on, so the first screens are not empty.
-    for (const player of this.roster.slice(0, 6)) this.join(player.steamId);
+  }
+
+  get pluginVersion(): string {
+    return this.version;
+  }
+
+  /** A line of the plugin's own on the server console, which devices see too. */
+  pluginLine(message: string, type = 'Generic'): void {
+    this.log(`[KivBridge] ${message}`, type);
+  }
+
+  /** The plugin reloaded as `version`: it links to the relay again and says hello. */
+  reloadPlugin(version: string): void {
+    this.version = version;
+    this.output({ t: 'reload', version });
+    this.hello();
   }
 
   /** Listens to what the world says; the returned function stops listening. */

@@ -8,6 +8,7 @@ import { CHAT_MUTE_HANDLERS } from './chat-mute';
 import { GAME_HANDLERS } from './game';
 import type { CommandHandler } from './handler';
 import { PLAYER_PROFILE_HANDLERS } from './player-profile';
+import { PLUGIN_UPDATE_HANDLERS } from './plugin-update';
 import { REPORT_HANDLERS } from './reports';
 import { STEAM_HANDLERS } from './steam';
 import { WORLD_MAP_HANDLERS } from './world-map';
@@ -23,6 +24,7 @@ export {
   type SimReply,
   type SimReplyType,
 } from './handler';
+export { PLUGIN_UPDATE_CONSOLE } from './plugin-update';
 
 export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object.freeze({
   ...GAME_HANDLERS,
@@ -35,4 +37,5 @@ export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object
   ...PLAYER_PROFILE_HANDLERS,
   ...CHAT_MUTE_HANDLERS,
   ...STEAM_HANDLERS,
+  ...PLUGIN_UPDATE_HANDLERS,
 });
