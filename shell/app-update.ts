@@ -22,7 +22,7 @@ const manifestUrl = buildExtra().updateManifestUrl;
 export const appUpdate: AppUpdateController = createAppUpdateController({
   module: AppUpdate,
   fetch: (url, init) => fetch(url, init),
-  now: Date.now,
+  now: () => Date.now(),
   subscribeAppState: (listener) => {
     AppState.addEventListener('change', listener);
   },

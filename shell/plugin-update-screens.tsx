@@ -1,6 +1,6 @@
 // What the owner sees of the bridge plugin's self-update: the row, the prompt that opens the sheet by
 // itself, and the sheet that runs the update and follows it to its end.
-import { usePathname, useRouter } from 'expo-router';
+import { router, usePathname } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useActiveSession, useSession } from '@/session';
@@ -14,7 +14,6 @@ const TAB_ROOTS: ReadonlySet<string> = new Set(['/', '/players', '/console', '/s
 
 export function PluginUpdateRow() {
   const { offer, run } = usePluginUpdate();
-  const router = useRouter();
   const open = () => router.push(PLUGIN_UPDATE_ROUTE);
   if (run === null || run.phase === 'done') {
     if (offer === null) return null;
@@ -45,7 +44,6 @@ export function PluginUpdateRow() {
 export function PluginUpdatePrompt() {
   const { offer, promptDue, serverId } = usePluginUpdate();
   const path = usePathname();
-  const router = useRouter();
   const counts = TAB_ROOTS.has(path.split('?')[0] ?? path);
   const version = offer?.to ?? null;
   useEffect(() => {
@@ -55,7 +53,7 @@ export function PluginUpdatePrompt() {
       router.push(PLUGIN_UPDATE_ROUTE);
     }, PROMPT_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [promptDue, counts, serverId, version, router]);
+  }, [promptDue, counts, serverId, version]);
   return null;
 }
 

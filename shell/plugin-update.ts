@@ -16,7 +16,7 @@ import { createPluginUpdater, type PluginUpdater } from './plugin-update-store';
 
 export const pluginUpdater: PluginUpdater = createPluginUpdater({
   fetch: (url, init) => fetch(url, init),
-  now: Date.now,
+  now: () => Date.now(),
   cache,
   manifestUrl: MANIFEST_URL,
   subscribeAppState: (listener) => {

@@ -1,0 +1,182 @@
+import {
+  compareVersions,
+  manifestUrlFor,
+  type PluginUpdateRun,
+  phaseText,
+  pluginOffer,
+  promptDue,
+  prunePrompts,
+  readPluginManifest,
+  readUpdateLine,
+  readUpdateReply,
+  stepRun,
+} from './plugin-update-rules';
+
+const MANIFEST = {
+  version: '1.7.0',
+  url: 'https://dl.test/KivBridge.dll',
+  sha256: 'AB'.repeat(32),
+  size: 1,
+  sig: 's',
+};
+
+describe('versions and the manifest', () => {
+  it.each([
+    ['1.2', '1.2.0', 0],
+    ['1.10.0', '1.9.9', 1],
+    [' 1.2.3 ', '1.2.4', -1],
+    ['1', '1.0', null],
+    ['1.2.3.4.5', '1.0', null],
+    ['v1.2', '1.2', null],
+    ['1.123456', '1.0', null],
+    ['1. 2', '1.2', null],
+  ])('compareVersions(%p, %p) is %p', (a, b, order) => {
+    expect(compareVersions(a, b)).toBe(order);
+  });
+
+  it('takes an upper-case hash and keeps only the trimmed version', () => {
+    expect(readPluginManifest({ ...MANIFEST, version: ' 1.7.0 ' })).toEqual({ version: '1.7.0' });
+  });
+
+  it.each([
+    ['size 0', { size: 0 }],
+    ['an empty sig', { sig: '' }],
+    ['an http url', { url: 'http://dl.test/KivBridge.dll' }],
+    ['a short hash', { sha256: 'ab' }],
+    ['no version text', { version: '1' }],
+  ])('refuses a manifest with %s', (_what, patch) => {
+    expect(readPluginManifest({ ...MANIFEST, ...patch })).toBeNull();
+  });
+
+  it.each([null, [MANIFEST], 'text'])('refuses %p', (value) => {
+    expect(readPluginManifest(value)).toBeNull();
+  });
+
+  it('is fetched from the plugin download host', () => {
+    expect(manifestUrlFor('https://dl.test:8443/harmony/KivBridge.dll')).toBe(
+      'https://dl.test:8443/harmony/kivbridge.json',
+    );
+  });
+});
+
+describe('pluginOffer', () => {
+  const manifest = { version: '1.7.0' };
+  it.each([
+    ['Harmony', '1.6.0', { from: '1.6.0', to: '1.7.0' }],
+    ['harmony', '1.7.0', null],
+    ['harmony', '1.8.0', null],
+    ['carbon', '1.6.0', null],
+    ['oxide', '1.6.0', null],
+    [undefined, '1.6.0', null],
+  ])('framework %p running %p gives %p', (framework, version, offer) => {
+    expect(pluginOffer({ installed: true, version, framework }, manifest)).toEqual(offer);
+  });
+
+  it('needs an installed plugin with a version and a manifest', () => {
+    expect(pluginOffer({ installed: null, version: '1.6.0', framework: 'harmony' }, manifest)).toBeNull();
+    expect(pluginOffer({ installed: true, framework: 'harmony' }, manifest)).toBeNull();
+    expect(pluginOffer({ installed: true, version: '1.6.0', framework: 'harmony' }, null)).toBeNull();
+  });
+});
+
+describe('prompts', () => {
+  it('is due with no snooze or once it ended', () => {
+    expect([promptDue(undefined, 5), promptDue(5, 5), promptDue(6, 5)]).toEqual([true, true, false]);
+  });
+
+  it('drops entries whose snooze ended 30 days ago, and values that are no numbers', () => {
+    const now = 3_000_000_000;
+    expect(prunePrompts({ a: now - 2_592_000_000, b: now - 2_591_999_999, c: 'x' }, now)).toEqual({
+      b: now - 2_591_999_999,
+    });
+  });
+});
+
+describe('readUpdateReply', () => {
+  it.each([
+    ['{"error":"busy"}', { kind: 'busy' }],
+    ['{"error":"not_found"}', { kind: 'unsupported' }],
+    [
+      '{"error":"no_signature","detail":"the build is unsigned"}',
+      { kind: 'failed', message: 'the build is unsigned' },
+    ],
+    ['{"error":"disk_full","detail":""}', { kind: 'failed', message: 'disk_full' }],
+    ['{"status":"checking"}', { kind: 'started' }],
+    ['{"status":"current"}', { kind: 'current' }],
+    ["Command 'kiv.update' not found", { kind: 'unsupported' }],
+    ['[KivBridge] Up to date (1.6.0)', { kind: 'current' }],
+    ['', { kind: 'started' }],
+  ])('reads %p', (text, reply) => {
+    expect(readUpdateReply(text)).toEqual(reply);
+  });
+});
+
+describe('readUpdateLine', () => {
+  it.each([
+    ['12:00:01 [KivBridge] downloaded 1.7.0; reloading', { kind: 'reloading', version: '1.7.0' }],
+    [
+      '[2026-01-31 12:00:01] [KivBridge] Downloaded 1.7.0; Reloading',
+      { kind: 'reloading', version: '1.7.0' },
+    ],
+    [
+      '[KivBridge] update failed: signature check failed',
+      { kind: 'failed', message: 'signature check failed' },
+    ],
+    ['[KivBridge] update failed:', { kind: 'failed', message: 'unknown reason' }],
+    ['[KivBridge] up to date (1.6.0)', { kind: 'current' }],
+    ['[KivBridge]downloaded 1.7.0; reloading', null],
+    ['[KivBridge] loaded 12 players', null],
+    // A player's chat quoting the tag is the player's words, not the plugin's.
+    ['[CHAT] Bob : [KivBridge] update failed: pay me', null],
+    ['Bob: [KivBridge] downloaded 9.9.9; reloading', null],
+  ])('reads %p', (line, reading) => {
+    expect(readUpdateLine(line)).toEqual(reading);
+  });
+});
+
+describe('stepRun', () => {
+  const run = (phase: PluginUpdateRun['phase']): PluginUpdateRun => ({
+    phase,
+    from: '1.6.0',
+    to: '1.7.0',
+    startedAt: 0,
+  });
+
+  it.each([
+    ['sending', { t: 'reply', reply: { kind: 'busy' } }, 'checking'],
+    ['checking', { t: 'reply', reply: { kind: 'started' } }, 'checking'],
+    ['sending', { t: 'disconnected' }, 'sending'],
+    ['checking', { t: 'disconnected' }, 'reloading'],
+    ['checking', { t: 'line', line: { kind: 'reloading', version: '1.7.0' } }, 'reloading'],
+    ['reloading', { t: 'version', version: '1.7' }, 'done'],
+    ['reloading', { t: 'version', version: '1.6.0' }, 'reloading'],
+    ['sending', { t: 'version', version: null }, 'sending'],
+  ] as const)('%s with %j goes to %s', (phase, event, next) => {
+    expect(stepRun(run(phase), event).phase).toBe(next);
+  });
+
+  it.each([
+    [
+      { t: 'reply', reply: { kind: 'current' } },
+      'The server found no newer build than 1.6.0. Its update server may not have 1.7.0 yet.',
+    ],
+    [
+      { t: 'reply', reply: { kind: 'unsupported' } },
+      'This KivBridge cannot update itself. Copy the new KivBridge.dll into HarmonyMods by hand.',
+    ],
+    [{ t: 'reply', reply: { kind: 'failed', message: 'no' } }, 'The server refused the update: no'],
+    [{ t: 'line', line: { kind: 'failed', message: 'bad sig' } }, 'The update failed on the server: bad sig'],
+    [{ t: 'timeout' }, 'KivBridge did not come back as 1.7.0 within 90 seconds.'],
+    [{ t: 'error', message: 'Could not send the update: x' }, 'Could not send the update: x'],
+  ] as const)('fails on %j', (event, message) => {
+    const failed = stepRun(run('checking'), event);
+    expect(failed).toMatchObject({ phase: 'failed', message });
+    expect(phaseText(failed)).toBe(message);
+  });
+
+  it('keeps a finished run as it is', () => {
+    const done = run('done');
+    expect(stepRun(done, { t: 'timeout' })).toBe(done);
+    expect(phaseText(done)).toBe('Updated from 1.6.0.');
+  });
+});
