@@ -1,0 +1,3 @@
+import { UpdateDemo } from '@/shell';
+
+export default UpdateDemo;
