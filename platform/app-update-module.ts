@@ -6,26 +6,6 @@ export type InstallResult = Readonly<{ status: string; message?: string }>;
 export type JustUpdated = Readonly<{ versionName: string; notes: string }>;
 export type UpdateSubscription = Readonly<{ remove(): void }>;
 
-/** The module as a build registers it; every operation may be missing. */
-export type AppUpdateNative = Partial<
-  Readonly<{
-    isAvailable(): boolean;
-    isUnmetered(): boolean;
-    canInstall(): boolean;
-    downloaded(versionCode: number, sha256: string): Promise<string | null>;
-    download(url: string, sha256: string, size: number, versionCode: number): Promise<string>;
-    install(path: string, versionCode: number, notes: string): Promise<string>;
-    showConfirm(): boolean;
-    takeInstallRequest(): number;
-    takeJustUpdated(): JustUpdated | null;
-    cleanup(): Promise<void>;
-    addListener(
-      eventName: 'onProgress' | 'onInstallResult',
-      listener: (event: never) => void,
-    ): UpdateSubscription;
-  }>
->;
-
 export type AppUpdateModule = Readonly<{
   isAvailable(): boolean;
   isUnmetered(): boolean;
@@ -40,6 +20,17 @@ export type AppUpdateModule = Readonly<{
   addProgressListener(listener: (event: DownloadProgress) => void): UpdateSubscription;
   addInstallResultListener(listener: (event: InstallResult) => void): UpdateSubscription;
 }>;
+
+/** The module as a build registers it: the same operations with one event listener, each may be missing. */
+export type AppUpdateNative = Partial<
+  Omit<AppUpdateModule, 'addProgressListener' | 'addInstallResultListener'> &
+    Readonly<{
+      addListener(
+        eventName: 'onProgress' | 'onInstallResult',
+        listener: (event: never) => void,
+      ): UpdateSubscription;
+    }>
+>;
 
 export const UPDATES_ANDROID_ONLY = 'Updates are Android only';
 
