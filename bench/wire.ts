@@ -1,121 +1,187 @@
-// Round trips of a command through RelayConnection → relay stand-in → scripted plugin → back, over
-// real loopback sockets, against a bare `ws` echo on the same loopback; small and 180,000-byte replies.
+// Round trips of a command the way the app makes them: RelayClient on the phone, the relay stand-in on
+// loopback, and the simulated server's PluginEndpoint running the command. The baseline is a relay that
+// only forwards, over the same four socket hops (phone → relay → plugin → relay → phone), carrying
+// frames of the same sizes; small replies and a 180 KB JSON reply (a console tail).
 import WebSocket, { WebSocketServer } from 'ws';
-import { listenStandIn, memoryWorld, ScriptedPlugin, TEST_PLUGIN_TOKEN, TEST_SERVER_ID } from '@/rig/relay';
-import { type AppMessage, RelayConnection, type WebSocketConstructor } from '@/wire';
+import { memoryDeviceStore, newIdentity, RelayClient, StaticKey } from '@/relay';
+import { listenStandIn, RelayStandIn } from '@/rig/relay';
+import { jsonReply, SimServer } from '@/rig/server';
+import { FAST_RECONNECT, LOCAL_PLUGIN_TOKEN, LOOPBACK_WS, within } from '@/rig/testing';
+import { pairDevice } from '@/wire';
 import { nsPerCallAsync, report } from './measure';
 
-const BIG_REPLY_CHARS = 180_000;
+const SERVER_ID = 'srv-bench';
+const BIG_REPLY_BYTES = 180_000;
 const RUN_MS = 1500;
-const WS = WebSocket as unknown as WebSocketConstructor;
+const SMALL = 'serverinfo';
+const BIG = 'console.tail 1000';
+// Both ends read this clock; each command moves it on, as a phone within its send rate would, so the
+// rate limits of the client and the endpoint never hold a command back.
+const COMMAND_GAP_MS = 150;
+let skew = 0;
+const clock = () => Date.now() + skew;
 
-/** A bare echo server on loopback: "big" is answered with a reply of the big size, anything else echoed. */
-async function bareEcho(): Promise<{ url: string; close: () => Promise<void> }> {
-  const big = 'x'.repeat(BIG_REPLY_CHARS);
-  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  wss.on('connection', (socket) => {
-    socket.on('message', (data) => socket.send(String(data) === 'big' ? big : String(data)));
-  });
-  await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
-  const { port } = wss.address() as { port: number };
-  return { url: `ws://127.0.0.1:${port}`, close: () => new Promise((done) => wss.close(() => done())) };
-}
+// A console tail as the game prints it: lines of a busy server, about 180 KB of JSON.
+const BIG_REPLY = (() => {
+  const lines: { message: string; stacktrace: string; type: string; time: number }[] = [];
+  let size = 2;
+  for (let i = 0; size < BIG_REPLY_BYTES; i += 1) {
+    const line = {
+      message: `[${i % 60}:${String(i % 60).padStart(2, '0')}] player ${i % 97} [76561198${String(i).padStart(9, '0')}] gave 1 × rifle.ak to a sleeping bag at (${i * 3.5}, 12.25, ${-i * 1.5})`,
+      stacktrace: '',
+      type: i % 11 === 0 ? 'Warning' : 'Generic',
+      time: 1_700_000_000 + i,
+    };
+    lines.push(line);
+    size += JSON.stringify(line).length + 1;
+  }
+  return lines;
+})();
 
-async function bareClient(url: string) {
-  const socket = new WebSocket(url);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  let waiting: (() => void) | null = null;
-  socket.on('message', () => {
-    const w = waiting;
-    waiting = null;
-    w?.();
-  });
-  const roundTrip = (text: string) =>
-    new Promise<void>((resolve) => {
-      waiting = resolve;
-      socket.send(text);
-    });
-  return { roundTrip, close: () => socket.close() };
-}
+type Frames = { command: number; reply: number };
 
-async function relaySession() {
-  const world = await memoryWorld({ startPlugin: false });
-  const relay = await listenStandIn(world.standIn);
-  const big = 'x'.repeat(BIG_REPLY_CHARS);
-  const plugin = new ScriptedPlugin({
+/** The real path; also records the sizes of the frames the phone's socket sends and receives. */
+async function appPath(command: string, frames: Frames) {
+  const standIn = new RelayStandIn({ servers: [{ serverId: SERVER_ID, token: LOCAL_PLUGIN_TOKEN }] });
+  const relay = await listenStandIn(standIn);
+  const server = new SimServer({
     relayUrl: relay.url,
-    serverId: TEST_SERVER_ID,
-    token: TEST_PLUGIN_TOKEN,
-    staticKey: world.pluginKey,
-    WebSocketImpl: WS,
-    devices: [{ id: world.deviceId, dh: world.identity.dh.publicKey, token: world.token }],
-    respond: (command) => ({
-      t: 'reply',
-      id: command.id,
-      msg: command.cmd === 'big' ? big : command.cmd,
-      type: 'Generic',
-    }),
+    serverId: SERVER_ID,
+    token: LOCAL_PLUGIN_TOKEN,
+    staticKey: new StaticKey(),
+    store: memoryDeviceStore(),
+    WebSocketImpl: LOOPBACK_WS,
+    seed: 46,
+    handlers: { 'console.tail': () => jsonReply(BIG_REPLY) },
+    now: clock,
+    endpoint: { reconnect: FAST_RECONNECT },
   });
-  await plugin.start();
-  const waiting = new Map<number, () => void>();
-  let conn: RelayConnection | null = null;
-  await new Promise<void>((resolve, reject) => {
-    conn = new RelayConnection(world.connection({ relayUrl: relay.url, WebSocketImpl: WS }), {
-      onOpen: () => resolve(),
-      onMessage: (message: AppMessage) => {
-        if (message.t !== 'reply') return;
-        waiting.get(message.id)?.();
-        waiting.delete(message.id);
-      },
-      onClose: (event) => reject(new Error(`closed: ${event.failure ?? 'no failure'}`)),
+  const ready = new Promise<void>((resolve) => {
+    const off = server.endpoint.on('status', (status) => {
+      if (status === 'ready') {
+        off();
+        resolve();
+      }
     });
-    conn.start();
   });
-  let nextId = 1000;
-  const roundTrip = (command: string) =>
-    new Promise<void>((resolve, reject) => {
-      nextId += 1;
-      waiting.set(nextId, resolve);
-      (conn as unknown as RelayConnection).sendCommand(nextId, command).catch(reject);
-    });
+  await server.start();
+  await within(ready, 'the relay link');
+  const offer = JSON.parse(await server.console('kiv.pair')) as { code: string };
+  const identity = newIdentity();
+  const paired = await pairDevice({
+    relayUrl: relay.url,
+    code: offer.code,
+    name: 'Bench phone',
+    identity,
+    WebSocketImpl: LOOPBACK_WS,
+  });
+  // Counts the bytes the phone's socket moves, to give the baseline the same frames.
+  class Counting extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      this.on('message', (data: Buffer) => {
+        if (data.length > frames.reply) frames.reply = data.length;
+      });
+    }
+    override send(data: string) {
+      if (data.length > frames.command) frames.command = data.length;
+      super.send(data);
+    }
+  }
+  const client = new RelayClient({
+    relayUrl: paired.relayUrl,
+    serverId: paired.serverId,
+    deviceId: paired.deviceId,
+    token: paired.token,
+    pluginKey: paired.pluginKey,
+    identity,
+    WebSocketImpl: Counting as unknown as typeof LOOPBACK_WS,
+    reconnect: FAST_RECONNECT,
+    now: clock,
+  });
+  await client.connect();
+  const first = await client.send(command);
+  if (command === BIG && first.message.length < BIG_REPLY_BYTES)
+    throw new Error(`the big reply is ${first.message.length} characters`);
   return {
-    roundTrip,
+    roundTrip: async () => {
+      skew += COMMAND_GAP_MS;
+      await client.send(command);
+    },
     close: async () => {
-      (conn as unknown as RelayConnection).close();
-      plugin.stop();
+      client.close();
+      server.close();
+      standIn.closeAll();
       await relay.close();
     },
   };
 }
 
+/** A relay that forwards text frames between one phone socket and one plugin socket, parsing nothing. */
+async function forwardingPath(frames: Frames) {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
+  const { port } = wss.address() as { port: number };
+  const sockets: { phone?: WebSocket; plugin?: WebSocket } = {};
+  wss.on('connection', (socket, request) => {
+    const side = request.url === '/plugin' ? 'plugin' : 'phone';
+    sockets[side] = socket;
+    socket.on('message', (data, isBinary) => {
+      const other = side === 'phone' ? sockets.plugin : sockets.phone;
+      other?.send(data, { binary: isBinary });
+    });
+  });
+  const open = (path: string) =>
+    new Promise<WebSocket>((resolve, reject) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${port}${path}`);
+      socket.once('open', () => resolve(socket));
+      socket.once('error', reject);
+    });
+  const plugin = await open('/plugin');
+  const phone = await open('/phone');
+  const reply = 'r'.repeat(frames.reply);
+  plugin.on('message', () => plugin.send(reply));
+  const command = 'c'.repeat(frames.command);
+  let waiting: (() => void) | null = null;
+  phone.on('message', () => {
+    const w = waiting;
+    waiting = null;
+    w?.();
+  });
+  return {
+    roundTrip: () =>
+      new Promise<void>((resolve) => {
+        waiting = resolve;
+        phone.send(command);
+      }),
+    close: async () => {
+      phone.close();
+      plugin.close();
+      await new Promise<void>((done) => wss.close(() => done()));
+    },
+  };
+}
+
+async function measure(label: string, command: string) {
+  const frames: Frames = { command: 0, reply: 0 };
+  const app = await appPath(command, frames);
+  // The handshake's frames are counted too; measure one more command to be sure of the largest frames.
+  frames.command = 0;
+  frames.reply = 0;
+  await app.roundTrip();
+  const forward = await forwardingPath(frames);
+  const forwardNs = await nsPerCallAsync(forward.roundTrip, RUN_MS);
+  const appNs = await nsPerCallAsync(app.roundTrip, RUN_MS);
+  const baseline = { label: 'forwarding relay', value: forwardNs / 1e3 };
+  report(`forwarding relay, ${label} (${frames.command} B out, ${frames.reply} B back)`, baseline.value, 'µs');
+  report(`RelayClient → stand-in → PluginEndpoint, ${label}`, appNs / 1e3, 'µs', baseline);
+  await forward.close();
+  await app.close();
+}
+
 async function main() {
-  const echo = await bareEcho();
-  const bare = await bareClient(echo.url);
-  const session = await relaySession();
-  const perSecond = (ns: number) => 1e9 / ns;
-
-  const bareSmall = perSecond(await nsPerCallAsync(() => bare.roundTrip('serverinfo'), RUN_MS));
-  const relaySmall = perSecond(await nsPerCallAsync(() => session.roundTrip('serverinfo'), RUN_MS));
-  const bareBig = perSecond(await nsPerCallAsync(() => bare.roundTrip('big'), RUN_MS));
-  const relayBig = perSecond(await nsPerCallAsync(() => session.roundTrip('big'), RUN_MS));
-
-  report('bare ws echo, small message', bareSmall, 'round trips/s');
-  report('RelayConnection via stand-in, small command', relaySmall, 'round trips/s', {
-    label: 'bare ws echo',
-    value: bareSmall,
-  });
-  report(`bare ws echo, ${BIG_REPLY_CHARS}-byte reply`, bareBig, 'round trips/s');
-  report(`RelayConnection via stand-in, ${BIG_REPLY_CHARS}-byte reply`, relayBig, 'round trips/s', {
-    label: 'bare ws echo',
-    value: bareBig,
-  });
-
-  bare.close();
-  await session.close();
-  await echo.close();
+  await measure(`small command "${SMALL}"`, SMALL);
+  await measure('180 KB JSON reply', BIG);
 }
 
 main().then(
