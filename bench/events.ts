@@ -1,6 +1,12 @@
-// Catch-up worst case: four pages of 500 plugin events, each read the way the session reads a page
-// (parse the reply, check every element, sort and dedupe), against a bare JSON.parse of the same text.
-import { formatKivLine, type KivEvent, parseKivEventJson, SeqDeduper } from '@/protocol';
+// Catch-up worst case: four pages of 500 plugin events, each read through the session's own steps (the
+// reply parsed as the plugin read parses it, the page checked by `catchUpEvents`, the events sorted,
+// deduped and handed on by `RelayClient.ingestEvents`), against a bare JSON.parse of the same text.
+
+import WebSocket from 'ws';
+import { formatKivLine, type KivEvent, parseKivEventJson } from '@/protocol';
+import { b64uEncode, newIdentity, RelayClient, StaticKey } from '@/relay';
+import { catchUpEvents } from '@/session/catch-up-page';
+import type { WebSocketConstructor } from '@/wire';
 import { nsPerCall, report } from './measure';
 
 const PAGE_SIZE = 500;
@@ -97,24 +103,33 @@ for (let p = 0; p < PAGE_COUNT; p += 1) {
   pages.push(JSON.stringify(events));
 }
 
-function readPage(text: string, dedupe: SeqDeduper): number {
-  const list = JSON.parse(text) as unknown[];
-  const valid: KivEvent[] = [];
-  for (const element of list) {
-    const result = parseKivEventJson(JSON.stringify(element));
-    if (result.ok) valid.push(result.event);
-  }
-  valid.sort((a, b) => a.seq - b.seq);
-  let fresh = 0;
-  for (const event of valid) if (dedupe.accept(event.seq)) fresh += 1;
-  return fresh;
+const HEAD = 1_000_000;
+const identity = newIdentity();
+/** A client that never connects: catch-up only reaches its `ingestEvents` and its deduper. */
+const newClient = () =>
+  new RelayClient({
+    relayUrl: 'ws://127.0.0.1:9',
+    serverId: 'srv-bench',
+    deviceId: 'AAAAAAAAAAAAAAAAAAAAAA',
+    token: 'A'.repeat(43),
+    pluginKey: b64uEncode(new StaticKey().publicKey),
+    identity,
+    WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+  });
+
+function readPage(text: string, client: RelayClient): number {
+  return client.ingestEvents(catchUpEvents(JSON.parse(text) as unknown[], HEAD)).length;
 }
 
 // Sanity: every event is valid and new once, and the console form reads back.
 {
-  const dedupe = new SeqDeduper();
-  const fresh = pages.reduce((sum, page) => sum + readPage(page, dedupe), 0);
-  if (fresh !== PAGE_SIZE * PAGE_COUNT)
+  const client = newClient();
+  let heard = 0;
+  client.on('kiv', () => {
+    heard += 1;
+  });
+  const fresh = pages.reduce((sum, page) => sum + readPage(page, client), 0);
+  if (fresh !== PAGE_SIZE * PAGE_COUNT || heard !== fresh)
     throw new Error(`expected ${PAGE_SIZE * PAGE_COUNT} fresh events, got ${fresh}`);
   if (!parseKivEventJson(formatKivLine(makeEvent(1)).slice(6)).ok)
     throw new Error('console form does not read back');
@@ -125,12 +140,12 @@ const baselineNs = nsPerCall(() => {
   for (const page of pages) sink += (JSON.parse(page) as unknown[]).length;
 }, 1000);
 const catchUpNs = nsPerCall(() => {
-  const dedupe = new SeqDeduper();
-  for (const page of pages) sink += readPage(page, dedupe);
+  const client = newClient();
+  for (const page of pages) sink += readPage(page, client);
 }, 1000);
 if (sink === 0) throw new Error('nothing measured');
 
 const baseline = { label: 'JSON.parse of the page', value: baselineNs / PAGE_COUNT / 1e6 };
 report('JSON.parse, ms per page of 500', baseline.value, 'ms');
-report('parse + check + dedupe, ms per page of 500', catchUpNs / PAGE_COUNT / 1e6, 'ms', baseline);
-report('parse + check + dedupe, 2,000 events', catchUpNs / 1e6, 'ms');
+report('session catch-up, ms per page of 500', catchUpNs / PAGE_COUNT / 1e6, 'ms', baseline);
+report('session catch-up, 2,000 events', catchUpNs / 1e6, 'ms');

@@ -173,7 +173,11 @@ async function measure(label: string, command: string) {
   const forwardNs = await nsPerCallAsync(forward.roundTrip, RUN_MS);
   const appNs = await nsPerCallAsync(app.roundTrip, RUN_MS);
   const baseline = { label: 'forwarding relay', value: forwardNs / 1e3 };
-  report(`forwarding relay, ${label} (${frames.command} B out, ${frames.reply} B back)`, baseline.value, 'µs');
+  report(
+    `forwarding relay, ${label} (${frames.command} B out, ${frames.reply} B back)`,
+    baseline.value,
+    'µs',
+  );
   report(`RelayClient → stand-in → PluginEndpoint, ${label}`, appNs / 1e3, 'µs', baseline);
   await forward.close();
   await app.close();

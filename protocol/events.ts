@@ -237,11 +237,25 @@ export function parseKivEventJson(raw: string): KivEventResult {
   } catch {
     return { ok: false, reason: 'bad_json', raw };
   }
+  return checkKivEvent(value, () => raw);
+}
+
+/**
+ * Checks one event already read from JSON (an element of a page, a live frame, a cached list), so a
+ * caller holding the value need not write it out and read it again.
+ */
+export function parseKivEvent(value: unknown): KivEventResult {
+  // Written out, a missing value is no JSON at all.
+  if (value === undefined) return { ok: false, reason: 'bad_json', raw: '' };
+  return checkKivEvent(value, () => JSON.stringify(value) ?? '');
+}
+
+function checkKivEvent(value: unknown, rawOf: () => string): KivEventResult {
   const t = typeof value === 'object' && value !== null ? (value as { t?: unknown }).t : undefined;
   const schema = typeof t === 'string' ? ENVELOPE_BY_TYPE.get(t) : undefined;
-  if (schema === undefined) return { ok: false, reason: 'unknown_type', raw };
+  if (schema === undefined) return { ok: false, reason: 'unknown_type', raw: rawOf() };
   const checked = schema.safeParse(value);
-  if (!checked.success) return { ok: false, reason: 'bad_shape', raw };
+  if (!checked.success) return { ok: false, reason: 'bad_shape', raw: rawOf() };
   return { ok: true, event: checked.data as KivEvent };
 }
 

@@ -1,7 +1,7 @@
 // The app's one link to a server: requests, rate limit, cooldown, live guard, state and back-off.
 // The protocol's basics by module, not through its hub: the hub's other modules use the relay's own
 // codecs, and going through it would make the two folders load each other.
-import { type KivEvent, parseKivEventJson, SeqDeduper } from '@/protocol/events';
+import { type KivEvent, parseKivEvent, SeqDeduper } from '@/protocol/events';
 import {
   type ChatMessage,
   type OnlinePlayer,
@@ -565,9 +565,8 @@ export class RelayClient extends Emitter<RelayClientEvents> {
         return;
       }
       case 'event': {
-        const raw = JSON.stringify(message.e) ?? '';
-        const parsed = parseKivEventJson(raw);
-        if (!parsed.ok) this.emit('kivError', parsed.reason, raw);
+        const parsed = parseKivEvent(message.e);
+        if (!parsed.ok) this.emit('kivError', parsed.reason, parsed.raw);
         else if (this.dedupe.accept(parsed.event.seq)) this.emit('kiv', parsed.event);
         return;
       }

@@ -36,8 +36,6 @@ for (const file of scripts) {
       platform: 'node',
       format: 'cjs',
       target: 'node20',
-      minify: true,
-      keepNames: true,
       tsconfig: join(root, 'tsconfig.json'),
       external: [...EXTERNAL],
       // Scripts that find files next to themselves read the source folder, not the bundle's.

@@ -5,7 +5,7 @@ import {
   HistorySample,
   type KivEvent,
   type OnlinePlayer,
-  parseKivEventJson,
+  parseKivEvent,
   Report,
   type ServerInfo,
 } from '@/protocol';
@@ -127,7 +127,7 @@ function validEach<T>(schema: z.ZodType<T>, value: unknown): T[] | undefined {
 function eventsOf(value: unknown): KivEvent[] {
   if (!Array.isArray(value)) return [];
   return (value as unknown[]).flatMap((item) => {
-    const parsed = parseKivEventJson(JSON.stringify(item) ?? '');
+    const parsed = parseKivEvent(item);
     return parsed.ok ? [parsed.event] : [];
   });
 }

@@ -7,6 +7,7 @@
 export * from './alert-link';
 export * from './app-defaults';
 export * from './cache-record';
+export * from './catch-up-page';
 export * from './console-line';
 export * from './console-tail';
 export * from './console-tokens';

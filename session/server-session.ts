@@ -9,7 +9,6 @@ import {
   type KivConfig,
   type KivConfigPatch,
   type KivEvent,
-  parseKivEventJson,
   ReportListReply,
 } from '@/protocol';
 import {
@@ -24,6 +23,7 @@ import {
 } from '@/relay';
 import { CHAT_TAIL_COMMAND, CONSOLE_TAIL_COMMAND, freshChatEntries, freshConsoleLines } from './backfill';
 import { buildCacheRecord, cacheKey, mergeCachedState, readCacheRecord } from './cache-record';
+import { catchUpEvents } from './catch-up-page';
 import { checkConfigPatch, readConfigReply } from './config-reply';
 import { type ConsoleLine, chatUserIdFromLine, classifyLine } from './console-line';
 import { splitLines } from './console-tail';
@@ -528,11 +528,7 @@ export class ServerSession {
         return; // `resumeSeq` stays, so the next catch-up starts from the same point
       }
       if (!Array.isArray(reply)) break;
-      const kept: KivEvent[] = [];
-      for (const item of reply as unknown[]) {
-        const parsed = parseKivEventJson(JSON.stringify(item) ?? '');
-        if (parsed.ok && parsed.event.seq <= head) kept.push(parsed.event);
-      }
+      const kept = catchUpEvents(reply, head);
       this.client.ingestEvents(kept);
       const highest = kept.reduce((top, e) => Math.max(top, e.seq), cursor);
       if (reply.length < CATCH_UP_PAGE_SIZE || highest <= cursor || highest >= head) break;

@@ -11,7 +11,7 @@ const VALUES = (() => {
 })();
 const asciiDecoder = new TextDecoder('utf-8');
 
-export function b64uEncode(bytes: Uint8Array): string {
+function tableEncode(bytes: Uint8Array): string {
   const len = bytes.length;
   const out = new Uint8Array(Math.ceil((len * 4) / 3));
   let o = 0;
@@ -42,12 +42,7 @@ function valueAt(text: string, i: number): number {
   return c < 128 ? (VALUES[c] as number) : INVALID;
 }
 
-/**
- * Strict decoding: only the base64url alphabet, no padding, no impossible length, and no stray
- * bits in the last character, so every byte string has exactly one accepted text.
- */
-export function b64uDecodeOrNull(text: unknown): Uint8Array | null {
-  if (typeof text !== 'string') return null;
+function tableDecode(text: string): Uint8Array | null {
   const len = text.length;
   const rest = len % 4;
   if (rest === 1) return null;
@@ -81,6 +76,84 @@ export function b64uDecodeOrNull(text: unknown): Uint8Array | null {
   }
   return out;
 }
+
+type Codec = Readonly<{ encode(bytes: Uint8Array): string; decode(text: string): Uint8Array | null }>;
+
+type NodeBuffer = Readonly<{
+  from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64url'): string };
+  from(text: string, encoding: 'base64url'): Uint8Array;
+}>;
+type Base64Statics = Readonly<{
+  fromBase64?: (text: string, options: Readonly<{ alphabet: 'base64url' }>) => Uint8Array;
+}>;
+type Base64Bytes = Uint8Array & {
+  toBase64?: (options: Readonly<{ alphabet: 'base64url'; omitPadding: true }>) => string;
+};
+
+// Short texts (keys, nonces, tokens) stay on the tables: no call overhead to win there, and no
+// copy of a secret left in a pooled buffer of the platform.
+const NATIVE_MIN_CHARS = 1024;
+
+// The platform's own codecs read loosely (padding, blanks, the other alphabet, stray bits), so a
+// decoding stands only when encoding its bytes gives back the very text: that is the strict form.
+function strictly(encode: (bytes: Uint8Array) => string, looseDecode: (text: string) => Uint8Array): Codec {
+  return {
+    encode: (bytes) => (bytes.length * 4 < NATIVE_MIN_CHARS * 3 ? tableEncode(bytes) : encode(bytes)),
+    decode: (text) => {
+      if (text.length < NATIVE_MIN_CHARS) return tableDecode(text);
+      if (text.length % 4 === 1) return null;
+      let bytes: Uint8Array;
+      try {
+        bytes = looseDecode(text);
+      } catch {
+        return null;
+      }
+      return encode(bytes) === text ? bytes : null;
+    },
+  };
+}
+
+/** Node's Buffer where it is Node's own; the newer Uint8Array base64 methods; else the tables. */
+function platformCodec(): Codec {
+  const host = globalThis as { Buffer?: NodeBuffer; process?: { versions?: { node?: string } } };
+  const nodeBuffer = host.process?.versions?.node !== undefined ? host.Buffer : undefined;
+  if (nodeBuffer !== undefined) {
+    return strictly(
+      (bytes) => nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64url'),
+      // A copy of its own, not a view of the buffer Node decoded into.
+      (text) => new Uint8Array(nodeBuffer.from(text, 'base64url')),
+    );
+  }
+  const statics = Uint8Array as unknown as Base64Statics;
+  const fromBase64 = statics.fromBase64;
+  if (
+    typeof fromBase64 === 'function' &&
+    typeof (Uint8Array.prototype as Base64Bytes).toBase64 === 'function'
+  ) {
+    return strictly(
+      (bytes) => (bytes as Base64Bytes).toBase64?.({ alphabet: 'base64url', omitPadding: true }) ?? '',
+      (text) => fromBase64.call(Uint8Array, text, { alphabet: 'base64url' }),
+    );
+  }
+  return { encode: tableEncode, decode: tableDecode };
+}
+
+const codec = platformCodec();
+
+export function b64uEncode(bytes: Uint8Array): string {
+  return codec.encode(bytes);
+}
+
+/**
+ * Strict decoding: only the base64url alphabet, no padding, no impossible length, and no stray
+ * bits in the last character, so every byte string has exactly one accepted text.
+ */
+export function b64uDecodeOrNull(text: unknown): Uint8Array | null {
+  return typeof text === 'string' ? codec.decode(text) : null;
+}
+
+/** The codecs the platform lacks fall back to; exported for the tests that hold them to one form. */
+export const TABLE_CODEC: Codec = Object.freeze({ encode: tableEncode, decode: tableDecode });
 
 /** The number of bytes a base64url text of this length decodes to. */
 export function b64uDecodedLength(length: number): number {
