@@ -25,7 +25,7 @@ const BASE64URL = /^[A-Za-z0-9_-]+$/;
 const MAP_IMAGE_HASH = /^[0-9a-f]{64}$/;
 const MAP_IMAGE_PART = /^\d{1,2}$/;
 
-const isCount = (max: number) => (a: string | undefined) =>
+const isCount = (a: string | undefined, max: number) =>
   a !== undefined && COUNT_DIGITS.test(a) && Number(a) >= 1 && Number(a) <= max;
 const isId = (a: string | undefined) => a !== undefined && ID.test(a);
 const isSteamId = (a: string | undefined) => a !== undefined && STEAM_ID.test(a);
@@ -39,9 +39,9 @@ const none: ArgumentCheck = (a) => a.length === 0;
 const optionalCount =
   (max: number): ArgumentCheck =>
   (a) =>
-    a.length === 0 || (a.length === 1 && isCount(max)(a[0]));
+    a.length === 0 || (a.length === 1 && isCount(a[0], max));
 const steamIdThenOptionalCount: ArgumentCheck = (a) =>
-  (a.length === 1 || a.length === 2) && isSteamId(a[0]) && (a.length === 1 || isCount(200)(a[1]));
+  (a.length === 1 || a.length === 2) && isSteamId(a[0]) && (a.length === 1 || isCount(a[1], 200));
 const oneOf =
   (choices: readonly string[]): ArgumentCheck =>
   (a) =>
@@ -55,7 +55,7 @@ const clanTagThenSteamId: ArgumentCheck = (a) => a.length === 2 && isClanTag(a[0
 const bugsList: ArgumentCheck = (a) =>
   a.length <= 3 &&
   (a.length < 1 || BUG_FILTERS.includes(a[0] ?? '')) &&
-  (a.length < 2 || isCount(200)(a[1])) &&
+  (a.length < 2 || isCount(a[1], 200)) &&
   (a.length < 3 || isId(a[2]));
 
 export const ARGUMENT_CHECKS: Readonly<Record<string, ArgumentCheck>> = Object.freeze({
@@ -111,7 +111,10 @@ export const ARGUMENT_CHECKS: Readonly<Record<string, ArgumentCheck>> = Object.f
     (a.length === 1 || a.length === 2) && isClanTag(a[0]) && (a.length === 1 || isSteamId(a[1])),
 });
 
+// Looked up on every command classified: a map answers without walking the prototype chain.
+const CHECK_OF_KEY: ReadonlyMap<string, ArgumentCheck> = new Map(Object.entries(ARGUMENT_CHECKS));
+
 /** The argument test for a command key, if it has one. */
 export function argumentCheck(key: string): ArgumentCheck | undefined {
-  return Object.prototype.hasOwnProperty.call(ARGUMENT_CHECKS, key) ? ARGUMENT_CHECKS[key] : undefined;
+  return CHECK_OF_KEY.get(key);
 }

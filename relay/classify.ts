@@ -18,6 +18,7 @@ export const SAFE_CONVARS: readonly string[] = Object.freeze([
 // even inside quotes rather than trusting every host's quoting.
 const SEPARATORS = /[;\r\n\0`]/;
 const WHITE_SPACE = /\s/;
+const SAFE_CONVAR_SET: ReadonlySet<string> = new Set(SAFE_CONVARS);
 
 /** True when the text holds a semicolon, CR, LF, NUL or backquote anywhere. */
 export function hasCommandSeparator(text: string): boolean {
@@ -29,7 +30,7 @@ export function classify(text: string): CommandClass {
   const parsed = parseCommand(text);
   const { name } = parsed;
   if (name === '' || WHITE_SPACE.test(name)) return 'destructive';
-  if (SAFE_CONVARS.includes(name)) return parsed.args.length > 0 ? 'write' : 'read';
+  if (SAFE_CONVAR_SET.has(name)) return parsed.args.length > 0 ? 'write' : 'read';
   const { key, args } = commandKey(parsed);
   const check = argumentCheck(key);
   if (check !== undefined && !check(args)) return 'destructive';

@@ -58,9 +58,10 @@ const lowerAscii = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 /** The Clans plugin's subcommands are looked up as two-word keys ("clans msg"). */
 export function commandKey(parsed: ParsedCommand): CommandKey {
-  const [first, ...rest] = parsed.args;
+  const { args } = parsed;
+  const first = args[0];
   if (parsed.name === 'clans' && first !== undefined) {
-    return { key: `clans ${lowerAscii(first)}`, args: rest };
+    return { key: `clans ${lowerAscii(first)}`, args: args.slice(1) };
   }
   return { key: parsed.name, args: parsed.args };
 }
