@@ -9,7 +9,6 @@ export { type ClanRights, openClanAct, useClanRights } from './clan-rights';
 export * from './clan-rules';
 export * from './combat-rules';
 export { CombatSection } from './combat-section';
-export { DeskProfile } from './desk-profile';
 export * from './history-rules';
 export { HISTORY_TEXT, HistoryChips, HistoryRow, HistorySection, PlayerHistory } from './history-view';
 export { ItemIcon, PictureTile, WeaponMark } from './item-icon';

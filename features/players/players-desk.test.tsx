@@ -160,7 +160,8 @@ test('choosing a row fills the detail pane', async () => {
   await settle();
   fireEvent.press(screen.getByRole('row', { name: /^Bob, ping/ }));
   await settle();
-  expect(screen.getByRole('button', { name: 'Open profile' })).toBeTruthy();
+  // The pane holds the player's own profile.
+  expect(screen.getByLabelText(`SteamID ${B.steamId}. Tap to copy`)).toBeTruthy();
   expect(screen.queryByLabelText(/^No player selected/)).toBeNull();
 });
 

@@ -20,8 +20,8 @@ import {
   useTheme,
 } from '@/ui';
 import { offlineColumns, offlineRowLabelOf, onlineColumns } from './desk-columns';
-import { DeskProfile } from './desk-profile';
 import { PROBE_COMMANDS } from './player-menu-items';
+import { PlayerProfile } from './player-profile';
 import { playerRowLabel } from './player-row-text';
 import { PlayersEmpty, PlayersSearch, PlayersTitle, ViewSwitch } from './players-parts';
 import { PLAYERS_TEXT } from './players-text';
@@ -70,7 +70,8 @@ export type PlayersDeskProps = Pick<
 
 const onlineKey = (p: OnlinePlayer) => p.steamId;
 const offlineKey = (p: PlayerBrief) => p.steamId;
-const defaultProfile = (steamId: string) => <DeskProfile steamId={steamId} />;
+// Keyed by the player, so each selection starts its profile afresh.
+const defaultProfile = (steamId: string) => <PlayerProfile key={steamId} steamId={steamId} />;
 
 export function PlayersDesk(props: PlayersDeskProps) {
   const { view, online, offline, reported, staffRoles, avatars, countries, now, connection } = props;
