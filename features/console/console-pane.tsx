@@ -52,6 +52,12 @@ const NO_KINDS: ReadonlySet<ConsoleKind> = new Set();
 
 const keyOf = (line: ConsoleLine) => String(line.id);
 
+/**
+ * Pixels drawn beyond each edge of the visible rows. The library draws 500 on the web, some 50 rows
+ * above and below the screen, and every redraw moves each of them when old lines leave the top.
+ */
+export const DRAW_AHEAD_PX = 120;
+
 type JumpProps = Readonly<{
   ring: Pick<Ring<ConsoleLine>, 'getVersion' | 'subscribe' | 'total'>;
   since: number;
@@ -157,6 +163,7 @@ const ConsoleList = memo(function ConsoleList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       CellRendererComponent={Cell}
+      drawDistance={DRAW_AHEAD_PX}
       maintainVisibleContentPosition={following ? FOLLOW : STILL}
       onScrollBeginDrag={onDrag}
       contentContainerStyle={styles.listContent}
