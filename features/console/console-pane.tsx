@@ -12,7 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { useGeo } from '@/services';
 import { type ConsoleKind, type ConsoleLine, FILTERS, type Ring, useActiveSession } from '@/session';
 import { useShowIps } from '@/shell';
@@ -53,10 +53,11 @@ const NO_KINDS: ReadonlySet<ConsoleKind> = new Set();
 const keyOf = (line: ConsoleLine) => String(line.id);
 
 /**
- * Pixels drawn beyond each edge of the visible rows. The library draws 500 on the web, some 50 rows
- * above and below the screen, and every redraw moves each of them when old lines leave the top.
+ * Pixels drawn beyond each edge of the visible rows in the browser, where the library's own 500 means
+ * a dozen rows or more above and below the screen, each moved again by every redraw once old lines
+ * leave the top. The phone keeps the library's own distance.
  */
-export const DRAW_AHEAD_PX = 120;
+const DRAW_AHEAD_PX = Platform.OS === 'web' ? 120 : undefined;
 
 type JumpProps = Readonly<{
   ring: Pick<Ring<ConsoleLine>, 'getVersion' | 'subscribe' | 'total'>;
