@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { Settings } from '@/shell';
 
-export default function Settings() {
-  return <ScreenPlaceholder title="Settings" />;
-}
+export default Settings;

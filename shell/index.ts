@@ -74,9 +74,11 @@ export {
 } from './root-layout';
 export { RouteError, type RouteErrorProps } from './route-error';
 export * from './routes';
+export { type SaveResult, saveFile } from './save-file';
 export * from './screen-header';
 export { holdScreen, KEEP_AWAKE_TAG, wakeLockSupported } from './screen-hold';
 export * from './screen-placeholder';
+export * from './server-export';
 export * from './server-links';
 export * from './server-title';
 export {
@@ -87,6 +89,9 @@ export {
   ServersSheet,
   serverLineWords,
 } from './servers';
+export { InstallRow, Settings } from './settings';
+export * from './settings-pickers';
+export * from './settings-rules';
 export { Setup, SetupSheet } from './setup';
 export * from './side-active';
 export * from './sidebar';

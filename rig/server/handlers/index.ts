@@ -5,6 +5,7 @@ import { MODERATION_HANDLERS } from '../moderation-handlers';
 import { BAN_LIST_HANDLERS } from './ban-list';
 import { BRIDGE_HANDLERS } from './bridge';
 import { CHAT_MUTE_HANDLERS } from './chat-mute';
+import { DATA_EXPORT_HANDLERS } from './data-export';
 import { GAME_HANDLERS } from './game';
 import type { CommandHandler } from './handler';
 import { PLAYER_PROFILE_HANDLERS } from './player-profile';
@@ -38,4 +39,5 @@ export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object
   ...CHAT_MUTE_HANDLERS,
   ...STEAM_HANDLERS,
   ...PLUGIN_UPDATE_HANDLERS,
+  ...DATA_EXPORT_HANDLERS,
 });
