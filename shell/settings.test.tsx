@@ -9,7 +9,9 @@ import { Settings } from './settings';
 import { copiedText, pluginLine, savedText } from './settings-rules';
 
 jest.mock('@/session', () => {
-  const fake = jest.requireActual<typeof import('./session-hooks.fake')>('./session-hooks.fake').mockSession();
+  const fake = jest
+    .requireActual<typeof import('./session-hooks.fake')>('./session-hooks.fake')
+    .mockSession();
   return { ...fake, deleteAllLocalData: jest.fn(async () => undefined) };
 });
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -26,7 +28,10 @@ jest.mock('./diagnostics', () => ({
   formatDiagnostics: jest.fn(() => 'report'),
 }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, bottom: 0, left: 0, right: 0 },
+};
 
 function drawSettings() {
   return render(
@@ -63,7 +68,9 @@ describe('rules', () => {
     [300, '(1 KB)'],
     [1536, '(2 KB)'],
   ])('%p bytes read %p', (bytes, size) => {
-    expect(savedText('kiv-My-Server-2026-01-31.json.gz', bytes)).toBe(`Saved kiv-My-Server-2026-01-31.json.gz ${size}.`);
+    expect(savedText('kiv-My-Server-2026-01-31.json.gz', bytes)).toBe(
+      `Saved kiv-My-Server-2026-01-31.json.gz ${size}.`,
+    );
   });
 
   it('counts the copied errors', () => {
@@ -103,7 +110,9 @@ describe('Settings', () => {
     expect(screen.getByText('Exporting 2 of 5…')).toBeTruthy();
     fireEvent.press(screen.getByText('Exporting 2 of 5…'));
     expect(exportMock).toHaveBeenCalledTimes(1);
-    await act(async () => finish({ name: 'kiv-My-Server-2026-01-31.json.gz', bytes: 300, saved: { method: 'share' } }));
+    await act(async () =>
+      finish({ name: 'kiv-My-Server-2026-01-31.json.gz', bytes: 300, saved: { method: 'share' } }),
+    );
     expect(toastText()).toBe('Saved kiv-My-Server-2026-01-31.json.gz (1 KB).');
     expect(screen.getByText('Export server data')).toBeTruthy();
   });
