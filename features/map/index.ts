@@ -51,6 +51,19 @@ export {
   type PositionsState,
   type SleepersState,
 } from './map-states';
+export { MapView } from './map-view';
+export type { MapViewProps } from './map-view-props';
+export {
+  clusterBadge,
+  type EventIconTone,
+  eventIconTone,
+  headingOf,
+  hitSlopFor,
+  type PlayerLook,
+  playerLook,
+  type Ring,
+  sleeperLook,
+} from './mark-looks';
 export {
   type GridLine,
   type GridProps,
@@ -63,3 +76,20 @@ export { type MapImageState, useMapImage, useMapImageOf } from './use-map-image'
 export { type MapInfo, useMapInfo, useMapInfoOf } from './use-map-info';
 export { usePositions, usePositionsOf } from './use-positions';
 export { useSleepers, useSleepersOf } from './use-sleepers';
+export {
+  type ClusterAct,
+  decidePick,
+  decideTap,
+  followScale,
+  homeView,
+  type LastPick,
+  type LayoutInput,
+  layoutPass,
+  type MapLayout,
+  NO_PICK,
+  openClusterAct,
+  overlayTransform,
+  type PlayerItem,
+  type TapAct,
+  type TapOutcome,
+} from './view-rules';

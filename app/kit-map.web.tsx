@@ -1,0 +1,3 @@
+import { MapDemo } from '@/kit';
+
+export default MapDemo;
