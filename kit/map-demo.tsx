@@ -35,10 +35,9 @@ export function MapDemo() {
   const [listed, setListed] = useState<readonly string[]>([]);
   const keep = useMemo(() => (selected ? new Set([selected]) : NO_IDS), [selected]);
   const positions = usePositions(info !== null, keep);
-  const frozen = !live && positions.poll > 0;
   const [still, setStill] = useState(positions);
-  if (!frozen && still !== positions) setStill(positions);
-  const shown = frozen ? still : positions;
+  if ((live || still.poll === 0) && still !== positions) setStill(positions);
+  const shown = live ? positions : still;
   const sleepers = useSleepers(info !== null);
   const events = useMapEvents(session, info !== null);
 
