@@ -1,7 +1,7 @@
 // The touchable things on the board: player and cluster marks, sleeper and event marks, and the name
 // plates. Each is drawn again only when one of its properties changes.
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { MapEventKind } from '@/protocol';
 import { Avatar, Icon, radius, space, T, useTheme } from '@/ui';
 import { EVENT_ICON } from './descriptions';
@@ -51,6 +51,35 @@ function centred(x: number, y: number, side: number) {
   return { position: 'absolute' as const, left: x - side / 2, top: y - side / 2, width: side, height: side };
 }
 
+type PressProps = Readonly<{
+  id: string;
+  label: string;
+  selected?: boolean;
+  slop: number;
+  onPress: (id: string) => void;
+  onHover?: (id: string | null) => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}>;
+
+/** One button for accessibility, whose label is all that is spoken of the mark. */
+function MarkPress({ id, label, selected, slop, onPress, onHover, style, children }: PressProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      hitSlop={slop}
+      onPress={() => onPress(id)}
+      onHoverIn={onHover ? () => onHover(id) : undefined}
+      onHoverOut={onHover ? () => onHover(null) : undefined}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 export type MarkProps = Readonly<{
   id: string;
   x: number;
@@ -74,15 +103,14 @@ export type MarkProps = Readonly<{
 function MarkView(props: MarkProps) {
   const { c } = useTheme();
   const { id, x, y, d, name, url, count, label, onPress, onHover } = props;
-  const hover = onHover ? { onHoverIn: () => onHover(id), onHoverOut: () => onHover(null) } : null;
   if (count > 1) {
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        hitSlop={hitSlopFor(d)}
-        onPress={() => onPress(id)}
-        {...hover}
+      <MarkPress
+        id={id}
+        label={label}
+        slop={hitSlopFor(d)}
+        onPress={onPress}
+        onHover={onHover}
         style={[
           centred(x, y, d),
           styles.round,
@@ -103,7 +131,7 @@ function MarkView(props: MarkProps) {
         >
           <T variant="monoCaption">{clusterBadge(count)}</T>
         </View>
-      </Pressable>
+      </MarkPress>
     );
   }
   const look = playerLook(props);
@@ -111,13 +139,13 @@ function MarkView(props: MarkProps) {
   const heading = props.heading ?? null;
   const notchColour = props.selected || props.mate ? c.accent.icon : c.text.primary;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: props.selected === true }}
-      hitSlop={look.slop}
-      onPress={() => onPress(id)}
-      {...hover}
+    <MarkPress
+      id={id}
+      label={label}
+      selected={props.selected === true}
+      slop={look.slop}
+      onPress={onPress}
+      onHover={onHover}
       style={[centred(x, y, look.box), styles.round, ringStyle(c, look.ring), { opacity: look.opacity }]}
     >
       {heading === null ? null : (
@@ -163,7 +191,7 @@ function MarkView(props: MarkProps) {
           <Icon name="ShieldCheck" size={BADGE_ICON_PX} color={c.text.primary} />
         </View>
       ) : null}
-    </Pressable>
+    </MarkPress>
   );
 }
 
@@ -183,15 +211,14 @@ export type SleeperMarkProps = Readonly<{
 function SleeperMarkView({ id, x, y, label, selected, hot, onPress, onHover }: SleeperMarkProps) {
   const { c } = useTheme();
   const look = sleeperLook(selected, hot);
-  const hover = onHover ? { onHoverIn: () => onHover(id), onHoverOut: () => onHover(null) } : null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      hitSlop={look.slop}
-      onPress={() => onPress(id)}
-      {...hover}
+    <MarkPress
+      id={id}
+      label={label}
+      selected={selected}
+      slop={look.slop}
+      onPress={onPress}
+      onHover={onHover}
       style={[centred(x, y, look.box), styles.round, ringStyle(c, look.ring)]}
     >
       <View
@@ -210,7 +237,7 @@ function SleeperMarkView({ id, x, y, label, selected, hot, onPress, onHover }: S
       >
         <Icon name="Moon" size={SLEEPER_ICON_PX} color={c.text.secondary} />
       </View>
-    </Pressable>
+    </MarkPress>
   );
 }
 
@@ -234,15 +261,14 @@ function EventMarkView({ id, k, x, y, label, active, selected, hot, onPress, onH
   const tone = eventIconTone(k, active);
   const iconColour =
     tone === 'warn' ? c.status.warn : tone === 'secondary' ? c.text.secondary : c.text.primary;
-  const hover = onHover ? { onHoverIn: () => onHover(id), onHoverOut: () => onHover(null) } : null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      hitSlop={hitSlopFor(EVENT_MARK_PX)}
-      onPress={() => onPress(id)}
-      {...hover}
+    <MarkPress
+      id={id}
+      label={label}
+      selected={selected}
+      slop={hitSlopFor(EVENT_MARK_PX)}
+      onPress={onPress}
+      onHover={onHover}
       style={[
         centred(x, y, EVENT_MARK_PX),
         styles.event,
@@ -254,7 +280,7 @@ function EventMarkView({ id, k, x, y, label, active, selected, hot, onPress, onH
       ]}
     >
       <Icon name={EVENT_ICON[k]} size={EVENT_ICON_PX} color={iconColour} />
-    </Pressable>
+    </MarkPress>
   );
 }
 
