@@ -48,6 +48,9 @@ function chunked(id: number, file: Uint8Array) {
   }));
 }
 
+/** Keeps the baseline's result alive, so none of its work is skipped. */
+let sink = 0;
+
 async function bigPicture(): Promise<void> {
   const file = noise(BIG, 7);
   const chunks = chunked(1, file);
@@ -57,9 +60,10 @@ async function bigPicture(): Promise<void> {
   }, 1500);
   const node = await nsPerCallAsync(async () => {
     const parts = chunks.map((c) => Buffer.from(c.data, 'base64url'));
-    `data:image/png;base64,${Buffer.concat(parts).toString('base64')}`.length;
+    sink += `data:image/png;base64,${Buffer.concat(parts).toString('base64')}`.length;
   }, 1500);
   console.log(`${CHUNKS} chunks of ${SIGN_LIMITS.chunkBytes} bytes, ${BIG} bytes in all`);
+  if (sink === 0) throw new Error('the baseline made nothing');
   report('loadSignImage, 2 MiB', ours / 1e6, 'ms', { label: "Node's Buffer", value: node / 1e6 });
 }
 
