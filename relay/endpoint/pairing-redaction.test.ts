@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import * as fc from 'fast-check';
 import { PAIRING_CODE_HIDDEN, redactPairingCodes } from './pairing-redaction';
 
 const CODE = 'ABCDE12345FGHJK6789M';
@@ -24,5 +25,28 @@ describe('redactPairingCodes', () => {
     ['a SteamID', 'banned 76561198000000001'],
   ])('leaves %s alone', (_label, text) => {
     expect(redactPairingCodes(text)).toBe(text);
+  });
+});
+
+describe('redactPairingCodes against the plain reading of its rule', () => {
+  // The rule as two regular expressions: the scanner must replace exactly what they replace.
+  const C = '[0-9A-HJKMNP-TV-Za-hjkmnp-tv-z]';
+  const FORMATTED = new RegExp(`(?<![A-Za-z0-9])${C}{5}-${C}{5}-${C}{5}-${C}{5}(?![A-Za-z0-9])`, 'g');
+  const PLAIN = new RegExp(`(?<![A-Za-z0-9-])${C}{20}(?![A-Za-z0-9-])`, 'g');
+  const byRule = (text: string) =>
+    text.replace(FORMATTED, PAIRING_CODE_HIDDEN).replace(PLAIN, PAIRING_CODE_HIDDEN);
+  const piece = fc.oneof(
+    fc.constantFrom(CODE, SHOWN, SHOWN.toLowerCase(), '-', ' ', 'I', 'u', 'é', '"', '#', '[', '0'),
+    fc.string({ unit: fc.constantFrom('A', 'b', '7', '-', ' ', 'L', 'x', '.'), maxLength: 30 }),
+  );
+
+  test('texts built from codes, near-codes and separators', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), (pieces) => {
+        const text = pieces.join('');
+        expect(redactPairingCodes(text)).toBe(byRule(text));
+      }),
+      { numRuns: 2000, seed: 46 },
+    );
   });
 });

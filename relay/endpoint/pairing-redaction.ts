@@ -2,12 +2,88 @@
 
 export const PAIRING_CODE_HIDDEN = '[pairing code hidden]';
 
-// Crockford symbols in either case: digits and every Latin letter but I, L, O and U.
-const C = '[0-9A-HJKMNP-TV-Za-hjkmnp-tv-z]';
-const FORMATTED = new RegExp(`(?<![A-Za-z0-9])${C}{5}-${C}{5}-${C}{5}-${C}{5}(?![A-Za-z0-9])`, 'g');
-const PLAIN = new RegExp(`(?<![A-Za-z0-9-])${C}{20}(?![A-Za-z0-9-])`, 'g');
+// Crockford symbols in either case: digits and every Latin letter but I, L, O and U. Scanned by hand:
+// every reply of a console command passes here, and a 180 KB tail must not cost milliseconds.
+const NONE = 0;
+const WORD = 1; // a letter or digit outside the alphabet
+const SYMBOL = 2; // a letter or digit of the alphabet
+const KIND = (() => {
+  const table = new Uint8Array(128);
+  const mark = (from: string, to: string) => {
+    for (let c = from.charCodeAt(0); c <= to.charCodeAt(0); c += 1) table[c] = SYMBOL;
+  };
+  mark('0', '9');
+  mark('A', 'Z');
+  mark('a', 'z');
+  for (const c of 'ILOUilou') table[c.charCodeAt(0)] = WORD;
+  return table;
+})();
+const HYPHEN = 0x2d;
+const GROUP = 5;
+const GROUPS = 4;
+const FORMATTED_LENGTH = GROUPS * GROUP + GROUPS - 1;
+const PLAIN_LENGTH = GROUPS * GROUP;
+
+const kindAt = (text: string, i: number): number => {
+  const c = text.charCodeAt(i);
+  return c < 128 ? (KIND[c] as number) : NONE;
+};
+const isSymbolRun = (text: string, from: number, length: number): boolean => {
+  for (let i = from; i < from + length; i += 1) if (kindAt(text, i) !== SYMBOL) return false;
+  return true;
+};
+
+/** "XXXXX-XXXXX-XXXXX-XXXXX" with no letter or digit right before or after it. */
+function isFormattedAt(text: string, i: number): boolean {
+  if (i < 0 || i + FORMATTED_LENGTH > text.length) return false;
+  if (i > 0 && kindAt(text, i - 1) !== NONE) return false;
+  const end = i + FORMATTED_LENGTH;
+  if (end < text.length && kindAt(text, end) !== NONE) return false;
+  for (let g = 0; g < GROUPS; g += 1) {
+    const at = i + g * (GROUP + 1);
+    if (!isSymbolRun(text, at, GROUP)) return false;
+    if (g < GROUPS - 1 && text.charCodeAt(at + GROUP) !== HYPHEN) return false;
+  }
+  return true;
+}
+
+function hideFormatted(text: string): string {
+  let out = '';
+  let copied = 0;
+  // Every code has a hyphen after its first group: only those places are tried, in order.
+  for (let h = text.indexOf('-', GROUP); h !== -1; h = text.indexOf('-', h + 1)) {
+    const start = h - GROUP;
+    if (start < copied || !isFormattedAt(text, start)) continue;
+    out += text.slice(copied, start) + PAIRING_CODE_HIDDEN;
+    copied = start + FORMATTED_LENGTH;
+    h = copied - 1;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** Twenty symbols in a run of letters, digits and hyphens of exactly that length. */
+function hidePlain(text: string): string {
+  let out = '';
+  let copied = 0;
+  let runStart = 0;
+  let symbolsOnly = true;
+  for (let i = 0; i <= text.length; i += 1) {
+    const kind = i < text.length ? kindAt(text, i) : NONE;
+    if (kind !== NONE || (i < text.length && text.charCodeAt(i) === HYPHEN)) {
+      if (kind !== SYMBOL) symbolsOnly = false;
+      continue;
+    }
+    if (i - runStart === PLAIN_LENGTH && symbolsOnly) {
+      out += text.slice(copied, runStart) + PAIRING_CODE_HIDDEN;
+      copied = i;
+    }
+    runStart = i + 1;
+    symbolsOnly = true;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
 
 /** Both forms of a code are replaced; a longer run or a code inside a longer word is left alone. */
 export function redactPairingCodes(text: string): string {
-  return text.replace(FORMATTED, PAIRING_CODE_HIDDEN).replace(PLAIN, PAIRING_CODE_HIDDEN);
+  return hidePlain(hideFormatted(text));
 }
