@@ -5,13 +5,14 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const ZOD_EXTERNAL = /[\\/]zod[\\/]v4[\\/]classic[\\/]external\.c?js$/;
+const ZOD_LOCALE_IMPORTERS =
+  /[\\/]zod[\\/]v4[\\/](classic[\\/]external|mini[\\/]external|core[\\/]index)\.c?js$/;
 const LOCALES_INDEX = /^\.\.\/locales\/index\.c?js$/;
 const ENGLISH_ONLY = path.join(__dirname, 'platform', 'zod-english.js');
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (LOCALES_INDEX.test(moduleName) && ZOD_EXTERNAL.test(context.originModulePath)) {
+  if (LOCALES_INDEX.test(moduleName) && ZOD_LOCALE_IMPORTERS.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: ENGLISH_ONLY };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
