@@ -55,7 +55,7 @@ describe('loadStaff', () => {
     jest.setSystemTime(T0 + 500);
     session.last().answer(REPLY);
     await load;
-    expect(staffStoreFor(session).get()).toEqual({ supported: true, reply: REPLY, at: T0 + 500 });
+    expect(staffStoreFor(session).get()).toEqual({ supported: true, reply: REPLY, at: T0 + 500, code: null });
 
     jest.setSystemTime(T0 + 500 + STAFF_FRESH_MS - 1);
     await loadStaff(session);
@@ -73,7 +73,12 @@ describe('loadStaff', () => {
     const timedOut = loadStaff(session);
     session.last().fail(new RelayError('Timed out', 'timeout'));
     await timedOut;
-    expect(staffStoreFor(session).get()).toEqual({ supported: false, reply: null, at: T0 + STAFF_FRESH_MS });
+    expect(staffStoreFor(session).get()).toEqual({
+      supported: false,
+      reply: null,
+      at: T0 + STAFF_FRESH_MS,
+      code: 'timeout',
+    });
 
     jest.setSystemTime(T0 + 2 * STAFF_FRESH_MS - 1);
     await loadStaff(session);
@@ -86,12 +91,12 @@ describe('loadStaff', () => {
   test.each([
     ['text that is not JSON', new PluginReplyError('bad_json', 'Unknown command')],
     ['a refusal', new RelayError('Forbidden', 'forbidden')],
-  ])('%s marks staff unsupported', async (_, error) => {
+  ])('%s marks staff unsupported and keeps its code', async (_, error) => {
     const session = new FakeSession();
     const load = loadStaff(session);
     session.last().fail(error);
     await load;
-    expect(staffStoreFor(session).get()).toEqual({ supported: false, reply: null, at: T0 });
+    expect(staffStoreFor(session).get()).toEqual({ supported: false, reply: null, at: T0, code: error.code });
   });
 
   test('a reply that fails its record keeps the previous state and its stamp', async () => {

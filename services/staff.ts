@@ -17,15 +17,28 @@ import { isPlayerSteamId } from './player-id';
 import type { ServiceHost } from './service-host';
 import { useSessionValue } from './session-value';
 
-/** `supported` null until the first answer; `at`: when the state last changed (ms), 0 at first. */
-export type StaffState = Readonly<{ supported: boolean | null; reply: StaffReply | null; at: number }>;
+/**
+ * `supported` null until the first answer; `at`: when the state last changed (ms), 0 at first; `code`:
+ * the code of the last failed load, null after a success (a time-out is not an old plugin).
+ */
+export type StaffState = Readonly<{
+  supported: boolean | null;
+  reply: StaffReply | null;
+  at: number;
+  code: string | null;
+}>;
 
 export type StaffStateView = StaffState & Readonly<{ reload: () => void }>;
 
 export type StaffView = StaffStateView &
   Readonly<{ roles: ReadonlyMap<string, StaffRole>; onlineNow: readonly StaffMember[] }>;
 
-export const INITIAL_STAFF_STATE: StaffState = Object.freeze({ supported: null, reply: null, at: 0 });
+export const INITIAL_STAFF_STATE: StaffState = Object.freeze({
+  supported: null,
+  reply: null,
+  at: 0,
+  code: null,
+});
 
 /** A stored list younger than this is not asked again unless forced. */
 export const STAFF_FRESH_MS = 180_000;
@@ -56,10 +69,11 @@ export async function loadStaff(
   loading.add(session);
   try {
     const reply = await askPlugin(session, StaffReply, STAFF_COMMANDS.staff);
-    store.set({ supported: true, reply, at: now() });
+    store.set({ supported: true, reply, at: now(), code: null });
   } catch (error) {
     // A reply that does not fit its record (no code) leaves the last list and its stamp.
-    if (failureCode(error) !== null) store.set({ supported: false, reply: null, at: now() });
+    const code = failureCode(error);
+    if (code !== null) store.set({ supported: false, reply: null, at: now(), code });
   } finally {
     loading.delete(session);
   }

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { Staff } from '@/features/server';
 
-export default function Staff() {
-  return <ScreenPlaceholder title="Staff" />;
-}
+export default Staff;

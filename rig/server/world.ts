@@ -14,6 +14,7 @@ import {
   REPORT_KINDS,
   type Report,
 } from '@/protocol';
+import { seedStaffAudit } from './audit-seed';
 import { type Prng, seededPrng } from './prng';
 
 export const WORLD_DEFAULTS = Object.freeze({
@@ -210,6 +211,7 @@ export class SimWorld {
     this.hello();
     // Start with a few players on, so the first screens are not empty.
     for (const player of this.roster.slice(0, 6)) this.join(player.steamId);
+    seedStaffAudit(this);
   }
 
   private hello(): void {
@@ -382,11 +384,15 @@ export class SimWorld {
     return true;
   }
 
-  addAudit(entry: Readonly<{ who: string; command: string; reason: string; source: string }>): AuditEntry {
+  /** `ts` (Unix seconds) files an entry of the past, which raises no event. */
+  addAudit(
+    entry: Readonly<{ who: string; command: string; reason: string; source: string }>,
+    ts?: number,
+  ): AuditEntry {
     this.auditId += 1;
-    const record: AuditEntry = { id: this.auditId, ts: this.seconds(), ...entry };
+    const record: AuditEntry = { id: this.auditId, ts: ts ?? this.seconds(), ...entry };
     pushBounded(this.auditLog, record, MAX_AUDIT);
-    this.emitEvent('audit', { ...entry, id: record.id });
+    if (ts === undefined) this.emitEvent('audit', { ...entry, id: record.id });
     return record;
   }
 

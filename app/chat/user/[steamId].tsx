@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { ChatUserCard } from '@/features/server';
 
-export default function ChatUser() {
-  return <ScreenPlaceholder title="Chat moderation" />;
-}
+export default ChatUserCard;
