@@ -26,7 +26,6 @@ export const CHAT_CARD_TEXT = Object.freeze({
   reasonPlaceholder: 'For the audit log',
   undoHint: 'You get 5 seconds to undo',
   permanent: 'Mute permanently',
-  permanentHolding: 'Hold to mute permanently',
   warn: 'Warn',
   warnBox: 'Private message',
   warnPlaceholder: 'Keep chat civil, please',

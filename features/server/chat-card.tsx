@@ -231,67 +231,66 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
               />
             </Group>
           )}
-          <T variant="headline" accessibilityRole="header">
-            {mute === undefined ? CHAT_CARD_TEXT.mute : CHAT_CARD_TEXT.changeMute}
-          </T>
-          <ChipBar wrap>
-            {REASON_CHIPS.map((chip) => (
-              <Chip
-                key={chip}
-                label={chip}
-                selected={reason === chip}
-                onPress={() => setReason((r) => chipReason(r, chip))}
-              />
-            ))}
-          </ChipBar>
-          <Input
-            label={CHAT_CARD_TEXT.reasonBox}
-            placeholder={CHAT_CARD_TEXT.reasonPlaceholder}
-            maxLength={CHATMOD_LIMITS.reasonMax}
-            value={reason}
-            onChangeText={setReason}
-          />
-          <ButtonRow>
-            {TIMED.map((preset) => (
-              <Button
-                key={preset.label}
-                label={`Mute ${preset.label}`}
-                kind="secondary"
-                style={styles.equal}
-                accessibilityHint={CHAT_CARD_TEXT.undoHint}
-                onPress={() => muteFor(preset.sec as number)}
-              />
-            ))}
-          </ButtonRow>
-          <HoldButton
-            label={CHAT_CARD_TEXT.permanent}
-            holdingLabel={CHAT_CARD_TEXT.permanentHolding}
-            disabled={busy}
-            onConfirm={mutePermanently}
-          />
-          <Spacer />
-          <T variant="headline" accessibilityRole="header">
-            {CHAT_CARD_TEXT.warn}
-          </T>
-          <Input
-            label={CHAT_CARD_TEXT.warnBox}
-            placeholder={CHAT_CARD_TEXT.warnPlaceholder}
-            hint={CHAT_CARD_TEXT.warnHint}
-            maxLength={CHATMOD_LIMITS.warnMax}
-            value={warning}
-            onChangeText={setWarning}
-          />
-          <Button
-            label={CHAT_CARD_TEXT.sendWarning}
-            busy={busy}
-            disabled={warning.trim() === ''}
-            onPress={sendWarning}
-          />
-          {error === null ? null : (
-            <T variant="footnote" tone="error" accessibilityLiveRegion="polite" aria-live="polite">
-              {error}
+          <View style={styles.section}>
+            <T variant="headline" accessibilityRole="header">
+              {mute === undefined ? CHAT_CARD_TEXT.mute : CHAT_CARD_TEXT.changeMute}
             </T>
-          )}
+            <ChipBar wrap>
+              {REASON_CHIPS.map((chip) => (
+                <Chip
+                  key={chip}
+                  label={chip}
+                  selected={reason === chip}
+                  onPress={() => setReason((r) => chipReason(r, chip))}
+                />
+              ))}
+            </ChipBar>
+            <Input
+              label={CHAT_CARD_TEXT.reasonBox}
+              placeholder={CHAT_CARD_TEXT.reasonPlaceholder}
+              maxLength={CHATMOD_LIMITS.reasonMax}
+              value={reason}
+              onChangeText={setReason}
+            />
+            <ButtonRow>
+              {TIMED.map((preset) => (
+                <Button
+                  key={preset.label}
+                  label={`Mute ${preset.label}`}
+                  kind="secondary"
+                  style={styles.equal}
+                  accessibilityHint={CHAT_CARD_TEXT.undoHint}
+                  onPress={() => muteFor(preset.sec as number)}
+                />
+              ))}
+            </ButtonRow>
+            <HoldButton label={CHAT_CARD_TEXT.permanent} disabled={busy} onConfirm={mutePermanently} />
+          </View>
+          <Spacer />
+          <View style={styles.section}>
+            <T variant="headline" accessibilityRole="header">
+              {CHAT_CARD_TEXT.warn}
+            </T>
+            <Input
+              label={CHAT_CARD_TEXT.warnBox}
+              placeholder={CHAT_CARD_TEXT.warnPlaceholder}
+              hint={CHAT_CARD_TEXT.warnHint}
+              maxLength={CHATMOD_LIMITS.warnMax}
+              value={warning}
+              onChangeText={setWarning}
+            />
+            <Button
+              label={CHAT_CARD_TEXT.sendWarning}
+              busy={busy}
+              disabled={warning.trim() === ''}
+              onPress={sendWarning}
+            />
+            {error === null ? null : (
+              <T variant="footnote" tone="error" accessibilityLiveRegion="polite" aria-live="polite">
+                {error}
+              </T>
+            )}
+          </View>
         </>
       ) : null}
     </Sheet>
@@ -307,4 +306,5 @@ function doneToast(label: string, failure: unknown): void {
 const styles = StyleSheet.create({
   head: { alignItems: 'center', gap: 4, paddingBottom: 12 },
   equal: { flex: 1 },
+  section: { gap: 8 },
 });
