@@ -11,7 +11,8 @@ import {
   useConnectedEffect,
   useSession,
 } from '@/session';
-import { buildRows, newestFirst, STAFF_AUDIT_COUNT, type StaffBoardRow } from './staff-rules';
+import { newestFirst } from './audit-rules';
+import { buildRows, STAFF_AUDIT_COUNT, type StaffBoardRow } from './staff-rules';
 
 const DEVICES_COMMAND = 'kiv.devices';
 type Held<T> = Readonly<{ owner: ServerSession | null; value: T | null }>;

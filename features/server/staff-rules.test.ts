@@ -2,7 +2,6 @@ import type { AuditEntry, StaffReply } from '@/protocol';
 import type { PairedDevice } from '@/session';
 import {
   buildRows,
-  byDay,
   entrySubtitle,
   isLinkFailure,
   linkFailureLine,
@@ -225,21 +224,6 @@ describe('rowEntries', () => {
 });
 
 describe('the detail texts', () => {
-  test('entries fall under Today and Yesterday, in runs', () => {
-    const groups = byDay(
-      [
-        entry({ id: 1, ts: NOW_S - 60 }),
-        entry({ id: 2, ts: NOW_S - 3600 }),
-        entry({ id: 3, ts: NOW_S - 86400 }),
-      ],
-      NOW,
-    );
-    expect(groups.map((g) => [g.label, g.entries.map((e) => e.id)])).toEqual([
-      ['Today', [1, 2]],
-      ['Yesterday', [3]],
-    ]);
-  });
-
   test.each([
     ['a detail equal to the reason shows once', 'griefing', 'griefing', '14:05 · griefing'],
     ['a detail apart from the reason shows both', '1 h', 'spam', '14:05 · 1 h · spam'],

@@ -4,7 +4,7 @@ import type { AuditEntry, StaffReply } from '@/protocol';
 import { plainError, RelayError, type RelayErrorCode } from '@/relay';
 import { auditActorKey, STAFF_ROLE_LABEL } from '@/services';
 import type { PairedDevice } from '@/session';
-import { dayLabel, formatAgo, formatClock } from '@/ui';
+import { formatAgo, formatClock } from '@/ui';
 
 export type StaffBoardRow = Readonly<{
   key: string;
@@ -193,24 +193,6 @@ export function rowEntries(
   }
   return found;
 }
-
-export type DayGroup = Readonly<{ label: string; entries: readonly AuditEntry[] }>;
-
-/** Runs of consecutive entries with one day label. */
-export function byDay(entries: readonly AuditEntry[], now: number): DayGroup[] {
-  const groups: { label: string; entries: AuditEntry[] }[] = [];
-  for (const entry of entries) {
-    const label = dayLabel(entry.ts * 1000, now);
-    const last = groups.at(-1);
-    if (last !== undefined && last.label === label) last.entries.push(entry);
-    else groups.push({ label, entries: [entry] });
-  }
-  return groups;
-}
-
-/** The entries copied, newest first. */
-export const newestFirst = (entries: readonly AuditEntry[]): AuditEntry[] =>
-  [...entries].sort((a, b) => b.ts - a.ts);
 
 /** Clock, the description's detail unless it repeats the reason, and the reason. */
 export function entrySubtitle(entry: AuditEntry, detail: string | undefined): string {

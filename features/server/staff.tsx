@@ -22,9 +22,11 @@ import {
   useSelectionParam,
   useTheme,
 } from '@/ui';
+import { dayGroups } from './day-groups';
+import { openPlayer } from './open-player';
+import { DayGroupList } from './records-sheet';
 import { useBoard } from './staff-board';
 import {
-  byDay,
   entrySubtitle,
   isLinkFailure,
   linkFailureLine,
@@ -39,7 +41,6 @@ import {
 } from './staff-rules';
 
 const STAFF_ROUTE = '/server/staff';
-const PLAYER_ROUTE = '/player/[steamId]';
 const LARGE_GLYPH_PX = 40;
 const NO_PLAYERS: readonly { steamId: string; name: string }[] = Object.freeze([]);
 
@@ -175,7 +176,7 @@ export function StaffDetail({ row, url, entries, staff, now }: StaffDetailProps)
   const players = useSession((state) => state.players, NO_PLAYERS);
   const names = useMemo(() => new Map(players.map((p) => [p.steamId, p.name])), [players]);
   const groups = useMemo(
-    () => (entries === null ? null : byDay(rowEntries(row, entries, staff), now)),
+    () => (entries === null ? null : dayGroups(rowEntries(row, entries, staff), (e) => e.ts * 1000, now)),
     [entries, row, staff, now],
   );
   const { steamId } = row;
@@ -203,7 +204,7 @@ export function StaffDetail({ row, url, entries, staff, now }: StaffDetailProps)
             title={STAFF_TEXT.profile}
             subtitle={STAFF_TEXT.profileSub}
             chevron
-            onPress={() => router.push({ pathname: PLAYER_ROUTE, params: { steamId, name: row.name } })}
+            onPress={() => openPlayer(steamId, row.name)}
           />
         </Group>
       )}
@@ -211,18 +212,11 @@ export function StaffDetail({ row, url, entries, staff, now }: StaffDetailProps)
       {groups === null ? null : groups.length === 0 ? (
         <QuietSection title={STAFF_TEXT.recent} line={STAFF_TEXT.noneRecent} />
       ) : (
-        groups.map((group, i) => (
-          <Group
-            ruled
-            key={`${group.label}-${group.entries[0]?.id ?? i}`}
-            title={group.label}
-            footer={i === groups.length - 1 ? STAFF_TEXT.newestFirst : undefined}
-          >
-            {group.entries.map((entry) => (
-              <EntryRow key={entry.id} entry={entry} names={names} />
-            ))}
-          </Group>
-        ))
+        <DayGroupList
+          groups={groups}
+          footer={STAFF_TEXT.newestFirst}
+          row={(entry) => <EntryRow key={entry.id} entry={entry} names={names} />}
+        />
       )}
     </>
   );
