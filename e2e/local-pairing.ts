@@ -104,7 +104,8 @@ export type ListedPlayer = Readonly<{ SteamID: string; DisplayName: string; Ping
 
 /** The server's player list, read from its own console. */
 export async function onlinePlayers(server: LocalServer): Promise<ListedPlayer[]> {
-  const block = /^\[[\s\S]*?^\]$|^\[\]$/m;
+  // A line that is only "[" opens the list: the server's own "[server] …" lines do not.
+  const block = /^\[$[\s\S]*?^\]$|^\[\]$/m;
   const text = await server.console('playerlist', (out) => block.test(out));
   return JSON.parse(block.exec(text)?.[0] ?? '[]') as ListedPlayer[];
 }

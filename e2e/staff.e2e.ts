@@ -13,6 +13,7 @@ import {
   pairAsOwner,
   startLocalServer,
 } from './local-pairing';
+import { watchPage } from './page-watch';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-staff';
 const SETTLE_MS = 500;
@@ -85,7 +86,9 @@ runPages(
     let page: Page | null = null;
     try {
       await carryRelayTo(run.context, server.relayUrl);
-      page = await run.newPage();
+      page = await run.context.newPage();
+      // Off-machine loads (avatars, the plugin manifest) are refused and let through.
+      watchPage(page, run.problems);
       device = await pairAsOwner(server, page, run.url, `staff e2e ${Date.now().toString(36)}`);
       await steps(run, page, server);
     } catch (error) {
