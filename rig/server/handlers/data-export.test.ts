@@ -13,6 +13,8 @@ function ask(world: SimWorld, ...args: string[]): unknown {
 
 test('the export is pending for the first asks, then comes as a gzip of the players, reports and audit log', () => {
   const world = new SimWorld({ seed: 4 });
+  // The world starts with a few entries of its own.
+  const seeded = world.auditTail(500).length;
   for (let i = 0; i < 300; i += 1)
     world.addAudit({ who: 'Ann', command: `say ${'x'.repeat(80)} ${i}`, reason: '', source: 'relay:d1' });
   for (let i = 0; i < EXPORT_PENDING_ASKS; i += 1)
@@ -30,11 +32,13 @@ test('the export is pending for the first asks, then comes as a gzip of the play
     audit: unknown[];
   };
   expect(data.players).toHaveLength(world.everyone().length);
-  expect(data.audit.length).toBe(300);
+  expect(data.audit.length).toBe(seeded + 300);
 });
 
 test('a new export replaces the last: its later parts are no longer found', () => {
   const world = new SimWorld({ seed: 4 });
+  // The world starts with a few entries of its own.
+  const seeded = world.auditTail(500).length;
   for (let i = 0; i < 300; i += 1)
     world.addAudit({ who: 'Ann', command: `say ${'y'.repeat(80)} ${i}`, reason: '', source: 'relay:d1' });
   for (let i = 0; i <= EXPORT_PENDING_ASKS; i += 1) ask(world, '0');
