@@ -37,8 +37,6 @@ test('the export is pending for the first asks, then comes as a gzip of the play
 
 test('a new export replaces the last: its later parts are no longer found', () => {
   const world = new SimWorld({ seed: 4 });
-  // The world starts with a few entries of its own.
-  const seeded = world.auditTail(500).length;
   for (let i = 0; i < 300; i += 1)
     world.addAudit({ who: 'Ann', command: `say ${'y'.repeat(80)} ${i}`, reason: '', source: 'relay:d1' });
   for (let i = 0; i <= EXPORT_PENDING_ASKS; i += 1) ask(world, '0');
