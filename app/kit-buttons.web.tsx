@@ -1,3 +1,3 @@
-import { ButtonsDemo } from '@/ui';
+import { ButtonsDemo } from '@/kit';
 
 export default ButtonsDemo;

@@ -1,3 +1,3 @@
-import { ControlsDemo } from '@/ui';
+import { ControlsDemo } from '@/kit';
 
 export default ControlsDemo;

@@ -1,3 +1,3 @@
-import { LockDemo } from '@/shell';
+import { LockDemo } from '@/kit';
 
 export default LockDemo;

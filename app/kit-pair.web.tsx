@@ -1,3 +1,3 @@
-import { PairSeedDemo } from '@/shell';
+import { PairSeedDemo } from '@/kit';
 
 export default PairSeedDemo;

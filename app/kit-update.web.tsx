@@ -1,3 +1,3 @@
-import { UpdateDemo } from '@/shell';
+import { UpdateDemo } from '@/kit';
 
 export default UpdateDemo;

@@ -1,3 +1,3 @@
-import { KitPage } from '@/ui';
+import { KitPage } from '@/kit';
 
 export default KitPage;

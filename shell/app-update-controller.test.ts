@@ -1,7 +1,6 @@
 import type { AppStateStatus } from 'react-native';
-import { createAppUpdateModule } from '@/platform';
+import { createAppUpdateModule, createStandInAppUpdate, type StandInOptions, sha256Hex } from '@/platform';
 import { type AppUpdateDeps, createAppUpdateController } from './app-update-controller';
-import { createStandInAppUpdate, type StandInOptions, sha256Hex } from './kit/app-update-stand-in';
 
 const NOW = 1_769_860_800_000;
 const HOME = 'https://updates.example.test/manifest.json';

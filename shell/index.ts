@@ -32,9 +32,6 @@ export {
 } from './diagnostics';
 export { DiagnosticsEntry, DiagnosticsSource } from './diagnostics-entry';
 export type { ReportDevice, ReportExtra } from './diagnostics-report';
-export { LockDemo } from './kit/lock-demo';
-export { PairSeedDemo } from './kit/pair-seed-demo';
-export { UpdateDemo } from './kit/update-demo';
 export * from './link-guard';
 export {
   LOCK_KEY,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createFakeAuthenticator, type FakeAuthenticator } from './kit/fake-authenticator';
+import { createFakeAuthenticator, type FakeAuthenticator } from '@/platform';
 import { lockStore, onAppState, setAuthenticator } from './lock';
 import { LockScreen } from './lock-screen';
 

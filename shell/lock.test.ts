@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import type { CacheDatabase, CacheDatabaseDriver } from '@/platform';
+import { createFakeAuthenticator, type FakeAuthenticatorOptions } from '@/platform';
 import { createMemorySecureStore } from '@/platform/node';
 import { cache, secrets, setStorageBackend, wipeLocal } from '@/session';
 import { memoryPreferenceStorage, type PreferenceStorage } from '@/ui';
-import { createFakeAuthenticator, type FakeAuthenticatorOptions } from './kit/fake-authenticator';
 import { createAppLock, LOCK_KEY, LockError, setAuthenticator, setLockEnabled } from './lock';
 
 /** Cache databases held in memory, one table per name, keyed with whatever key they are opened with. */

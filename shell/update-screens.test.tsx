@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createAppUpdateModule } from '@/platform';
+import { createAppUpdateModule, createStandInAppUpdate, sha256Hex } from '@/platform';
 import type { DeviceRole } from '@/relay';
 import { Box } from '@/session/session-hooks.fake';
 import { undoQueue } from '@/ui';
 import { AppUpdateContext } from './app-update';
 import { createAppUpdateController } from './app-update-controller';
-import { createStandInAppUpdate, sha256Hex } from './kit/app-update-stand-in';
 import { pluginUpdater } from './plugin-update';
 import { PLUGIN_UPDATE_ROUTE, PluginUpdatePrompt, PluginUpdateRow } from './plugin-update-screens';
 import { INSTALL_PERMISSION_TEXT, UpdatePrompt, UpdateRow } from './update-prompt';

@@ -41,9 +41,6 @@ export {
 export { type LineIconName, lineIcons } from './icons/line-icons.generated';
 export type { DomainIcon, IconPath } from './icons/path-writer';
 export * from './input';
-export { ButtonsDemo } from './kit/buttons-demo';
-export { ControlsDemo } from './kit/controls-demo';
-export { KitPage } from './kit/kit-page';
 export * from './layout/browser-page';
 export * from './layout/density';
 export * from './layout/keyboard';

@@ -1,20 +1,23 @@
-// A kit page for the browser build: pairs this browser with the server of the pairing link in its
-// `link` parameter through the real pairing functions, and saves the server, as Setup would. The
-// browser tests use it to start the app with a paired server.
+// A kit page for the browser build: pairs this browser with the server of the pairing code or link in
+// its `link` parameter through the real pairing functions, and saves the server, as Setup would. The
+// browser tests use it to start the app with a paired server. A link naming a relay this build does not
+// use is refused here as in Setup: a page that pairs by URL must not be a way around that check.
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { parsePairingInput, plainError } from '@/relay';
-import { newProfileId, type ServerProfile, saveProfile } from '@/session';
+import { plainError } from '@/relay';
+import { DEFAULT_RELAY_URL, newProfileId, type ServerProfile, saveProfile } from '@/session';
+import { pairWithServer, parsePairing } from '@/shell';
 import { layout, space, T, useTheme } from '@/ui';
-import { pairWithServer } from '../pair-with-server';
 
 const DEVICE_NAME = 'Browser test';
 const LABEL_MAX_CHARS = 32;
 
 async function pairAndSave(link: string): Promise<string> {
+  const parsed = parsePairing(link, DEFAULT_RELAY_URL);
+  if (!parsed.ok) throw new Error(parsed.error);
   const id = newProfileId();
-  const { result, hostname } = await pairWithServer(id, parsePairingInput(link), DEVICE_NAME);
+  const { result, hostname } = await pairWithServer(id, parsed.input, DEVICE_NAME);
   const label = hostname?.slice(0, LABEL_MAX_CHARS) || 'My server';
   const profile: ServerProfile = {
     id,

@@ -2,38 +2,50 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, type Presence } from '../avatar';
-import { Banner } from '../banner';
-import { Button } from '../button';
-import { Chip } from '../chip';
-import { ChipBar } from '../chip-bar';
-import { EmptyState } from '../empty-state';
-import { Field } from '../field';
-import { Flag } from '../flag';
-import { Group } from '../group';
-import { IconButton } from '../icon-button';
-import { Input } from '../input';
-import { Mark } from '../mark';
-import { Monogram } from '../monogram';
-import { NumberText } from '../number-text';
-import { Panel } from '../panel';
-import { QuietSection } from '../quiet-section';
-import { Row } from '../row';
-import { Segmented } from '../segmented';
-import { Sheet } from '../sheet';
-import { Spacer } from '../spacer';
-import { SplitView } from '../split-view';
-import { Table } from '../table';
-import type { TableColumn } from '../table-sort';
-import { Tag } from '../tag';
-import { T } from '../text';
-import { TextCell } from '../text-cell';
-import { ThemeProvider, useTheme } from '../theme';
-import { expiryOf, formatAbsolute, formatOffset } from '../time';
-import { Toggle } from '../toggle';
-import { layout, radius, space } from '../tokens/metrics';
-import { isThemeName, type ThemeName, themeInfo, themeNames } from '../tokens/themes';
-import { When, WhenField } from '../when';
+import {
+  Avatar,
+  Banner,
+  Button,
+  Chip,
+  ChipBar,
+  EmptyState,
+  expiryOf,
+  Field,
+  Flag,
+  formatAbsolute,
+  formatOffset,
+  Group,
+  IconButton,
+  Input,
+  isThemeName,
+  layout,
+  Mark,
+  Monogram,
+  NumberText,
+  Panel,
+  type Presence,
+  QuietSection,
+  Row,
+  radius,
+  Segmented,
+  Sheet,
+  Spacer,
+  SplitView,
+  space,
+  T,
+  Table,
+  type TableColumn,
+  Tag,
+  TextCell,
+  type ThemeName,
+  ThemeProvider,
+  Toggle,
+  themeInfo,
+  themeNames,
+  useTheme,
+  When,
+  WhenField,
+} from '@/ui';
 
 // A fixed moment, so every screenshot reads the same.
 const SAMPLE_NOW = Date.UTC(2025, 2, 5, 14, 30);

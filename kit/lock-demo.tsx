@@ -5,8 +5,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 import type { Authenticator, AuthPrompt } from '@/platform';
+import { LOCK_TEXT, setAuthenticator, setLockEnabled, useLock } from '@/shell';
 import { Button, layout, space, T, useTheme } from '@/ui';
-import { LOCK_TEXT, setAuthenticator, setLockEnabled, useLock } from '../lock';
 
 const CHECK_MS = 700;
 

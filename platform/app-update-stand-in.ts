@@ -3,7 +3,7 @@
 // package gets a path only once its size and SHA-256 match what the manifest said.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import type { AppUpdateNative, DownloadProgress, InstallResult, JustUpdated } from '@/platform';
+import type { AppUpdateNative, DownloadProgress, InstallResult, JustUpdated } from './app-update-module';
 
 export type StandInOptions = Readonly<{
   packages: ReadonlyMap<string, Uint8Array>;

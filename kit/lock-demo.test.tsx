@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import { createFakeAuthenticator, type FakeAuthenticator } from '@/platform';
+import { LOCK_KEY, LOCK_TEXT, lockStore, setAuthenticator, setLockSecrets, unlock } from '@/shell';
 import { memoryPreferenceStorage } from '@/ui';
-import { LOCK_KEY, LOCK_TEXT, lockStore, setAuthenticator, setLockSecrets, unlock } from '../lock';
-import { createFakeAuthenticator, type FakeAuthenticator } from './fake-authenticator';
 import { LockDemo } from './lock-demo';
 
 // Stands for the device's own check: it refuses, so any pass must come from the page's stand-in.

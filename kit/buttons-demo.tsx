@@ -1,14 +1,20 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from '../button';
-import { ButtonRow } from '../button-row';
-import { haptic } from '../haptics';
-import { HoldButton } from '../hold-button';
-import { IconButton } from '../icon-button';
-import { T } from '../text';
-import { ThemeProvider, useTheme } from '../theme';
-import { layout, radius, space } from '../tokens/metrics';
-import { schedule, toast } from '../undo';
+import {
+  Button,
+  ButtonRow,
+  HoldButton,
+  haptic,
+  IconButton,
+  layout,
+  radius,
+  schedule,
+  space,
+  T,
+  ThemeProvider,
+  toast,
+  useTheme,
+} from '@/ui';
 
 const PLAYERS = Object.freeze(['bob', 'ann', 'kestrel', 'mira', 'tomas', 'juno']);
 

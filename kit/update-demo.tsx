@@ -3,12 +3,15 @@
 // page itself. Nothing leaves the browser; the app's real controller is not touched.
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { createAppUpdateModule } from '@/platform';
+import { createAppUpdateModule, createStandInAppUpdate, type StandInAppUpdate, sha256Hex } from '@/platform';
+import {
+  AppUpdateContext,
+  type AppUpdateController,
+  createAppUpdateController,
+  UpdatePrompt,
+  UpdateRow,
+} from '@/shell';
 import { Button, Group, layout, space, T, useTheme } from '@/ui';
-import { AppUpdateContext } from '../app-update';
-import { type AppUpdateController, createAppUpdateController } from '../app-update-controller';
-import { UpdatePrompt, UpdateRow } from '../update-prompt';
-import { createStandInAppUpdate, type StandInAppUpdate, sha256Hex } from './app-update-stand-in';
 
 const MANIFEST_URL = 'https://updates.kit.invalid/drovan/manifest.json';
 const PACKAGE_URL = 'https://updates.kit.invalid/drovan/drovan-1.3.0.apk';

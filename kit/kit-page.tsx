@@ -2,19 +2,33 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { CardSurface, useCardColor, useCardEdge } from '../card-surface';
-import { formatAgo, formatClock } from '../format/dates';
-import { formatCountdown } from '../format/durations';
-import { formatCount, plural } from '../format/numbers';
-import { Icon } from '../icon';
-import { domainIconNames } from '../icons/domain-icons';
-import { type LineIconName, lineIcons } from '../icons/line-icons.generated';
-import { T } from '../text';
-import { ThemeProvider, useTheme } from '../theme';
-import { layout, radius, space } from '../tokens/metrics';
-import { isThemeName, type ThemeName, themeInfo, themeNames } from '../tokens/themes';
-import { type TextVariant, textStyle } from '../tokens/typography';
-import type { TextTone } from '../tone';
+import {
+  CardSurface,
+  domainIconNames,
+  formatAgo,
+  formatClock,
+  formatCount,
+  formatCountdown,
+  Icon,
+  isThemeName,
+  type LineIconName,
+  layout,
+  lineIcons,
+  plural,
+  radius,
+  space,
+  T,
+  type TextTone,
+  type TextVariant,
+  type ThemeName,
+  ThemeProvider,
+  textStyle,
+  themeInfo,
+  themeNames,
+  useCardColor,
+  useCardEdge,
+  useTheme,
+} from '@/ui';
 
 const VARIANTS = Object.keys(textStyle) as TextVariant[];
 const TONES: readonly TextTone[] = [

@@ -1,0 +1,33 @@
+// What a build takes from the environment, read by app.config.js (into the app's config) and by
+// metro.config.js (into Metro's cache key, so that a cached transform never carries an earlier build's
+// relay address into this one).
+const path = require('node:path');
+
+/** The app config values a local build may set: the relay it pairs with, custom relays allowed. */
+function buildSettings(env = process.env) {
+  const settings = {};
+  if (env.KIV_RELAY_URL) settings.defaultRelayUrl = env.KIV_RELAY_URL;
+  if (env.KIV_ALLOW_CUSTOM_RELAY === '1') settings.allowCustomRelay = true;
+  if (env.KIV_UPDATE_MANIFEST_URL) settings.updateManifestUrl = env.KIV_UPDATE_MANIFEST_URL;
+  return settings;
+}
+
+/**
+ * Developer pages (app/kit*.tsx) belong to the development server. An export leaves them out unless
+ * KIV_DEV_PAGES=1 asks for them (the build the browser scripts drive); KIV_DEV_PAGES=0 leaves them out
+ * of the development server too.
+ */
+function devPagesIncluded(env = process.env, argv = process.argv) {
+  if (env.KIV_DEV_PAGES === '1') return true;
+  if (env.KIV_DEV_PAGES === '0') return false;
+  const exporting = argv.some((word) => word === 'export' || word.startsWith('export:'));
+  return !exporting;
+}
+
+/** Matches the developer pages' route files under `appDir`. */
+function devPagePattern(appDir) {
+  const escaped = path.resolve(appDir).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return new RegExp(`^${escaped}[\\\\/]kit(-[^\\\\/]*)?(\\.[a-z]+)?\\.tsx$`);
+}
+
+module.exports = { buildSettings, devPagesIncluded, devPagePattern };
