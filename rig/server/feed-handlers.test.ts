@@ -82,7 +82,7 @@ describe('feed commands answer with their records', () => {
     expect(history.items.map((i) => i.at)).toEqual([...history.items.map((i) => i.at)].sort((a, b) => b - a));
   });
 
-  test('avatars: https addresses or none, some still pending on their first ask, never for other ids', () => {
+  test('avatars: https addresses on the reserved host or none, some still pending on their first ask, never for other ids', () => {
     const w = world();
     const ids = w.everyone().map((p) => p.steamId);
     const first = check(w, avatarsLine([...ids, '123', '76561190000000000']), AvatarsReply);
@@ -90,7 +90,8 @@ describe('feed commands answer with their records', () => {
     expect(Object.keys(first.avatars)).not.toContain('123');
     expect(first.avatars['76561190000000000']?.url).toBeNull();
     const urls = Object.values(first.avatars).map((a) => a.url);
-    expect(urls.every((url) => url === null || url.startsWith('https://'))).toBe(true);
+    // A reserved name that never resolves: no picture request of the local server leaves the machine.
+    expect(urls.every((url) => url === null || url.startsWith('https://avatars.invalid/'))).toBe(true);
     const second = check(w, avatarsLine(first.pending), AvatarsReply);
     expect(second.pending).toEqual([]);
     expect(Object.keys(second.avatars).sort()).toEqual([...first.pending].sort());

@@ -15,6 +15,7 @@ import {
   type StaffActor,
   type StaffMember,
 } from '@/protocol';
+import { SIM_AVATAR_HOST } from './game-text';
 import { type CommandHandler, countArg, jsonReply } from './handlers/handler';
 import type { SimPlayer, SimWorld } from './world';
 
@@ -71,7 +72,7 @@ const isStaffIndex = (index: number): boolean => index < 3;
 const askedAvatars = new WeakMap<SimWorld, Set<string>>();
 
 /** The picture host the simulated server's avatar addresses name; browser runs answer it themselves. */
-export const SIM_AVATAR_ORIGIN = 'https://avatars.steamstatic.com';
+export const SIM_AVATAR_ORIGIN = `https://${SIM_AVATAR_HOST}`;
 
 function avatarUrl(steamId: string): string {
   const hex = BigInt(steamId).toString(16).padStart(40, '0').slice(-40);

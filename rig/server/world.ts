@@ -15,6 +15,7 @@ import {
   type Report,
 } from '@/protocol';
 import { seedStaffAudit } from './audit-seed';
+import { CRLF, withBareIds } from './game-text';
 import { type Prng, seededPrng } from './prng';
 
 export const WORLD_DEFAULTS = Object.freeze({
@@ -100,6 +101,9 @@ const NOISE_LINES: readonly string[] = Object.freeze([
   'NullReferenceException: Object reference not set to an instance of an object',
   '[Harmony] Loaded plugin Stacksize v1.2.0',
 ]);
+
+/** The plugin framework's lines come with the CR LF of the host it was built on. */
+const noiseLine = (line: string): string => (line.startsWith('[Harmony]') ? `${line}${CRLF}` : line);
 
 const WEAPONS: readonly string[] = Object.freeze([
   'rifle.ak',
@@ -378,6 +382,17 @@ export class SimWorld {
     return this.chatMutes.has(steamId);
   }
 
+  /** Saves the world now, as the autosave does. */
+  saveNow(): void {
+    this.lastSave = this.clock;
+    this.save();
+  }
+
+  /** A line in the server's own log, as the game's commands write them. */
+  note(message: string): void {
+    this.log(message, 'Generic');
+  }
+
   unban(steamId: string): boolean {
     if (!this.banList.delete(steamId)) return false;
     this.log(`Unbanned User: ${steamId}`, 'Generic');
@@ -463,7 +478,7 @@ export class SimWorld {
     if (online.length > 2 && rng.chance(CHANCE.leave)) this.leave(rng.pick(online).steamId, 'Disconnected');
     const talkers = this.chatMutes.size === 0 ? online : online.filter((p) => !this.chatMutes.has(p.steamId));
     if (talkers.length > 0 && rng.chance(CHANCE.chat)) this.playerChat(rng.pick(talkers));
-    if (rng.chance(CHANCE.noise)) this.log(rng.pick(NOISE_LINES), 'Generic');
+    if (rng.chance(CHANCE.noise)) this.log(noiseLine(rng.pick(NOISE_LINES)), 'Generic');
     if (online.length > 1 && rng.chance(CHANCE.death)) this.death();
     if (rng.chance(CHANCE.report)) this.fileReport();
     if (this.clock - this.lastHeartbeat >= HEARTBEAT_EVERY_MS) {
@@ -494,7 +509,7 @@ export class SimWorld {
   private save(): void {
     const ents = this.sample().entities;
     this.log('Saving complete', 'Generic');
-    this.log(`Saved ${ents} ents, cache(0.12), write(0.05), disk(0.01).`, 'Generic');
+    this.log(`Saved ${ents} ents, cache(0.12), write(0.05), disk(0.01).${CRLF}`, 'Generic');
     this.emitEvent('save', { ents });
   }
 
@@ -555,7 +570,7 @@ export class SimWorld {
     const who = entry.UserId === '0' ? entry.Username : `${entry.Username}[${entry.UserId}]`;
     // The live stream carries chat as chat lines; only the console's own log repeats it.
     this.log(`${tag} ${who} : ${entry.Message}`, 'Chat', false);
-    this.output({ t: 'chat', msg: JSON.stringify(entry) });
+    this.output({ t: 'chat', msg: withBareIds(JSON.stringify(entry), 'UserId') });
     if (entry.UserId !== '0') {
       const keyword = this.configuration.keywords.find((k) => entry.Message.toLowerCase().includes(k));
       this.emitEvent('chat', {

@@ -1,4 +1,5 @@
 // The game server's own console commands, answered in the game's words and capitalised JSON.
+import { withBareIds } from '../game-text';
 import { type CommandHandler, countArg, jsonReply, reply } from './handler';
 
 const TAIL_DEFAULT = 128;
@@ -39,8 +40,8 @@ const serverinfo: CommandHandler = ({ world }) => {
   );
 };
 
-const playerlist: CommandHandler = ({ world }) =>
-  jsonReply(
+const playerlist: CommandHandler = ({ world }) => {
+  const list = jsonReply(
     world.players().map((p) => ({
       SteamID: p.steamId,
       OwnerSteamID: '0',
@@ -55,12 +56,14 @@ const playerlist: CommandHandler = ({ world }) =>
     })),
     2,
   );
+  return reply(withBareIds(list.msg, 'SteamID'));
+};
 
 const consoleTail: CommandHandler = ({ world, args }) =>
   jsonReply(world.consoleTail(countArg(args[0], TAIL_DEFAULT, 1, 1000)));
 
 const chatTail: CommandHandler = ({ world, args }) =>
-  jsonReply(world.chatTail(countArg(args[0], TAIL_DEFAULT, 1, 1000)));
+  reply(withBareIds(jsonReply(world.chatTail(countArg(args[0], TAIL_DEFAULT, 1, 1000))).msg, 'UserId'));
 
 const say: CommandHandler = ({ world, args }) => {
   const text = args.join(' ').trim();

@@ -2,6 +2,7 @@
 // plugin command adds its handler here, so its screen can be seen working against this server.
 import { FEED_HANDLERS } from '../feed-handlers';
 import { MODERATION_HANDLERS } from '../moderation-handlers';
+import { ADMIN_HANDLERS } from './admin';
 import { BAN_LIST_HANDLERS } from './ban-list';
 import { BRIDGE_HANDLERS } from './bridge';
 import { CHAT_MUTE_HANDLERS } from './chat-mute';
@@ -28,6 +29,8 @@ export {
 export { PLUGIN_UPDATE_CONSOLE } from './plugin-update';
 
 export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object.freeze({
+  // The game's generic answers first, so a feature's own handler of the same command wins.
+  ...ADMIN_HANDLERS,
   ...GAME_HANDLERS,
   ...BRIDGE_HANDLERS,
   ...WORLD_MAP_HANDLERS,

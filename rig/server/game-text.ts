@@ -1,0 +1,24 @@
+// Forms the real game server writes that a tidy simulation would never produce, so that the app's paths
+// for them run against this server too: SteamIDs as bare JSON numbers, lines ending in CR LF.
+
+/** The game's line ending on some of its output (framework logs, the save report). */
+export const CRLF = '\r\n';
+
+/** The players whose SteamID the game writes as a bare number: about half, the same ones every time. */
+export const writesBareId = (steamId: string): boolean => /^7656\d{12}[13579]$/.test(steamId);
+
+/**
+ * `json` with the values of `key` that are SteamIDs of `writesBareId` players written as bare numbers.
+ * The digits stay exactly as they were: 17 of them are more than a double holds, so the text is
+ * rewritten rather than the value.
+ */
+export function withBareIds(json: string, key: string): string {
+  const escaped = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return json.replace(
+    new RegExp(`("${escaped}"\\s*:\\s*)"(\\d{17})"`, 'g'),
+    (whole, lead: string, id: string) => (writesBareId(id) ? `${lead}${id}` : whole),
+  );
+}
+
+/** The avatar host of the simulated server: a reserved name that never resolves, so no request leaves. */
+export const SIM_AVATAR_HOST = 'avatars.invalid';
