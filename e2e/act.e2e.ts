@@ -64,7 +64,7 @@ async function main(): Promise<void> {
     const target = players[0];
     check(target !== undefined, 'the simulated server has nobody online');
     if (target === undefined) return;
-    const { SteamID: steamId, DisplayName: name } = target;
+    const { steamId, name } = target;
     check((await banLine(server, steamId)) === null, 'the target was banned before the test');
 
     // Opened by the app itself, with a stale name: the sheet must use the one the server lists.
@@ -95,7 +95,7 @@ async function main(): Promise<void> {
     );
 
     const after = await onlinePlayers(server);
-    check(!after.some((p) => p.SteamID === steamId), 'the banned player is still in the server list');
+    check(!after.some((p) => p.steamId === steamId), 'the banned player is still in the server list');
     const banned = await banLine(server, steamId);
     check(
       banned?.includes(`"${name}" "${REASON}"`) === true,
@@ -108,7 +108,7 @@ async function main(): Promise<void> {
     check(other !== undefined, 'nobody left online for the outside link');
     if (other === undefined) return;
     const before = errors.length;
-    await page.goto(`${web.url}/act/ban?steamId=${other.SteamID}&name=x&reason=Cheating`, {
+    await page.goto(`${web.url}/act/ban?steamId=${other.steamId}&name=x&reason=Cheating`, {
       waitUntil: 'networkidle',
     });
     await page.waitForURL(`${web.url}/`, { timeout: WAIT_MS });
@@ -118,12 +118,11 @@ async function main(): Promise<void> {
       (await page.getByText('Hold to ban', { exact: false }).count()) === 0,
       'an outside link opened the sheet',
     );
-    check((await banLine(server, other.SteamID)) === null, 'an outside link banned someone');
+    check((await banLine(server, other.steamId)) === null, 'an outside link banned someone');
     // The static server answers a path of a dynamic route with +not-found.html, whose markup React
     // does not hydrate (error #418, as for every dynamic route loaded straight); the page then draws
     // on the client. Only that error is let through, and only for this load.
     errors.splice(before, errors.length - before, ...errors.slice(before).filter((e) => !e.includes('#418')));
-    if (blocked.size > 0) console.log(`act e2e: refused loads off this machine: ${[...blocked].join(', ')}`);
   } catch (error) {
     // What the page showed when it went wrong is the first thing to look at.
     await shown?.screenshot({ path: join(OUT_DIR, 'act-failure.png') }).catch(() => undefined);

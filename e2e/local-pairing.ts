@@ -6,6 +6,7 @@ import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type RawData, WebSocket } from 'ws';
+import { type OnlinePlayer, parsePlayerList } from '@/protocol';
 
 const ROOT = join(__dirname, '..');
 const START_WAIT_MS = 60_000;
@@ -100,14 +101,14 @@ export function startLocalServer(): Promise<LocalServer> {
   );
 }
 
-export type ListedPlayer = Readonly<{ SteamID: string; DisplayName: string; Ping: number }>;
-
 /** The server's player list, read from its own console. */
-export async function onlinePlayers(server: LocalServer): Promise<ListedPlayer[]> {
+export async function onlinePlayers(server: LocalServer): Promise<OnlinePlayer[]> {
   // A line that is only "[" opens the list: the server's own "[server] …" lines do not.
   const block = /^\[$[\s\S]*?^\]$|^\[\]$/m;
   const text = await server.console('playerlist', (out) => block.test(out));
-  return JSON.parse(block.exec(text)?.[0] ?? '[]') as ListedPlayer[];
+  // The game writes some SteamIDs as bare numbers, more digits than a double holds: the app's own parser
+  // keeps them exact.
+  return parsePlayerList(block.exec(text)?.[0] ?? '[]') ?? [];
 }
 
 /** The server's ban list line for a SteamID, read from its own console. */

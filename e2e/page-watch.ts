@@ -2,20 +2,19 @@
 import type { Locator, Page } from 'playwright-core';
 
 /**
- * Page errors, console errors and failed loads from this machine go into `problems`. Pictures the
- * simulated server names live off this machine and the browser refuses them (the avatars fall back to
- * monograms): only those refusals are let through, and their hosts are kept in `refused`.
+ * Page errors, console errors and failed loads go into `problems`. Nothing a page asks for may leave
+ * this machine: the phone browser answers the simulated server's avatar host itself and refuses
+ * anything else off it; the hosts of such refused loads are kept in `refused` too.
  */
 export function watchPage(page: Page, problems: string[], refused: Set<string> = new Set()): void {
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
   page.on('requestfailed', (request) => {
     const url = new URL(request.url());
-    if (url.hostname === '127.0.0.1') problems.push(`request failed: ${request.url()}`);
-    else refused.add(url.host);
+    problems.push(`request failed: ${request.url()}`);
+    if (url.hostname !== '127.0.0.1') refused.add(url.host);
   });
   page.on('console', (m) => {
-    if (m.type() !== 'error' || m.text().startsWith('Failed to load resource')) return;
-    problems.push(`console error: ${m.text()}`);
+    if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
   });
 }
 

@@ -7,11 +7,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { OnlinePlayer } from '@/protocol';
 import { launchPhoneBrowser } from '../rig/web/browser';
 import { serveStatic } from '../rig/web/static-server';
 import {
   carryRelayTo,
-  type ListedPlayer,
   onlinePlayers,
   type PairedDevice,
   pairAsOwner,
@@ -64,7 +64,7 @@ async function main(): Promise<void> {
     await page.getByRole('heading', { name: 'Players' }).waitFor({ timeout: WAIT_MS });
 
     // The count and the rows follow the server's own list.
-    let listed: ListedPlayer[] = [];
+    let listed: OnlinePlayer[] = [];
     await until(page, '"Online · <n>" as the server counts', async () => {
       listed = await onlinePlayers(server);
       return (await tabLabel(page, 'Online')) === `Online · ${listed.length}`;
@@ -81,7 +81,7 @@ async function main(): Promise<void> {
     const first = listed[0];
     check(first !== undefined, 'nobody online on the simulated server');
     if (first === undefined) return;
-    const part = first.DisplayName.slice(1, 4);
+    const part = first.name.slice(1, 4);
     const search = page.getByLabel('Search players', { exact: true });
     await search.fill(part);
     await until(page, `only names holding "${part}"`, async () => {
@@ -141,9 +141,7 @@ async function main(): Promise<void> {
     await page.getByRole('heading', { name: 'Players' }).waitFor({ timeout: WAIT_MS });
     await until(page, 'online rows on return', async () => (await buttonLabels(page, ONLINE_ROW)).length > 0);
     const tapped = (await buttonLabels(page, ONLINE_ROW))[0] ?? '';
-    const steamId = (await onlinePlayers(server)).find((p) =>
-      tapped.startsWith(`${p.DisplayName},`),
-    )?.SteamID;
+    const steamId = (await onlinePlayers(server)).find((p) => tapped.startsWith(`${p.name},`))?.steamId;
     check(steamId !== undefined, `no server player for the row ${tapped}`);
     await page.getByRole('button', { name: tapped, exact: true }).click();
     await page.waitForURL((url) => url.pathname === `/player/${steamId}`, { timeout: WAIT_MS });

@@ -8,6 +8,7 @@ import { runPages, WAIT_MS } from '../rig/web/page-run';
 import {
   carryRelayTo,
   type LocalServer,
+  onlinePlayers,
   type PairedDevice,
   pairAsOwner,
   startLocalServer,
@@ -30,16 +31,16 @@ async function candidate(server: LocalServer): Promise<Candidate | null> {
       .split(/\s{2,}/),
   );
   for (const player of await onlinePlayers(server)) {
-    const row = rows.find((r) => r.includes(player.SteamID));
+    const row = rows.find((r) => r.includes(player.steamId));
     if (row === undefined) continue;
     const tag = row[0] ?? '';
-    const team = await server.console(`teaminfo ${player.SteamID}`, (out) =>
+    const team = await server.console(`teaminfo ${player.steamId}`, (out) =>
       /ID:|not in a team|not found/i.test(out),
     );
     const members = team.split('\n').filter((l) => /^\s*7656\d{13}\s/.test(l)).length;
     if (!team.includes('ID:') || members === 0) continue;
     const clanSize = rows.filter((r) => r[0] === tag && r.some((cell) => /^7656\d{13}$/.test(cell))).length;
-    return { steamId: player.SteamID, name: player.DisplayName, tag, clanSize, teamSize: members };
+    return { steamId: player.steamId, name: player.name, tag, clanSize, teamSize: members };
   }
   return null;
 }

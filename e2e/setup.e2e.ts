@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { launchPhoneBrowser } from '../rig/web/browser';
 import { serveStatic } from '../rig/web/static-server';
 
-const BUILD_DIR = process.argv[2] ?? '/tmp/dist-setup';
+const BUILD_DIR = process.env.DIST_DIR ?? process.argv[2] ?? '/tmp/dist-setup';
 const ROOT = join(__dirname, '..');
 const OUT_DIR = join(ROOT, 'test-output');
 const WAIT_MS = 20_000;

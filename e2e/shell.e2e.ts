@@ -1,9 +1,9 @@
 // The app shell in the browser build against the simulated server: start-up with no server, a paired
 // server (seeded through the real pairing functions on the kit page) connecting, the header and banner,
 // the tab bar, and a link into the action sheet landing on Home.
-// Export first:
-//   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-shell
-// then run `npx tsx e2e/shell.e2e.ts [build dir]`.
+// `npm test` runs it against its own build; alone, export one with the developer pages first:
+//   KIV_DEV_PAGES=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-shell
+// then run `DIST_DIR=/tmp/dist-shell npx tsx e2e/shell.e2e.ts`.
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,8 +14,9 @@ import { listenStandIn, RelayStandIn } from '../rig/relay';
 import { fileDeviceStore, loadOrCreateServerKeys, SimServer } from '../rig/server';
 import { launchPhoneBrowser } from '../rig/web/browser';
 import { serveStatic } from '../rig/web/static-server';
+import { carryRelayTo } from './local-pairing';
 
-const BUILD_DIR = process.argv[2] ?? '/tmp/dist-shell';
+const BUILD_DIR = process.env.DIST_DIR ?? process.argv[2] ?? '/tmp/dist-shell';
 const OUT_DIR = join(__dirname, '..', 'test-output');
 const WAIT_MS = 20_000;
 // The session's reconnect back-off grows while the server is away.
@@ -59,24 +60,16 @@ async function startServer(dir: string) {
     standIn.closeAll();
     await relay.close();
   };
-  return { server, stop, link: server.endpoint.openPairing().link };
-}
-
-// The static server maps clean URLs to files but knows no dynamic routes: a host serves the page of
-// "act/[kind]" for "/act/ban", so the build gets that page under the link's own name.
-function serveDynamicPage(buildDir: string, route: string, path: string): void {
-  const from = join(buildDir, `${route}.html`);
-  check(existsSync(from), `the build has no page for ${route}`);
-  copyFileSync(from, join(buildDir, `${path}.html`));
+  return { server, stop, relayUrl: relay.url, code: server.endpoint.openPairing().code };
 }
 
 async function main(): Promise<void> {
   mkdirSync(OUT_DIR, { recursive: true });
-  serveDynamicPage(BUILD_DIR, 'act/[kind]', 'act/ban');
   const dir = mkdtempSync(join(tmpdir(), 'kiv-shell-e2e-'));
   const sim = await startServer(dir);
   const site = await serveStatic(BUILD_DIR);
   const phone = await launchPhoneBrowser();
+  await carryRelayTo(phone.context, sim.relayUrl);
   const errors: string[] = [];
   try {
     const page = await phone.context.newPage();
@@ -91,8 +84,9 @@ async function main(): Promise<void> {
     check(!(await tabBarShown(page)), 'the tab bar shows with no saved server');
     await shot(page, '1-no-server');
 
-    // Pair through the relay stand-in and save, as Setup does.
-    await page.goto(`${site.url}/kit-pair?link=${encodeURIComponent(sim.link)}`, {
+    // Pair through the relay stand-in and save, as Setup does. The build pairs through the relay it was
+    // built with; its sockets are carried to this run's stand-in.
+    await page.goto(`${site.url}/kit-pair?link=${encodeURIComponent(sim.code)}`, {
       waitUntil: 'networkidle',
     });
     const saved = page.getByText(/^(Saved|Failed)/);

@@ -10,7 +10,7 @@ import { serveStatic } from '../rig/web/static-server';
 import { parseHex } from '../ui/tokens/contrast';
 import { themeNames, themes } from '../ui/tokens/themes';
 
-const BUILD_DIR = process.argv[2] ?? '/tmp/dist-kit13';
+const BUILD_DIR = process.env.DIST_DIR ?? process.argv[2] ?? '/tmp/dist-kit13';
 const OUT_DIR = join(__dirname, '..', 'test-output');
 const WAIT_MS = 15_000;
 const SECTIONS = Object.freeze([

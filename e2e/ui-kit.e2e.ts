@@ -7,7 +7,7 @@ import { parseHex } from '../ui/tokens/contrast';
 import { themeNames, themes } from '../ui/tokens/themes';
 import { FACE_NAMES } from '../ui/tokens/typography';
 
-const BUILD_DIR = process.argv[2] ?? '/tmp/dist-ui';
+const BUILD_DIR = process.env.DIST_DIR ?? process.argv[2] ?? '/tmp/dist-ui';
 
 function rgbText(hex: string): string {
   const { r, g, b } = parseHex(hex);

@@ -4,7 +4,7 @@ import { runPages, WAIT_MS } from '../rig/web/page-run';
 
 runPages(
   {
-    root: join(__dirname, '..', 'dist'),
+    root: process.env.DIST_DIR ?? join(__dirname, '..', 'dist'),
     name: 'browser check',
     passed: 'browser check: the app loaded with no page errors',
   },

@@ -1,5 +1,6 @@
 // The simulated game server that hosts our PluginEndpoint, for the local server and end-to-end tests.
 export { fileDeviceStore } from './file-device-store';
+export { CRLF, SIM_AVATAR_HOST, withBareIds, writesBareId } from './game-text';
 export {
   BRIDGE_HANDLERS,
   COMMAND_HANDLERS,
@@ -12,6 +13,7 @@ export {
   type SimReply,
   type SimReplyType,
 } from './handlers';
+export { encodePng } from './png';
 export { type Prng, seededPrng } from './prng';
 export { LOCAL_SERVER_ID, loadOrCreateServerKeys, type ServerKeys } from './server-keys';
 export { commandNotFound, SimServer, type SimServerOptions } from './sim-server';

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
-import { SIM_AVATAR_ORIGIN } from '../server/feed-handlers';
-import { encodePng } from '../server/png';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { SIM_AVATAR_HOST } from '../server';
+import { avatarPicture } from './avatar-picture';
 
 const CHROMIUM_FLAGS = Object.freeze([
   '--headless',
@@ -22,27 +22,29 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
 }
 
-const PICTURE_PX = 32;
-
-/**
- * A plain square in a colour taken from the address: what the browser gets for a picture the simulated
- * server names off this machine, so pictures show without anything leaving it.
- */
-export function standInPicture(url: string): Buffer {
-  let hash = 0;
-  for (const ch of url) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
-  const rgb = new Uint8Array(PICTURE_PX * PICTURE_PX * 3);
-  for (let i = 0; i < rgb.length; i += 3) rgb.set([hash & 0xff, (hash >> 8) & 0xff, (hash >> 16) & 0xff], i);
-  return Buffer.from(encodePng(PICTURE_PX, PICTURE_PX, rgb));
-}
-
 export interface PhoneBrowser {
   readonly browser: Browser;
   readonly context: BrowserContext;
+  /** Every address a page asked for off this machine (refused), in order. */
+  readonly foreignRequests: readonly string[];
+  /** Closes the browser; rejects when a page asked for anything off this machine. */
   close(): Promise<void>;
 }
 
-/** A phone-sized headless Chromium that may reach nothing but this machine's loopback. */
+const LOOPBACK = '127.0.0.1';
+
+/** Whether a page may have `url`: this machine's loopback, the page's own data, the avatar host. */
+export function isLocalAddress(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  if (protocol === 'data:' || protocol === 'blob:') return true;
+  return hostname === LOOPBACK || hostname === SIM_AVATAR_HOST;
+}
+
+/**
+ * A phone-sized headless Chromium that may reach nothing but this machine's loopback. Requests for
+ * the simulated server's avatar host get pictures made here; any other request is refused and
+ * recorded, sockets too, and fails the run when the browser closes.
+ */
 export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -55,16 +57,41 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
     hasTouch: true,
     deviceScaleFactor: 1,
   });
+  const foreignRequests: string[] = [];
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') {
-      return route.continue();
+    if (url.hostname === SIM_AVATAR_HOST) {
+      return route.fulfill({
+        status: 200,
+        contentType: 'image/png',
+        // The page is cross-origin isolated: a picture from another origin must say it may be embedded.
+        headers: { 'Cross-Origin-Resource-Policy': 'cross-origin', 'Cache-Control': 'max-age=3600' },
+        body: avatarPicture(url.pathname),
+      });
     }
+    if (isLocalAddress(url.href)) return route.continue();
+    foreignRequests.push(url.href);
     return route.abort();
   });
-  // Added last, so it is asked first: the avatars the simulated server names are answered here.
-  await context.route(`${SIM_AVATAR_ORIGIN}/**`, (route) =>
-    route.fulfill({ contentType: 'image/png', body: standInPicture(route.request().url()) }),
+  // Sockets bypass the request routes: one to another host is answered by a socket that closes at once,
+  // unless a script carries it to its local relay (carryRelayTo, registered later, takes precedence).
+  await context.routeWebSocket(
+    (url) => !isLocalAddress(url.href),
+    (socket) => socket.close({ code: 1008, reason: 'off this machine' }),
   );
-  return { browser, context, close: () => browser.close() };
+  context.on('page', (page: Page) =>
+    page.on('websocket', (socket) => {
+      if (!isLocalAddress(socket.url())) foreignRequests.push(socket.url());
+    }),
+  );
+  return {
+    browser,
+    context,
+    foreignRequests,
+    close: async () => {
+      await browser.close();
+      if (foreignRequests.length > 0)
+        throw new Error(`pages asked for addresses off this machine:\n${foreignRequests.join('\n')}`);
+    },
+  };
 }

@@ -70,7 +70,7 @@ describe('the commands the command bar suggests', () => {
 
   test('mute and teleport2me find online players only; kickall empties the server', () => {
     const { sim } = server();
-    const { first, second } = online(sim);
+    const { first } = online(sim);
     expect(sim.execute(`mute ${first.steamId}`).msg).toBe('');
     expect(JSON.parse(sim.execute('mutelist').msg)).toEqual([
       { SteamID: first.steamId, OwnerSteamID: '0', DisplayName: first.name },
