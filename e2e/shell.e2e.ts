@@ -4,7 +4,7 @@
 // `npm test` runs it against its own build; alone, export one with the developer pages first:
 //   KIV_DEV_PAGES=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-shell
 // then run `DIST_DIR=/tmp/dist-shell npx tsx e2e/shell.e2e.ts`.
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
