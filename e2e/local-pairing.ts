@@ -3,6 +3,8 @@
 // is carried to this run's relay stand-in (on a port of its own, so a server someone else runs on the
 // usual port is never reached), and the app runs unchanged.
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type RawData, WebSocket } from 'ws';
@@ -20,19 +22,40 @@ const sendableClose = (code: number | undefined): number =>
 export interface LocalServer {
   readonly relayUrl: string;
   readonly pairingCode: string;
+  /** The pairing link printed at start, naming the build's relay. */
+  readonly pairingLink: string;
+  /** Everything printed from `from` (an offset into the output) on, once `done` accepts it. */
+  waitForOutput(done: (output: string) => boolean, from?: number): Promise<string>;
+  /** How much has been printed so far: an offset for `waitForOutput`. */
+  outputLength(): number;
   /** Sends a line to the server's console and resolves with its output once `done` accepts it. */
   console(line: string, done: (output: string) => boolean): Promise<string>;
   stop(): Promise<void>;
 }
 
-/** `npx tsx rig/main.ts` on a free port; resolves once it printed its relay and a pairing code. */
+/** The relay address the build under test pairs through: the one `npm test` exported it with. */
+export const BUILD_RELAY_URL = process.env.KIV_RELAY_URL || 'ws://127.0.0.1:7400';
+
+const PAIRING_CODE = /Pairing code:\s+([0-9A-Z-]+)/;
+
+/**
+ * `rig/main.ts` on a free port, with keys and devices of its own (a fresh server each run, so runs side
+ * by side never share a devices file); resolves once it printed its relay and a pairing code. The links
+ * it prints name the build's relay, which `carryRelayTo` carries to it.
+ */
 export function startLocalServer(): Promise<LocalServer> {
-  const child: ChildProcessWithoutNullStreams = spawn('npx', ['tsx', 'rig/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, KIV_RELAY_PORT: '0' },
-    // Its own process group: npx, tsx and the server under them stop together.
-    detached: true,
-  });
+  const dir = mkdtempSync(join(tmpdir(), 'kiv-local-'));
+  const child: ChildProcessWithoutNullStreams = spawn(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['rig/main.ts'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, KIV_RELAY_PORT: '0', KIV_LOCAL_DIR: dir, KIV_PUBLIC_RELAY_URL: BUILD_RELAY_URL },
+      // Its own process group: tsx and the server under it stop together.
+      detached: true,
+    },
+  );
+  child.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   let output = '';
   const waiters = new Set<() => void>();
   child.stdout.setEncoding('utf8');
@@ -71,15 +94,27 @@ export function startLocalServer(): Promise<LocalServer> {
   return waitFor(
     () => {
       const relay = /relay stand-in on (ws:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-      const code = /Pairing code: ([0-9A-Z-]+)/.exec(output)?.[1];
-      return relay !== undefined && code !== undefined ? { relay, code } : null;
+      const code = PAIRING_CODE.exec(output)?.[1];
+      const link = /Pairing link:\s+(\S+)/.exec(output)?.[1];
+      return relay !== undefined && code !== undefined && link !== undefined ? { relay, code, link } : null;
     },
     START_WAIT_MS,
     'pairing code',
   ).then(
-    ({ relay, code }) => ({
+    ({ relay, code, link }) => ({
       relayUrl: relay,
       pairingCode: code,
+      pairingLink: link,
+      waitForOutput: (done, from = 0) =>
+        waitFor(
+          () => {
+            const text = output.slice(from);
+            return done(text) ? text : null;
+          },
+          UI_WAIT_MS,
+          'awaited output',
+        ),
+      outputLength: () => output.length,
       console(line, done) {
         const from = output.length;
         child.stdin.write(`${line}\n`);
@@ -176,6 +211,14 @@ export async function pairThroughSetup(page: Page, baseUrl: string, code: string
   await home;
 }
 
+/** Types a "kiv.pair" line and gives the code of the block the server prints for it. */
+export async function pairingCode(server: LocalServer, line: string): Promise<string> {
+  const block = await server.console(line, (out) => /Pairing code:[^\n]*\n[\s\S]*─{8}/.test(out));
+  const code = PAIRING_CODE.exec(block)?.[1];
+  if (code === undefined) throw new Error(`local server: no pairing code in ${block}`);
+  return code;
+}
+
 type DeviceView = Readonly<{ id: string; name: string; role: string; pending: boolean }>;
 
 /** The JSON answer of a console command, once all of it has been printed. */
@@ -211,10 +254,8 @@ export async function pairAsOwner(
   baseUrl: string,
   deviceName: string,
 ): Promise<PairedDevice> {
-  const offer = (await consoleJson(server, 'kiv.pair owner')) as { code?: unknown };
-  if (typeof offer.code !== 'string')
-    throw new Error(`local server: no owner code in ${JSON.stringify(offer)}`);
-  await pairThroughSetup(page, baseUrl, offer.code, deviceName);
+  const code = await pairingCode(server, 'kiv.pair owner');
+  await pairThroughSetup(page, baseUrl, code, deviceName);
   const listed = (await consoleJson(server, 'kiv.devices')) as DeviceView[] | { devices?: DeviceView[] };
   const devices = Array.isArray(listed) ? listed : (listed.devices ?? []);
   const device = devices.find((d) => d.name === deviceName);

@@ -1,105 +1,23 @@
 // Pairs the browser build with the local simulated server as a new user would: Setup, paste the printed
 // link, Connect, see the server connected; then add it a second time with an admin code that waits for
-// approval, approve that phone from the server console, and see it become an admin. Export first:
+// approval, approve that phone from the server console, and see it become an admin.
+// `npm test` runs it against its own build; alone, export one first:
 //   KIV_RELAY_URL=ws://127.0.0.1:7400 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-setup
-// then run `npx tsx e2e/setup.e2e.ts [build dir]`. It starts `rig/main.ts` itself, on the relay port the
-// local build pairs with by default (7400).
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+// then run `DIST_DIR=/tmp/dist-setup npx tsx e2e/setup.e2e.ts`. The local server it starts runs on a free
+// port; the build's relay address is carried to it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchPhoneBrowser } from '../rig/web/browser';
 import { serveStatic } from '../rig/web/static-server';
+import { BUILD_RELAY_URL, carryRelayTo, consoleJson, pairingCode, startLocalServer } from './local-pairing';
 
 const BUILD_DIR = process.env.DIST_DIR ?? process.argv[2] ?? '/tmp/dist-setup';
 const ROOT = join(__dirname, '..');
 const OUT_DIR = join(ROOT, 'test-output');
 const WAIT_MS = 20_000;
-const RIG_START_MS = 60_000;
-const LINK_LINE = /Pairing link: (\S+)/;
-
-/** The local server as a child process: its output lines, and its console through stdin. */
-function startRig() {
-  // Its own process group, so stopping it reaches the runner's node process too.
-  const child: ChildProcessWithoutNullStreams = spawn(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['rig/main.ts'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, KIV_RELAY_PORT: '7400' },
-      detached: true,
-    },
-  );
-  // A run cut short must not leave the server holding its port.
-  process.once('exit', () => {
-    if (child.pid !== undefined && child.exitCode === null) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
-  });
-  const lines: string[] = [];
-  const waiters = new Set<() => void>();
-  let buffer = '';
-  const take = (chunk: Buffer) => {
-    buffer += chunk.toString('utf8');
-    const parts = buffer.split('\n');
-    buffer = parts.pop() ?? '';
-    for (const line of parts) {
-      lines.push(line);
-      if (process.env.E2E_VERBOSE) console.log(`  rig| ${line}`);
-    }
-    for (const wake of [...waiters]) wake();
-  };
-  child.stdout.on('data', take);
-  child.stderr.on('data', take);
-
-  /** The first line from `from` on that matches, waiting for it. */
-  function waitLine(pattern: RegExp, from: number, ms = WAIT_MS): Promise<{ line: string; at: number }> {
-    return new Promise((resolve, reject) => {
-      const check = () => {
-        for (let i = from; i < lines.length; i += 1) {
-          const line = lines[i] ?? '';
-          if (pattern.test(line)) {
-            done();
-            resolve({ line, at: i });
-            return;
-          }
-        }
-      };
-      const timer = setTimeout(() => {
-        done();
-        reject(new Error(`setup e2e: no rig line matching ${pattern} within ${ms} ms`));
-      }, ms);
-      const done = () => {
-        clearTimeout(timer);
-        waiters.delete(check);
-      };
-      waiters.add(check);
-      check();
-    });
-  }
-
-  /** Types a console line and gives the first output line after it that matches. */
-  async function command(line: string, reply: RegExp): Promise<string> {
-    const from = lines.length;
-    child.stdin.write(`${line}\n`);
-    return (await waitLine(reply, from)).line;
-  }
-
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) {
-        resolve();
-        return;
-      }
-      child.once('exit', () => resolve());
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-    });
-  return { child, lines, waitLine, command, stop };
-}
+/** How the Servers sheet names the relay: its host and port. */
+const RELAY_HOST = new URL(BUILD_RELAY_URL).host;
 
 function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`setup e2e: ${what}`);
@@ -119,15 +37,15 @@ async function connect(page: Page, codeOrLink: string, phoneName: string): Promi
 
 async function main(): Promise<void> {
   mkdirSync(OUT_DIR, { recursive: true });
-  const rig = startRig();
+  const rig = await startLocalServer();
   const site = await serveStatic(BUILD_DIR);
   const phone = await launchPhoneBrowser();
+  await carryRelayTo(phone.context, rig.relayUrl);
   const errors: string[] = [];
   let page: Page | null = null;
   try {
-    const linkLine = await rig.waitLine(LINK_LINE, 0, RIG_START_MS);
-    const link = LINK_LINE.exec(linkLine.line)?.[1] ?? '';
-    check(link.startsWith('ws://127.0.0.1:7400/#'), `the rig printed an unexpected link ${link}`);
+    const link = rig.pairingLink;
+    check(link.startsWith(`${BUILD_RELAY_URL}/#`), `the rig printed an unexpected link ${link}`);
     console.log(`setup e2e: the local server printed ${link.replace(/#.*/, '#…')}`);
 
     page = await phone.context.newPage();
@@ -155,19 +73,23 @@ async function main(): Promise<void> {
     await shot(page, 'connected');
 
     // The second pairing, from the Servers sheet, with an admin code that needs an owner's approval.
-    const offer = await rig.command('kiv.pair admin', /"code"/);
-    const { code, approval } = JSON.parse(offer) as { code: string; approval: boolean };
-    check(approval, 'the admin code does not ask for approval');
+    const offerFrom = rig.outputLength();
+    const code = await pairingCode(rig, 'kiv.pair admin');
+    const offer = await rig.waitForOutput((out) => out.includes(code), offerFrom);
+    check(offer.includes("(admin, needs an owner's approval;"), 'the admin code does not ask for approval');
     await title.click();
     await page.getByRole('heading', { name: 'Servers', exact: true }).waitFor({ timeout: WAIT_MS });
     await page.getByRole('button', { name: 'Add server', exact: true }).click();
     await page.getByRole('heading', { name: 'Add server', exact: true }).waitFor({ timeout: WAIT_MS });
-    const pairedFrom = rig.lines.length;
+    const pairedFrom = rig.outputLength();
     await connect(page, code, 'Second phone');
     await page
       .getByText(/^Paired with .+\. Waiting for an owner to approve this phone$/)
       .waitFor({ timeout: WAIT_MS });
-    await rig.waitLine(/paired "Second phone" as admin \(waiting for approval\)/, pairedFrom);
+    await rig.waitForOutput(
+      (out) => /paired "Second phone" as admin \(waiting for approval/.test(out),
+      pairedFrom,
+    );
     const fingerprint = await page.getByText(/^[0-9A-F]{4}(-[0-9A-F]{4}){3}$/).textContent();
     await shot(page, 'pending');
     await page.getByLabel('Server name', { exact: true }).fill('Second seat');
@@ -181,19 +103,16 @@ async function main(): Promise<void> {
       checkedNow === 'true',
       `the second server is not the active one (${checkedNow}, ${await second.evaluate((e) => e.outerHTML.slice(0, 300))})`,
     );
-    await page
-      .getByText('moderator via 127.0.0.1:7400', { exact: true })
-      .last()
-      .waitFor({ timeout: WAIT_MS });
+    await page.getByText(`moderator via ${RELAY_HOST}`, { exact: true }).last().waitFor({ timeout: WAIT_MS });
 
     // The owner approves it from the server's console, after checking the fingerprint.
-    const listed = JSON.parse(await rig.command('kiv.devices', /"devices"/)) as {
+    const listed = (await consoleJson(rig, 'kiv.devices')) as {
       devices: { id: string; name: string; pending: boolean; fingerprint: string | null }[];
     };
     // Earlier runs may have left phones of the same name waiting: the fingerprint tells this one apart.
     const waiting = listed.devices.find((d) => d.pending && d.fingerprint === fingerprint);
     check(waiting?.name === 'Second phone', `the server lists no waiting "Second phone" with ${fingerprint}`);
-    const approved = JSON.parse(await rig.command(`kiv.device.approve ${waiting?.id}`, /^\{/)) as {
+    const approved = (await consoleJson(rig, `kiv.device.approve ${waiting?.id}`)) as {
       ok?: boolean;
       device?: { role?: string; pending?: boolean };
     };
@@ -204,7 +123,7 @@ async function main(): Promise<void> {
     console.log(`setup e2e: approved on the server as ${approved.device?.role}`);
 
     // The phone learns its new role from the plugin; the open Servers sheet shows it live.
-    await page.getByText('admin via 127.0.0.1:7400', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await page.getByText(`admin via ${RELAY_HOST}`, { exact: true }).waitFor({ timeout: WAIT_MS });
     await shot(page, 'servers');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page

@@ -1,13 +1,20 @@
 // The local server: the relay stand-in and the simulated game server, on 127.0.0.1 only. Prints the
-// pairing link and code; the server's console reads lines typed here ("kiv.pair admin", "serverinfo", "sim.report").
+// pairing block last; the server's console reads lines typed here ("kiv.pair admin", "serverinfo",
+// "sim.report").
+// KIV_RELAY_PORT: the stand-in's port (0: a free one). KIV_LOCAL_DIR: where keys and paired devices
+// live (.local). KIV_APP_URL: the app's address, for the block. KIV_PUBLIC_RELAY_URL: the relay the
+// printed links name, when phones reach the stand-in through another address (the browser scripts
+// carry their build's relay address to a stand-in on a free port).
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
+import { pairingLink, parseCommand } from '@/relay';
 import type { WebSocketConstructor } from '@/wire';
+import { type PairingOffer, pairingBlock, pairingOfferOf } from './pairing-block';
 import { listenStandIn, RelayStandIn } from './relay';
 import { fileDeviceStore, loadOrCreateServerKeys, SimServer, startingBans } from './server';
 
-const LOCAL_DIR = resolve(__dirname, '..', '.local');
+const LOCAL_DIR = resolve(process.env.KIV_LOCAL_DIR || join(__dirname, '..', '.local'));
 const HOST = '127.0.0.1';
 const DEFAULT_RELAY_PORT = 7400;
 
@@ -39,23 +46,22 @@ async function main(): Promise<void> {
     bans: startingBans(Date.now()),
   });
   const { endpoint } = server;
-
-  let announced = false;
-  endpoint.on('status', (status) => {
-    console.log(`[server] relay link: ${status}`);
-    if (status !== 'ready' || announced) return;
-    announced = true;
-    const offer = endpoint.openPairing();
-    const who = offer.approval ? `${offer.role}, needs an owner's approval` : offer.role;
-    console.log(`\n  Pairing link: ${offer.link}\n  Pairing code: ${offer.code} (${who})`);
-    console.log(
-      `  Valid until ${new Date(offer.expiresAt).toLocaleTimeString()}; type "kiv.pair" for another.\n`,
+  const publicRelay = process.env.KIV_PUBLIC_RELAY_URL || relay.url;
+  const block = (offer: PairingOffer) =>
+    pairingBlock(
+      { ...offer, link: pairingLink(publicRelay, offer.code) },
+      process.env.KIV_APP_URL || undefined,
     );
+
+  const ready = new Promise<void>((resolveReady) => {
+    endpoint.on('status', (status) => {
+      console.log(`[server] relay link: ${status}`);
+      if (status === 'ready') resolveReady();
+    });
   });
   endpoint.on('paired', (device) => {
-    console.log(
-      `[server] paired "${device.name}" as ${device.role}${device.pending ? ' (waiting for approval)' : ''}`,
-    );
+    const waiting = device.pending ? ` (waiting for approval: kiv.device.approve ${device.id})` : '';
+    console.log(`[server] paired "${device.name}" as ${device.role}${waiting}`);
   });
   endpoint.on('deviceConnected', (device) => console.log(`[server] "${device.name}" connected`));
   endpoint.on('deviceDisconnected', (device) => console.log(`[server] "${device.name}" disconnected`));
@@ -65,13 +71,19 @@ async function main(): Promise<void> {
     `[server] relay stand-in on ${relay.url}, server id "${keys.serverId}", ${endpoint.devices().length} device(s) paired`,
   );
   console.log(`[server] devices file and keys in ${LOCAL_DIR}`);
+  await ready;
+  console.log(block(endpoint.openPairing()));
 
   const input = createInterface({ input: process.stdin, terminal: false });
   input.on('line', (line) => {
     if (line.trim() === '') return;
+    const pairing = parseCommand(line).name === 'kiv.pair';
     server
       .console(line)
-      .then((text) => console.log(text))
+      .then((text) => {
+        const offer = pairing ? pairingOfferOf(text) : null;
+        console.log(offer ? block(offer) : text);
+      })
       .catch((error: unknown) => console.error(`[server] ${String(error)}`));
   });
 
