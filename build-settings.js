@@ -3,7 +3,10 @@
 // relay address into this one).
 const path = require('node:path');
 
-/** The app config values a local build may set: the relay it pairs with, custom relays allowed. */
+/**
+ * The app config values a local build may set: the relay it pairs with, custom relays allowed.
+ * @param {Readonly<Record<string, string | undefined>>} [env]
+ */
 function buildSettings(env = process.env) {
   const settings = {};
   if (env.KIV_RELAY_URL) settings.defaultRelayUrl = env.KIV_RELAY_URL;
@@ -16,6 +19,8 @@ function buildSettings(env = process.env) {
  * Developer pages (app/kit*.tsx) belong to the development server. An export leaves them out unless
  * KIV_DEV_PAGES=1 asks for them (the build the browser scripts drive); KIV_DEV_PAGES=0 leaves them out
  * of the development server too.
+ * @param {Readonly<Record<string, string | undefined>>} [env]
+ * @param {readonly string[]} [argv]
  */
 function devPagesIncluded(env = process.env, argv = process.argv) {
   if (env.KIV_DEV_PAGES === '1') return true;
@@ -24,7 +29,10 @@ function devPagesIncluded(env = process.env, argv = process.argv) {
   return !exporting;
 }
 
-/** Matches the developer pages' route files under `appDir`. */
+/**
+ * Matches the developer pages' route files under `appDir`.
+ * @param {string} appDir
+ */
 function devPagePattern(appDir) {
   const escaped = path.resolve(appDir).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
   return new RegExp(`^${escaped}[\\\\/]kit(-[^\\\\/]*)?(\\.[a-z]+)?\\.tsx$`);

@@ -1,4 +1,5 @@
-// Developer pages exist only in the browser build; the phone has no such route to open by link.
+// Developer pages are browser pages of the development server (see metro.config.js); on the phone this
+// route only leads home.
 import { Redirect } from 'expo-router';
 
 export default function NoDeveloperPage() {

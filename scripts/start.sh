@@ -49,7 +49,7 @@ echo "Starting the web server (its log: $LOG)…"
 # Job control on for this one command only: the web server and everything under it get a process group
 # of their own, which Ctrl-C here does not reach and which stop_web ends as a whole.
 set -m
-BROWSER=none EXPO_NO_TELEMETRY=1 KIV_RELAY_URL="ws://127.0.0.1:${RELAY_PORT}" \
+BROWSER=none EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 KIV_RELAY_URL="ws://127.0.0.1:${RELAY_PORT}" \
   node_modules/.bin/expo start --port "$WEB_PORT" --host localhost </dev/null >"$LOG" 2>&1 &
 web=$!
 set +m
