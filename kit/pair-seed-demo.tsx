@@ -6,8 +6,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { plainError } from '@/relay';
-import { DEFAULT_RELAY_URL, newProfileId, type ServerProfile, saveProfile } from '@/session';
-import { pairWithServer, parsePairing } from '@/shell';
+import { DEFAULT_RELAY_URL, newProfileId, saveProfile } from '@/session';
+import { pairedProfile, pairWithServer, parsePairing } from '@/shell';
 import { layout, space, T, useTheme } from '@/ui';
 
 const DEVICE_NAME = 'Browser test';
@@ -17,23 +17,18 @@ async function pairAndSave(link: string): Promise<string> {
   const parsed = parsePairing(link, DEFAULT_RELAY_URL);
   if (!parsed.ok) throw new Error(parsed.error);
   const id = newProfileId();
-  const { result, hostname } = await pairWithServer(id, parsed.input, DEVICE_NAME);
-  const label = hostname?.slice(0, LABEL_MAX_CHARS) || 'My server';
-  const profile: ServerProfile = {
+  const outcome = await pairWithServer(id, parsed.input, DEVICE_NAME);
+  const label = outcome.hostname?.slice(0, LABEL_MAX_CHARS) || 'My server';
+  const profile = pairedProfile({
     id,
     label,
     color: 'sky',
-    adminName: result.name,
-    createdAt: Date.now(),
-    relay: {
-      url: result.relayUrl,
-      serverId: result.serverId,
-      deviceId: result.deviceId,
-      pluginKey: result.pluginKey,
-      role: result.role,
-    },
-  };
-  await saveProfile(profile, result.token);
+    steamId: '',
+    outcome,
+    replaced: null,
+    now: Date.now(),
+  });
+  await saveProfile(profile, outcome.result.token);
   return label;
 }
 

@@ -90,6 +90,7 @@ export { InstallRow, Settings } from './settings';
 export * from './settings-pickers';
 export * from './settings-rules';
 export { Setup, SetupSheet } from './setup';
+export { type PairedProfileInput, pairedProfile } from './setup-record';
 export * from './side-active';
 export * from './sidebar';
 export {

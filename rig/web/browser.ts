@@ -27,6 +27,8 @@ export interface PhoneBrowser {
   readonly context: BrowserContext;
   /** Every address a page asked for off this machine (refused), in order. */
   readonly foreignRequests: readonly string[];
+  /** How many avatar pictures the pages were given. */
+  avatarsServed(): number;
   /** Closes the browser; rejects when a page asked for anything off this machine. */
   close(): Promise<void>;
 }
@@ -58,9 +60,11 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
     deviceScaleFactor: 1,
   });
   const foreignRequests: string[] = [];
+  let avatars = 0;
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
     if (url.hostname === SIM_AVATAR_HOST) {
+      avatars += 1;
       return route.fulfill({
         status: 200,
         contentType: 'image/png',
@@ -88,6 +92,7 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
     browser,
     context,
     foreignRequests,
+    avatarsServed: () => avatars,
     close: async () => {
       await browser.close();
       if (foreignRequests.length > 0)
