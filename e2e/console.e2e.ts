@@ -168,6 +168,8 @@ async function main(): Promise<void> {
     const composer = page.getByLabel('Message everyone on the server', { exact: true });
     await composer.waitFor({ timeout: WAIT_MS });
     await until(page, 'chat from a simulated player', async () => (await page.getByRole('link').count()) > 0);
+    // Their pictures come from the simulated server's avatar host, which the phone browser serves itself.
+    await until(page, 'an avatar picture', async () => phone.avatarsServed() > 0);
     await shot(page, 'chat');
 
     const words = `hello from the console e2e ${Date.now().toString(36)}`;

@@ -216,6 +216,17 @@ export class SimWorld {
     // Start with a few players on, so the first screens are not empty.
     for (const player of this.roster.slice(0, 6)) this.join(player.steamId);
     seedStaffAudit(this);
+    // And a little chat from before, so the chat pane opens with players (and their pictures) in it.
+    for (const [i, player] of this.roster.slice(0, 4).entries()) {
+      this.chatLine({
+        Channel: 0,
+        Message: CHAT_LINES[i] as string,
+        UserId: player.steamId,
+        Username: player.name,
+        Color: '#5af',
+        Time: this.seconds(),
+      });
+    }
   }
 
   private hello(): void {
