@@ -1,7 +1,7 @@
 // The action sheet end to end: the browser build paired with the local simulated server bans an
 // online player with a real pointer hold, and the server's own lists show the ban.
 // Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-act
-// Then: npx tsx e2e/act.e2e.ts
+// Then: DIST_DIR=/tmp/dist-act npx tsx e2e/act.e2e.ts (`npm test` runs it against its own build).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';

@@ -1,5 +1,5 @@
 // Drives the buttons kit page of an exported browser build with real pointer events.
-// Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-buttons
+// Export first: KIV_DEV_PAGES=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-buttons
 import type { Page } from 'playwright-core';
 import { runPages, WAIT_MS } from '../rig/web/page-run';
 

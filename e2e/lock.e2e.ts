@@ -4,7 +4,7 @@
 // known, must hide it under the cover from the very first frame, where the browser's own check (no
 // hardware) fails; the kit page opened afresh is covered too, its Unlock opens it, and it turns the lock
 // off again.
-// Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-lock
+// Export first: KIV_DEV_PAGES=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-lock
 import type { Page } from 'playwright-core';
 import { type PageRun, runPages, WAIT_MS } from '../rig/web/page-run';
 

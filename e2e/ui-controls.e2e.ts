@@ -1,7 +1,7 @@
 // Draws the controls kit page under each theme in the browser build, presses a few controls, and saves a
 // screenshot of each section. Export the build first:
-//   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-kit13
-// then run `npx tsx e2e/ui-controls.e2e.ts [build dir]`.
+//   KIV_DEV_PAGES=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-kit13
+// then run `DIST_DIR=<build dir> npx tsx e2e/ui-controls.e2e.ts` (`npm test` runs it against its own build).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';

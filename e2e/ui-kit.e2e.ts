@@ -1,7 +1,7 @@
 // Draws the design-system kit page under each theme in the browser build and saves a screenshot of each.
 // Export the build first:
-//   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-ui
-// then run `npx tsx e2e/ui-kit.e2e.ts [build dir]`.
+//   KIV_DEV_PAGES=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-ui
+// then run `DIST_DIR=<build dir> npx tsx e2e/ui-kit.e2e.ts` (`npm test` runs it against its own build).
 import { runPages, WAIT_MS } from '../rig/web/page-run';
 import { parseHex } from '../ui/tokens/contrast';
 import { themeNames, themes } from '../ui/tokens/themes';
