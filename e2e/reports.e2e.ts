@@ -21,7 +21,6 @@ const QUICK_REPLY = 'Thanks, we are looking into it.';
 const WORLD_SEED = '7';
 
 type FiledReport = Readonly<{ id: number; targetName: string; reporterName: string }>;
-type ChatEntry = Readonly<{ UserId: string; Username: string }>;
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -32,9 +31,10 @@ const fileReport = async (server: LocalServer, target: string) =>
 async function someoneWhoChatted(server: LocalServer, page: Page): Promise<string> {
   const end = Date.now() + CHAT_WAIT_MS;
   while (Date.now() < end) {
-    const tail = (await consoleJson(server, 'chat.tail 50')) as ChatEntry[];
-    const spoke = [...tail].reverse().find((entry) => /^7656\d{13}$/.test(entry.UserId));
-    if (spoke !== undefined) return spoke.UserId;
+    // Read from the text: the game writes some ids as bare numbers, more digits than a double holds.
+    const tail = await server.console('chat.tail 50', (out) => /^\[/m.test(out) && /\]\s*$/.test(out));
+    const spoke = [...tail.matchAll(/"UserId":\s*"?(7656\d{13})\b/g)].pop()?.[1];
+    if (spoke !== undefined) return spoke;
     await page.waitForTimeout(1000);
   }
   throw new Error(`reports e2e: nobody chatted in ${CHAT_WAIT_MS} ms`);

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { SIM_AVATAR_HOST } from '../server';
-import { avatarPicture } from './avatar-picture';
+import { standInPicture } from './stand-in-picture';
 
 const CHROMIUM_FLAGS = Object.freeze([
   '--headless',
@@ -34,18 +34,21 @@ export interface PhoneBrowser {
 }
 
 const LOOPBACK = '127.0.0.1';
+/** The game's item-icon host, which the app's item pictures name (the services' ITEM_ICON_HOST). */
+export const ITEM_PICTURE_HOST = 'files.facepunch.com';
 
-/** Whether a page may have `url`: this machine's loopback, the page's own data, the avatar host. */
+/** Whether a page may have `url`: this machine's loopback, the page's own data, the picture hosts. */
 export function isLocalAddress(url: string): boolean {
   const { protocol, hostname } = new URL(url);
   if (protocol === 'data:' || protocol === 'blob:') return true;
-  return hostname === LOOPBACK || hostname === SIM_AVATAR_HOST;
+  return hostname === LOOPBACK || hostname === SIM_AVATAR_HOST || hostname === ITEM_PICTURE_HOST;
 }
 
 /**
  * A phone-sized headless Chromium that may reach nothing but this machine's loopback. Requests for
- * the simulated server's avatar host get pictures made here; any other request is refused and
- * recorded, sockets too, and fails the run when the browser closes.
+ * the simulated server's avatar host and the game's item-icon host get pictures made here (they never
+ * leave the machine); any other request is refused and recorded, sockets too, and fails the run when
+ * the browser closes.
  */
 export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
   const browser = await chromium.launch({
@@ -63,14 +66,15 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
   let avatars = 0;
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
-    if (url.hostname === SIM_AVATAR_HOST) {
-      avatars += 1;
+    if (url.hostname === SIM_AVATAR_HOST || url.hostname === ITEM_PICTURE_HOST) {
+      const avatar = url.hostname === SIM_AVATAR_HOST;
+      if (avatar) avatars += 1;
       return route.fulfill({
         status: 200,
         contentType: 'image/png',
         // The page is cross-origin isolated: a picture from another origin must say it may be embedded.
         headers: { 'Cross-Origin-Resource-Policy': 'cross-origin', 'Cache-Control': 'max-age=3600' },
-        body: avatarPicture(url.pathname),
+        body: standInPicture(url.pathname, avatar ? 'avatar' : 'item'),
       });
     }
     if (isLocalAddress(url.href)) return route.continue();
