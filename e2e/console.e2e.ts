@@ -1,6 +1,6 @@
 // The Chat and console tab end to end: the browser build paired with the local simulated server shows
 // the players' chat, sends a message that the server's own chat log then holds, fills the console with
-// live lines, runs "serverinfo" and shows its reply, and hands a dangerous line to the action sheet.
+// live lines, runs "serverinfo" and "status" and shows their replies, and hands a dangerous line to the action sheet.
 // Then, at 390 × 844: the themed focus look alone, the filter chips under the search field, search and
 // filters changed together, the game's refusal toasted as a failure, a success toast above the docked
 // bar, a double click on a sheet's Kick that reaches nothing under the sheet, and the pane following
@@ -15,6 +15,7 @@ import { serveStatic } from '../rig/web/static-server';
 import { dark } from '../ui/tokens/themes';
 import {
   carryRelayTo,
+  onlinePlayers,
   type PairedDevice,
   pairAsOwner,
   pairThroughSetup,
@@ -212,6 +213,20 @@ async function main(): Promise<void> {
     await page.waitForTimeout(SETTLE_MS);
     await shot(page, 'serverinfo');
 
+    // The game's own status table, a command the bar suggests, answers in the game's text.
+    await bar.fill('status');
+    await bar.press('Enter');
+    await until(page, 'the status table', async () => {
+      const labels = await rowLabels(page);
+      const echo = labels.findIndex((l) => l.endsWith(' > status'));
+      const after = labels.slice(echo + 1);
+      return (
+        echo >= 0 && after.some((l) => /hostname: /.test(l)) && after.some((l) => /players : \d+ \(/.test(l))
+      );
+    });
+    await page.waitForTimeout(SETTLE_MS);
+    await shot(page, 'status');
+
     // A dangerous line is not run: it goes to the action sheet as typed, and stays in the bar.
     await bar.fill('kickall "restart in 5"');
     await shot(page, 'kickall-typed');
@@ -336,8 +351,7 @@ async function main(): Promise<void> {
     await shot(page, 'toast-above-dock');
 
     // A double click on Kick queues one kick, and its second click reaches nothing under the sheet.
-    const online = await server.console('playerlist', (out) => /"SteamID"/.test(out));
-    const steamId = /"SteamID":\s*"(7656\d{13})"/.exec(online)?.[1] ?? '';
+    const steamId = (await onlinePlayers(server))[0]?.steamId ?? '';
     check(steamId !== '', 'nobody online to kick');
     await openInApp(page, `/act/kick?steamId=${steamId}&name=x&reason=${encodeURIComponent('Toxic chat')}`);
     const kick = page.getByRole('button', { name: 'Kick', exact: true });
@@ -382,7 +396,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await consoleDrawn(page, web.url, 'after-removing', 'the active server went');
     console.log(
-      `console e2e: chat sent and logged, console rows, serverinfo answered, kickall sent to the sheet, chips in place, refusal in the error tone, toast above the dock, one press per sheet, pane follows the session`,
+      `console e2e: chat sent and logged, console rows, serverinfo and status answered, kickall sent to the sheet, chips in place, refusal in the error tone, toast above the dock, one press per sheet, pane follows the session`,
     );
   } finally {
     await device?.revoke().catch(() => undefined);

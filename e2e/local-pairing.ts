@@ -22,15 +22,19 @@ const sendableClose = (code: number | undefined): number =>
 export interface LocalServer {
   readonly relayUrl: string;
   readonly pairingCode: string;
+  /** Sends a line to the server's console and resolves with its output once `done` accepts it. */
+  console(line: string, done: (output: string) => boolean): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** The local server as a process of its own, whose printed output a script can wait on. */
+export interface LocalServerProcess extends LocalServer {
   /** The pairing link printed at start, naming the build's relay. */
   readonly pairingLink: string;
   /** Everything printed from `from` (an offset into the output) on, once `done` accepts it. */
   waitForOutput(done: (output: string) => boolean, from?: number): Promise<string>;
   /** How much has been printed so far: an offset for `waitForOutput`. */
   outputLength(): number;
-  /** Sends a line to the server's console and resolves with its output once `done` accepts it. */
-  console(line: string, done: (output: string) => boolean): Promise<string>;
-  stop(): Promise<void>;
 }
 
 /** The relay address the build under test pairs through: the one `npm test` exported it with. */
@@ -43,7 +47,7 @@ const PAIRING_CODE = /Pairing code:\s+([0-9A-Z-]+)/;
  * by side never share a devices file); resolves once it printed its relay and a pairing code. The links
  * it prints name the build's relay, which `carryRelayTo` carries to it.
  */
-export function startLocalServer(): Promise<LocalServer> {
+export function startLocalServer(): Promise<LocalServerProcess> {
   const dir = mkdtempSync(join(tmpdir(), 'kiv-local-'));
   const child: ChildProcessWithoutNullStreams = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),

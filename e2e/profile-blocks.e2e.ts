@@ -5,22 +5,17 @@
 // Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-profile
 // Then: DIST_DIR=/tmp/dist-profile npx tsx e2e/profile-blocks.e2e.ts
 import type { Page } from 'playwright-core';
-import { b64urlEncode } from '../protocol';
+import { b64urlEncode, type OnlinePlayer } from '../protocol';
 import { runPages, WAIT_MS } from '../rig/web/page-run';
 import {
   carryRelayTo,
   type LocalServer,
+  onlinePlayers,
   type PairedDevice,
   pairAsOwner,
   startLocalServer,
 } from './local-pairing';
-import {
-  forgiveRefusedPictures,
-  type ListedPlayer,
-  onlinePlayers,
-  openInApp,
-  visibleText,
-} from './profile-pages';
+import { forgiveRefusedPictures, openInApp, visibleText } from './profile-pages';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-profile';
 const SETTLE_MS = 500;
@@ -28,9 +23,9 @@ const SETTLE_MS = 500;
 const TOGGLES = 6;
 
 /** An online player with an Economics account, as the server's own console tells. */
-async function target(server: LocalServer): Promise<ListedPlayer | null> {
+async function target(server: LocalServer): Promise<OnlinePlayer | null> {
   for (const player of await onlinePlayers(server)) {
-    const reply = await server.console(`kiv.economy.player ${player.SteamID}`, (out) => out.includes('}'));
+    const reply = await server.console(`kiv.economy.player ${player.steamId}`, (out) => out.includes('}'));
     if (reply.includes('"balance"')) return player;
   }
   return null;
@@ -57,8 +52,8 @@ runPages(
       run.check(who !== null, 'nobody online has an Economics account');
       if (who === null) return;
       const mute = {
-        steamId: who.SteamID,
-        name: who.DisplayName,
+        steamId: who.steamId,
+        name: who.name,
         durationSec: 3600,
         reason: 'spam',
         by: 'console',
@@ -72,13 +67,13 @@ runPages(
       page = await run.newPage();
       device = await pairAsOwner(server, page, run.url, `blocks e2e ${Date.now().toString(36)}`);
       await page.waitForTimeout(SETTLE_MS);
-      const path = `/player/${who.SteamID}?name=${encodeURIComponent(who.DisplayName)}`;
+      const path = `/player/${who.steamId}?name=${encodeURIComponent(who.name)}`;
       await openInApp(page, path);
       const p = page;
 
       await seeAndShoot(p, 'Muted in chat', () => run.screenshot(p, 'blocks-mute.png'));
       await text(p, 'Unmute').click();
-      await text(p, `${who.DisplayName} can chat again.`).waitFor({ timeout: WAIT_MS });
+      await text(p, `${who.name} can chat again.`).waitFor({ timeout: WAIT_MS });
       await text(p, 'Muted in chat').waitFor({ state: 'detached', timeout: WAIT_MS });
 
       await seeAndShoot(p, 'Balance', () => run.screenshot(p, 'blocks-balance.png'));
@@ -94,8 +89,8 @@ runPages(
         await watch.click();
         const toast =
           i % 2 === 0
-            ? `You will be told when ${who.DisplayName} joins or leaves.`
-            : `Stopped watching ${who.DisplayName}.`;
+            ? `You will be told when ${who.name} joins or leaves.`
+            : `Stopped watching ${who.name}.`;
         await text(p, toast).waitFor({ timeout: WAIT_MS });
         await text(p, i % 2 === 0 ? 'On' : 'Off').waitFor({ timeout: WAIT_MS });
       }
@@ -111,11 +106,11 @@ runPages(
       const total = Number(/\d+$/.exec(label)?.[0] ?? '0');
       run.check(total > 6, `the history block offers ${label}`);
       await showAll.click();
-      await text(p, `History · ${who.DisplayName}`).waitFor({ timeout: WAIT_MS });
+      await text(p, `History · ${who.name}`).waitFor({ timeout: WAIT_MS });
       await text(p, 'Watched').waitFor({ timeout: WAIT_MS });
       await p.waitForTimeout(SETTLE_MS);
       await run.screenshot(p, 'blocks-history-screen.png');
-      console.log(`profile blocks e2e: ${who.DisplayName}, ${label}`);
+      console.log(`profile blocks e2e: ${who.name}, ${label}`);
     } catch (error) {
       if (page !== null) await run.screenshot(page, 'blocks-failure.png').catch(() => undefined);
       throw error;

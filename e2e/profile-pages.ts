@@ -1,16 +1,7 @@
-// What the profile's browser scripts share: the server's player list from its own console, a
-// navigation inside the running app, and the visible text of a page.
+// What the profile's browser scripts share: a navigation inside the running app and the visible text
+// of a page.
 import type { Page } from 'playwright-core';
 import type { PageRun } from '../rig/web/page-run';
-import type { LocalServer } from './local-pairing';
-
-export type ListedPlayer = Readonly<{ SteamID: string; DisplayName: string }>;
-
-export async function onlinePlayers(server: LocalServer): Promise<ListedPlayer[]> {
-  const block = /^\[[\s\S]*?^\]$|^\[\]$/m;
-  const text = await server.console('playerlist', (out) => block.test(out));
-  return JSON.parse(block.exec(text)?.[0] ?? '[]') as ListedPlayer[];
-}
 
 /** A navigation inside the running app (a new history entry the router follows), not a page load. */
 export async function openInApp(page: Page, path: string): Promise<void> {

@@ -13,7 +13,7 @@ import {
   pairAsOwner,
   startLocalServer,
 } from './local-pairing';
-import { forgiveRefusedPictures, onlinePlayers, openInApp, visibleText } from './profile-pages';
+import { forgiveRefusedPictures, openInApp, visibleText } from './profile-pages';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-profile';
 const SETTLE_MS = 500;
