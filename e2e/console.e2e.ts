@@ -18,6 +18,7 @@ import {
   onlinePlayers,
   type PairedDevice,
   pairAsOwner,
+  pairingCode,
   pairThroughSetup,
   startLocalServer,
 } from './local-pairing';
@@ -372,9 +373,7 @@ async function main(): Promise<void> {
     await page.getByText(/: cancelled\. Nothing was sent\.$/).waitFor({ timeout: WAIT_MS });
 
     // A newly paired server: its console shows at once, rows or its empty state.
-    const offer = await server.console('kiv.pair owner', (out) => /"code"\s*:/.test(out));
-    const code = /"code"\s*:\s*"([^"]+)"/.exec(offer)?.[1] ?? '';
-    check(code !== '', 'no pairing code for a second server');
+    const code = await pairingCode(server, 'kiv.pair owner');
     // Opened inside the running app, so that the tab keeps its pane.
     await openInApp(page, '/setup');
     await pairThroughSetup(page, web.url, code, `console e2e second ${Date.now().toString(36)}`);
@@ -385,13 +384,29 @@ async function main(): Promise<void> {
     // A long press on the active server opens it for editing.
     const activeRow = page.getByRole('radio', { checked: true });
     await activeRow.waitFor({ timeout: WAIT_MS });
-    await activeRow.click({ delay: 900 });
-    const remove = page.getByRole('button', { name: /Remove this server|again to remove/ });
-    await remove.first().click();
-    await remove.first().click();
+    const onSetup = () => new URL(page.url()).pathname === '/setup';
+    await until(page, 'the editing sheet', async () => {
+      if (!onSetup()) await activeRow.click({ delay: 900, timeout: 2000 }).catch(() => undefined);
+      await page.waitForTimeout(SETTLE_MS);
+      return onSetup();
+    });
+    // Two presses remove it: the first arms the button, the second removes. The sheet may draw itself
+    // again meanwhile (and the long press may have armed it already), so each press goes to the button
+    // as it reads at that moment.
+    const removeStep = page.getByRole('button', { name: /Remove this server|again to remove/ }).first();
+    await until(page, 'the server to be removed', async () => {
+      if (!onSetup()) return true;
+      await removeStep.click({ timeout: 2000 }).catch(() => undefined);
+      await page.waitForTimeout(SETTLE_MS);
+      return !onSetup();
+    });
     await page.waitForURL((u) => u.pathname !== '/setup', { timeout: WAIT_MS });
     await page.getByRole('radio').first().waitFor({ timeout: WAIT_MS });
-    check((await page.getByRole('radio').count()) === 1, 'the removed server is still listed');
+    await until(
+      page,
+      'the removed server to leave the list',
+      async () => (await page.getByRole('radio').count()) === 1,
+    );
     await shot(page, 'removed');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await consoleDrawn(page, web.url, 'after-removing', 'the active server went');

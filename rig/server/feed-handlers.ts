@@ -15,7 +15,7 @@ import {
   type StaffActor,
   type StaffMember,
 } from '@/protocol';
-import { SIM_AVATAR_HOST } from './game-text';
+import { simAvatarUrl } from './game-text';
 import { type CommandHandler, countArg, jsonReply } from './handlers/handler';
 import type { SimPlayer, SimWorld } from './world';
 
@@ -71,14 +71,6 @@ const isStaffIndex = (index: number): boolean => index < 3;
 // Avatar ids a world was asked for once already: a third of the players are "still fetching" at first.
 const askedAvatars = new WeakMap<SimWorld, Set<string>>();
 
-/** The picture host the simulated server's avatar addresses name; browser runs answer it themselves. */
-export const SIM_AVATAR_ORIGIN = `https://${SIM_AVATAR_HOST}`;
-
-function avatarUrl(steamId: string): string {
-  const hex = BigInt(steamId).toString(16).padStart(40, '0').slice(-40);
-  return `${SIM_AVATAR_ORIGIN}/${hex}_full.jpg`;
-}
-
 const playersAvatars: CommandHandler = ({ world, args }) => {
   const [encoded] = args;
   let ids: unknown;
@@ -105,7 +97,10 @@ const playersAvatars: CommandHandler = ({ world, args }) => {
     asked.add(id);
     if (player !== undefined && first && hashOf(id) % 3 === 0) pending.push(id);
     else
-      avatars[id] = { url: player !== undefined && hashOf(id) % 5 !== 0 ? avatarUrl(id) : null, fetchedAt };
+      avatars[id] = {
+        url: player !== undefined && hashOf(id) % 5 !== 0 ? simAvatarUrl(id) : null,
+        fetchedAt,
+      };
   }
   return jsonReply({ avatars, pending });
 };

@@ -22,3 +22,9 @@ export function withBareIds(json: string, key: string): string {
 
 /** The avatar host of the simulated server: a reserved name that never resolves, so no request leaves. */
 export const SIM_AVATAR_HOST = 'avatars.invalid';
+
+/** A player's avatar address on that host, shaped like the game platform's own. */
+export function simAvatarUrl(steamId: string): string {
+  const hex = BigInt(steamId).toString(16).padStart(40, '0').slice(-40);
+  return `https://${SIM_AVATAR_HOST}/${hex}_full.jpg`;
+}

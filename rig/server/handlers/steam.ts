@@ -1,6 +1,7 @@
 // "kiv.player.steam" on the simulated server: the first ask for a player is "pending", as the plugin
 // answers while it still asks Steam; later asks give the account, made from the SteamID.
 import { PLUGIN_COMMANDS, SteamReply } from '@/protocol';
+import { simAvatarUrl } from '../game-text';
 import type { SimWorld } from '../world';
 import { type CommandHandler, jsonReply } from './handler';
 
@@ -36,7 +37,7 @@ const playerSteam: CommandHandler = ({ world, args }) => {
       fetchedAt: now - (h % 3600),
       intel: {
         name: world.findPlayer(steamId)?.name ?? `player${h}`,
-        avatar: `https://avatars.steamstatic.com/${BigInt(steamId).toString(16).padStart(40, '0').slice(-40)}_full.jpg`,
+        avatar: simAvatarUrl(steamId),
         profileUrl: `https://steamcommunity.com/profiles/${steamId}/`,
         createdAt: h % 9 === 0 ? null : now - (fresh ? 20 + (h % 60) : 400 + (h % 3000)) * DAY_SEC,
         visibility: h % 5 === 0 ? 1 : 3,
