@@ -36,6 +36,8 @@ export interface PhoneBrowser {
 const LOOPBACK = '127.0.0.1';
 /** The game's item-icon host, which the app's item pictures name (the services' ITEM_ICON_HOST). */
 export const ITEM_PICTURE_HOST = 'files.facepunch.com';
+/** The maker's host, where the app looks for the bridge plugin's update manifest (session's MAKER_HOST). */
+export const MAKER_HOST = 'relay.drovan.app';
 
 /** Whether a page may have `url`: this machine's loopback, the page's own data, the picture hosts. */
 export function isLocalAddress(url: string): boolean {
@@ -77,6 +79,10 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
         body: standInPicture(url.pathname, avatar ? 'avatar' : 'item'),
       });
     }
+    // The update check asks the maker's host: answered here with no content (no update known), so it
+    // never leaves the machine; a script that needs a manifest routes it itself.
+    if (url.hostname === MAKER_HOST && route.request().method() === 'GET')
+      return route.fulfill({ status: 204, headers: { 'Cross-Origin-Resource-Policy': 'cross-origin' } });
     if (isLocalAddress(url.href)) return route.continue();
     foreignRequests.push(url.href);
     return route.abort();
