@@ -118,7 +118,7 @@ async function main(): Promise<void> {
       'the export lacks the players',
     );
     for (const p of online)
-      check(data.players?.some((q) => q.steamId === p.SteamID) === true, `${p.DisplayName} missing`);
+      check(data.players?.some((q) => q.steamId === p.steamId) === true, `${p.name} missing`);
     await page
       .getByText(new RegExp(`^Saved ${name.replace(/\./g, '\\.')} \\(\\d+ KB\\)\\.$`))
       .waitFor({ timeout: WAIT_MS });
