@@ -36,10 +36,10 @@ async function steps(run: PageRun, page: Page, server: LocalServer): Promise<voi
 
   // The owner's row opens its actions, today's under "Today".
   await page
-    .getByRole('button', { name: new RegExp(`^${escaped(owner.DisplayName)}`) })
+    .getByRole('button', { name: new RegExp(`^${escaped(owner.name)}`) })
     .first()
     .click();
-  await page.waitForURL((url) => url.searchParams.get('sel') === `steam:${owner.SteamID}`, {
+  await page.waitForURL((url) => url.searchParams.get('sel') === `steam:${owner.steamId}`, {
     timeout: WAIT_MS,
   });
   await page.getByText('Today', { exact: true }).waitFor({ timeout: WAIT_MS });
@@ -49,8 +49,8 @@ async function steps(run: PageRun, page: Page, server: LocalServer): Promise<voi
   await run.screenshot(page, 'staff-detail.png');
 
   // A player's chat card: a timed mute waits its 5 s, then is done and shown; unmute lifts it.
-  const name = target.DisplayName;
-  await page.goto(`${run.url}/chat/user/${target.SteamID}`, { waitUntil: 'networkidle' });
+  const name = target.name;
+  await page.goto(`${run.url}/chat/user/${target.steamId}`, { waitUntil: 'networkidle' });
   const muteButton = page.getByRole('button', { name: 'Mute 10 min', exact: true });
   await muteButton.waitFor({ timeout: WAIT_MS });
   await page.waitForTimeout(SETTLE_MS);
