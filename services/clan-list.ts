@@ -6,6 +6,7 @@ import { Store } from '@/session';
 import { type ClanRole, clanCmd } from './clan-commands';
 import { type ClanMembership, memberIndex } from './clan-members';
 import { type ClanList, parseListEx } from './clan-replies';
+import { failureMessage } from './failure-message';
 import { perSession } from './per-session';
 import type { ServiceHost } from './service-host';
 import { sendRead } from './unconfirmed-read';
@@ -94,7 +95,7 @@ export function refreshClans(
           // Taken as no Clans plugin until the list is due again.
           entry.store.set({ present: false, list: null, raw: '', at: now(), error: null });
         } else {
-          entry.store.set({ error: error instanceof Error ? error.message : String(error) });
+          entry.store.set({ error: failureMessage(error) });
         }
       },
     )

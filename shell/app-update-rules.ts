@@ -1,5 +1,6 @@
 // The app's own update: the manifest its update server publishes, and the small pure rules around it.
 import { z } from 'zod';
+import { failureMessage } from '@/services';
 
 export const CHECK_EVERY_MS = 21_600_000;
 export const DOWNLOAD_RETRY_MS: readonly number[] = Object.freeze([2000, 6000, 15_000]);
@@ -107,7 +108,7 @@ export function homeUpdateView(state: UpdateState, later: ReadonlySet<string>): 
 
 /** An error's message for a sentence, cut to a readable length. */
 export function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = failureMessage(error);
   return text.length > ERROR_TEXT_MAX ? `${text.slice(0, ERROR_TEXT_MAX - 3)}…` : text;
 }
 

@@ -4,6 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { failureMessage } from '@/services';
 import {
   APP_NAME,
   APP_STAGE,
@@ -46,8 +47,6 @@ import {
 } from './settings-rules';
 import { UpdateRow, useInstall } from './update-prompt';
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 type ShareOffer = Readonly<{ name: string; bytes: number; retry: () => Promise<SaveResult> }>;
 
 /** The outcome of a save, as the export reports it; an offer to tap when the browser needs one. */
@@ -83,7 +82,7 @@ function ServerGroup() {
     exportServerData(session, (part, total) => setProgress(exportProgressText(part, total)))
       .then(
         (result) => reportSave(result.name, result.bytes, result.saved, setOffer),
-        (error: unknown) => toast(messageOf(error), 'error'),
+        (error: unknown) => toast(failureMessage(error), 'error'),
       )
       .finally(() => {
         running.current = false;
@@ -147,7 +146,7 @@ function LockToggle() {
       }
       await setLockEnabled(on);
     } catch (error) {
-      toast(messageOf(error), 'error');
+      toast(failureMessage(error), 'error');
     }
   };
   return (
@@ -180,7 +179,7 @@ function DeleteRow() {
       },
       (error: unknown) => {
         setArmed(false);
-        toast(deleteFailedText(messageOf(error)), 'error');
+        toast(deleteFailedText(failureMessage(error)), 'error');
       },
     );
   };
@@ -201,7 +200,7 @@ async function copyDiagnostics(plugin: Parameters<typeof pluginLine>[0]): Promis
     await Clipboard.setStringAsync(formatDiagnostics(entries, { Plugin: pluginLine(plugin) }));
     toast(copiedText(entries.length));
   } catch (error) {
-    toast(messageOf(error), 'error');
+    toast(failureMessage(error), 'error');
   }
 }
 

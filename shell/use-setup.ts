@@ -2,6 +2,7 @@
 // Save stores the server and closes, and the remove row asks for a second tap.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PairingInput } from '@/relay';
+import { failureMessage } from '@/services';
 import {
   deleteIdentity,
   deviceAlerts,
@@ -119,7 +120,6 @@ export type SetupState = Readonly<{
   onRemove(): Promise<void>;
 }>;
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const withoutTrailingSlashes = (url: string): string => url.replace(/\/+$/, '');
 
 export function useSetup(params: SetupParams, deps: SetupDeps = APP_SETUP_DEPS): SetupState {
@@ -215,7 +215,7 @@ export function useSetup(params: SetupParams, deps: SetupDeps = APP_SETUP_DEPS):
         // A sheet closed meanwhile is already gone: closing again would leave the screen below it.
         if (!keys.gone) deps.closeSheet();
       } catch (failure) {
-        deps.toast(`${SAVE_FAILED_PREFIX}${messageOf(failure)}`, 'error');
+        deps.toast(`${SAVE_FAILED_PREFIX}${failureMessage(failure)}`, 'error');
       } finally {
         setSaving(false);
       }

@@ -6,6 +6,7 @@ import {
   type ClanRole,
   clanCmd,
   clanOwner,
+  failureMessage,
   isClanRole,
   isPlayerSteamId,
   ROLE_ABOVE,
@@ -127,7 +128,7 @@ function built(build: () => readonly string[]): ActLines {
   try {
     return { lines: build(), error: null };
   } catch (error) {
-    return { lines: [], error: error instanceof Error ? error.message : String(error) };
+    return { lines: [], error: failureMessage(error) };
   }
 }
 

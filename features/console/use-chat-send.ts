@@ -1,7 +1,7 @@
 // The chat composer's one send at a time: the text goes to every player as the server, through the
 // session's audited `act`.
 import { useRef, useState } from 'react';
-import { cmd } from '@/services';
+import { cmd, failureMessage } from '@/services';
 import type { ServerSession } from '@/session';
 import { haptic } from '@/ui';
 import { CHAT_TEXT } from './texts';
@@ -16,10 +16,6 @@ export type ChatSendModel = Readonly<{
   setText(text: string): void;
   send(): Promise<void>;
 }>;
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export function useChatSend(session: Pick<ServerSession, 'act'> | null): ChatSendModel {
   const [text, setText] = useState('');
@@ -46,7 +42,7 @@ export function useChatSend(session: Pick<ServerSession, 'act'> | null): ChatSen
       setText('');
     } catch (e) {
       haptic.warning();
-      setError(messageOf(e));
+      setError(failureMessage(e));
     } finally {
       inFlight.current = false;
       setSending(false);

@@ -2,7 +2,7 @@
 // class and the confirmation that class asks for. Pure, so every rule is checked without a screen.
 import type { OnlinePlayer, Report } from '@/protocol';
 import { type CommandClass, classify } from '@/relay';
-import { BAN_DURATIONS } from '@/services';
+import { BAN_DURATIONS, failureMessage } from '@/services';
 import { type Presence, pingLevel } from '@/ui';
 import {
   ACT_KINDS,
@@ -90,7 +90,7 @@ function buildCommand(
     });
     return { command, buildError: null };
   } catch (error) {
-    return { command: '', buildError: error instanceof Error ? error.message : String(error) };
+    return { command: '', buildError: failureMessage(error) };
   }
 }
 

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ShopEntry } from '@/protocol';
 import {
+  failureMessage,
   itemIconUrl,
   loadEconomyPlayer,
   loadRaidsPlayer,
@@ -45,7 +46,6 @@ import {
   shopShortname,
   shopValue,
 } from './plugin-blocks-rules';
-import { messageOf } from './use-history';
 import { usePluginLoad } from './use-plugin-load';
 
 const MS_PER_SECOND = 1000;
@@ -99,7 +99,7 @@ export function MuteStatus({ steamId, name }: Readonly<{ steamId: string; name: 
       },
       (error: unknown) => {
         setBusy(false);
-        toast(messageOf(error), 'error');
+        toast(failureMessage(error), 'error');
       },
     );
   };

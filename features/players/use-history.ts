@@ -2,7 +2,7 @@
 // result stays while a new request runs; an answer for inputs that have changed is dropped.
 import { useMemo, useState } from 'react';
 import type { HistoryItem, OnlinePlayer, Report } from '@/protocol';
-import { loadHistory, type NameLookup, unsupported } from '@/services';
+import { failureMessage, loadHistory, type NameLookup, unsupported } from '@/services';
 import { useActiveSession, useConnectedEffect, useSession } from '@/session';
 
 export type HistoryState =
@@ -14,10 +14,6 @@ export type HistoryState =
 const LOADING: HistoryState = Object.freeze({ status: 'loading' });
 const NO_PLAYERS: readonly OnlinePlayer[] = Object.freeze([]);
 const NO_REPORTS: readonly Report[] = Object.freeze([]);
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function useHistory(steamId: string, limit: number): HistoryState {
   const session = useActiveSession();
@@ -33,7 +29,9 @@ export function useHistory(steamId: string, limit: number): HistoryState {
       (error: unknown) => {
         if (!current) return;
         setState(
-          unsupported(error) ? { status: 'unsupported' } : { status: 'error', message: messageOf(error) },
+          unsupported(error)
+            ? { status: 'unsupported' }
+            : { status: 'error', message: failureMessage(error) },
         );
       },
     );

@@ -18,6 +18,7 @@ import {
   actRecord,
   adminNameOf,
   cmd,
+  failureMessage,
   isPlayerSteamId,
   parseBanListEx,
   readRecord,
@@ -54,10 +55,6 @@ const PROBES = Object.freeze({
   unban: cmd.unban(PROBE_STEAM_ID),
   deleteBy: cmd.deleteBy(PROBE_STEAM_ID),
 });
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const codeOf = (error: unknown): unknown =>
   typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
@@ -153,7 +150,7 @@ export function usePlayerProfile(steamId: string, nameParam: string): PlayerProf
         },
         (error: unknown) => {
           if (!current()) return;
-          setInfoError(codeOf(error) === NOT_FOUND ? PROFILE_LOAD_TEXT.notSeen : messageOf(error));
+          setInfoError(codeOf(error) === NOT_FOUND ? PROFILE_LOAD_TEXT.notSeen : failureMessage(error));
         },
       );
     }
@@ -206,7 +203,7 @@ export function usePlayerProfile(steamId: string, nameParam: string): PlayerProf
       (error: unknown) => {
         saving.current = false;
         setNoteBusy(false);
-        toast(messageOf(error), 'error');
+        toast(failureMessage(error), 'error');
       },
     );
   };
@@ -225,7 +222,7 @@ export function usePlayerProfile(steamId: string, nameParam: string): PlayerProf
       },
       (error: unknown) => {
         watching.current = false;
-        toast(messageOf(error), 'error');
+        toast(failureMessage(error), 'error');
       },
     );
   };
@@ -234,7 +231,7 @@ export function usePlayerProfile(steamId: string, nameParam: string): PlayerProf
     if (session === null || ids.length === 0) return;
     session.markReportsRead(ids).then(
       () => haptic.confirmed(),
-      (error: unknown) => toast(messageOf(error), 'error'),
+      (error: unknown) => toast(failureMessage(error), 'error'),
     );
   };
 

@@ -1,8 +1,8 @@
 // One per-player plugin read of a profile block: sent while the connection is open and the plugin is
 // there, again on each reconnect and change of inputs; the last answer stays until a new one comes.
 import { type DependencyList, useState } from 'react';
+import { failureMessage } from '@/services';
 import { type ServerSession, useActiveSession, useConnectedEffect } from '@/session';
-import { messageOf } from './use-history';
 
 export type PluginLoad<T> = Readonly<{ value: T | null; error: string | null }>;
 
@@ -26,7 +26,7 @@ export function usePluginLoad<T>(
       },
       (error: unknown) => {
         if (!current) return;
-        setState((old) => ({ value: clearOnFailure ? null : old.value, error: messageOf(error) }));
+        setState((old) => ({ value: clearOnFailure ? null : old.value, error: failureMessage(error) }));
       },
     );
     return () => {

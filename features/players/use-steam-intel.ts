@@ -2,10 +2,9 @@
 // so the hook asks again a few times, a little apart.
 import { useState } from 'react';
 import { PLUGIN_COMMANDS, type SteamIntel, SteamReply } from '@/protocol';
-import { readRecord } from '@/services';
+import { failureMessage, readRecord } from '@/services';
 import { type ServerSession, useConnectedEffect } from '@/session';
 import { STEAM_RETRIES_MAX, STEAM_RETRY_MS, STEAM_TIMED_OUT } from './steam-rules';
-import { messageOf } from './use-history';
 
 export type SteamIntelState =
   | Readonly<{ status: 'off' }>
@@ -47,7 +46,7 @@ export function useSteamIntel(
         },
         (error: unknown) => {
           if (!current) return;
-          const message = messageOf(error);
+          const message = failureMessage(error);
           setState(message.includes(NOT_INSTALLED) ? OFF : { status: 'error', detail: message });
         },
       );

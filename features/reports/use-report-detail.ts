@@ -2,7 +2,7 @@
 // send, the re-file picker with its request, and which actions the role may take on the accused.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { b64urlEncode, type OnlinePlayer, PLUGIN_COMMANDS, type Report, type ReportKind } from '@/protocol';
-import { type AvatarMap, cmd, pluginRefusal, useAvatars } from '@/services';
+import { type AvatarMap, cmd, failureMessage, pluginRefusal, useAvatars } from '@/services';
 import {
   type AlertLinkState,
   type ServerSession,
@@ -58,8 +58,6 @@ export type ReportDetailModel = Readonly<{
   refile(kind: ReportKind): Promise<void>;
 }>;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export function useReportDetail(id: string, link: AlertLinkState = NOT_LINKED): ReportDetailModel {
   const session = useActiveSession();
   const reports = useSession((s) => s.reports, NO_REPORTS);
@@ -112,7 +110,7 @@ export function useReportDetail(id: string, link: AlertLinkState = NOT_LINKED): 
         setReply('');
         session.loadReports().catch(() => undefined); // the new reply shows with the next list
       } catch (error) {
-        toast(messageOf(error), 'error');
+        toast(failureMessage(error), 'error');
       } finally {
         setBusy(false);
       }
@@ -134,7 +132,7 @@ export function useReportDetail(id: string, link: AlertLinkState = NOT_LINKED): 
         haptic.confirmed();
         setPickerOpen(false);
       } catch (error) {
-        toast(messageOf(error), 'error');
+        toast(failureMessage(error), 'error');
       } finally {
         refileRunning.current = false;
         setRefiling(false);

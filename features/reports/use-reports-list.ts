@@ -2,7 +2,7 @@
 // picks and the one mark request that may run at a time.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { OnlinePlayer, Report } from '@/protocol';
-import { type AvatarMap, useAvatars } from '@/services';
+import { type AvatarMap, failureMessage, useAvatars } from '@/services';
 import { type ServerSession, useActiveSession, useConnectedEffect, useSession } from '@/session';
 import { haptic, toast, useNow } from '@/ui';
 import { pickedUnreadIds } from './report-rules';
@@ -35,8 +35,6 @@ export type ReportsListModel = Readonly<{
 function useConnection() {
   return useSession((s) => s.connection, 'idle');
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function useReportsList(open: (report: Report) => void): ReportsListModel {
   const session = useActiveSession();
@@ -94,7 +92,7 @@ export function useReportsList(open: (report: Report) => void): ReportsListModel
       setSelecting(false);
       setPicked(new Set());
     } catch (error) {
-      toast(messageOf(error), 'error');
+      toast(failureMessage(error), 'error');
     } finally {
       running.current = false;
       setBusy(false);

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRingVersion } from '@/features/console';
 import { CHATMOD_LIMITS, type ChatLine, MUTE_PRESETS } from '@/protocol';
-import { isSteamId, muteLeft, presetWords, useAvatars, useChatMod } from '@/services';
+import { failureMessage, isSteamId, muteLeft, presetWords, useAvatars, useChatMod } from '@/services';
 import { type ChatEntry, useActiveSession, useConnectedEffect, useSession } from '@/session';
 import {
   Avatar,
@@ -49,7 +49,6 @@ const TIMED = MUTE_PRESETS.filter((preset) => preset.sec !== null);
 
 const paramText = (raw: string | string[] | undefined): string | undefined =>
   typeof raw === 'string' ? raw : undefined;
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function ChatUserCard() {
   const params = useLocalSearchParams<{ steamId?: string; name?: string; msg?: string }>();
@@ -127,7 +126,7 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
       .mute(steamId, display, null, trimmed)
       .then(
         () => toast(`${label}: done.`),
-        (e: unknown) => toast(`${label} failed: ${messageOf(e)}`, 'error'),
+        (e: unknown) => toast(`${label} failed: ${failureMessage(e)}`, 'error'),
       )
       .finally(() => setBusy(false));
   };
@@ -140,7 +139,7 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
         haptic.confirmed();
         toast(`${display} can chat again.`);
       },
-      (e: unknown) => setError(messageOf(e)),
+      (e: unknown) => setError(failureMessage(e)),
     );
   };
 
@@ -159,7 +158,7 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
             delivered ? `${display} got your warning.` : `${display} sees your warning when they next join.`,
           );
         },
-        (e: unknown) => setError(messageOf(e)),
+        (e: unknown) => setError(failureMessage(e)),
       )
       .finally(() => setBusy(false));
   };
@@ -300,7 +299,7 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
 /** The queue hands the failure, or undefined after a success. */
 function doneToast(label: string, failure: unknown): void {
   if (failure === undefined || failure === null) toast(`${label}: done.`);
-  else toast(`${label} failed: ${messageOf(failure)}`, 'error');
+  else toast(`${label} failed: ${failureMessage(failure)}`, 'error');
 }
 
 const styles = StyleSheet.create({

@@ -26,5 +26,5 @@ export * from './staff-rules';
 export { type AuditLogModel, useAuditLog } from './use-audit-log';
 export { type BansModel, useBans } from './use-bans';
 export { type BroadcastModel, useBroadcast } from './use-broadcast';
-export { failureText, type ServerFetch, type ServerLoad, useServerLoad } from './use-server-load';
+export { type ServerFetch, type ServerLoad, useServerLoad } from './use-server-load';
 export { SERVER_TAB_PROBES, useServerTab } from './use-server-tab';

@@ -4,6 +4,7 @@
 // the newest load counts.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ConnectionState } from '@/relay';
+import { failureMessage } from '@/services';
 import { type ServerSession, useActiveSession, useConnectedEffect, useSession } from '@/session';
 
 export type ServerFetch<T> = (session: ServerSession) => Promise<T>;
@@ -25,9 +26,6 @@ type Held<T> = Readonly<{
   value: T | null;
   failure: string | null;
 }>;
-
-export const failureText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /**
  * Loads with `fetch` (keep it stable: a new one is a new request) whenever the connection opens, the
@@ -70,7 +68,7 @@ export function useServerLoad<T>(
         if (!stillOurs()) return;
         setHeld((h) => ({
           ...(same(h) ? h : { session, fetch, value: null }),
-          failure: failureText(error),
+          failure: failureMessage(error),
         }));
       },
     );
