@@ -25,7 +25,7 @@ import {
 } from '@/wire';
 import { classify } from './classify';
 import type { CommandClass } from './command-table';
-import { ConnectError, type ConnectFailure, PluginReplyError, RelayError } from './errors';
+import { ConnectError, type ConnectFailure, errorRecordOf, PluginReplyError, RelayError } from './errors';
 import type { DeviceIdentity } from './identity';
 import { assertLiveSafe, LiveGuardError, liveEnvActive } from './live-guard';
 import { normaliseRelayUrl } from './pairing';
@@ -351,11 +351,8 @@ export class RelayClient extends Emitter<RelayClientEvents> {
     } catch {
       throw new PluginReplyError('bad_json', cutDetail(frame.message));
     }
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      const { error, detail } = value as { error?: unknown; detail?: unknown };
-      if (typeof error === 'string')
-        throw new PluginReplyError(error, typeof detail === 'string' ? detail : '');
-    }
+    const refusal = errorRecordOf(value);
+    if (refusal) throw refusal;
     return value;
   }
 

@@ -2,10 +2,12 @@
 import {
   ConnectError,
   classifyNetworkError,
+  errorRecordOf,
   explainFailure,
   PairError,
   PluginReplyError,
   plainError,
+  pluginRefusal,
   RelayError,
   relayCloseFailure,
 } from './errors';
@@ -179,5 +181,37 @@ describe('plainError', () => {
 
   test('never throws, even for a value that cannot become text', () => {
     expect(typeof plainError(Object.create(null))).toBe('string');
+  });
+});
+
+describe('the plugin refusal in a reply', () => {
+  test.each([
+    ['{"error":"bad_args","detail":"no text"}', { code: 'bad_args', detail: 'no text' }],
+    ['{"error":"gone"}', { code: 'gone', detail: '' }],
+    ['{"error":"busy","detail":7}', { code: 'busy', detail: '' }],
+    ['{"error":""}', { code: '', detail: '' }],
+  ])('%s is a refusal', (text, fields) => {
+    const refusal = pluginRefusal(text);
+    expect(refusal).toBeInstanceOf(PluginReplyError);
+    expect(refusal).toMatchObject(fields);
+    expect(errorRecordOf(JSON.parse(text))).toMatchObject(fields);
+  });
+
+  test.each([
+    '{"ok":true}',
+    '{"error":5}',
+    '{"error":null}',
+    '[{"error":"x"}]',
+    '"error"',
+    'null',
+    '3',
+    'Sent',
+    '',
+  ])('%p is not', (text) => {
+    expect(pluginRefusal(text)).toBeNull();
+  });
+
+  test('a parsed value that is not an object is not', () => {
+    for (const value of [undefined, null, 'x', 1, [{ error: 'x' }]]) expect(errorRecordOf(value)).toBeNull();
   });
 });

@@ -50,6 +50,32 @@ export class PluginReplyError extends Error {
   }
 }
 
+/**
+ * The plugin's refusal in a parsed reply: a JSON object with a text `error`, as a `PluginReplyError`
+ * with that code and its text `detail` (empty when missing); null for any other value.
+ */
+export function errorRecordOf(value: unknown): PluginReplyError | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { error, detail } = value as { error?: unknown; detail?: unknown };
+  return typeof error === 'string'
+    ? new PluginReplyError(error, typeof detail === 'string' ? detail : '')
+    : null;
+}
+
+/**
+ * The refusal in a reply's text: `{"error": …}` as a `PluginReplyError`, else null. Actions whose
+ * reply is not inspected further count any other answer, text included, as done.
+ */
+export function pluginRefusal(text: string): PluginReplyError | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return errorRecordOf(value);
+}
+
 const FAILURE_SENTENCES: Readonly<Record<ConnectFailure, string>> = Object.freeze({
   refused:
     'The relay closed the connection. The app tries again in a moment. If this keeps happening, update the app or pair this phone again.',

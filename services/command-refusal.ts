@@ -1,6 +1,6 @@
 // An action's reply that says the server did not do it: the game's refusal of a command it does not
 // know, or the plugin's error record. The relay delivers both as a normal reply.
-import { PluginReplyError } from '@/relay';
+import { PluginReplyError, pluginRefusal } from '@/relay';
 
 const GAME_REFUSAL = /^(?:Command '[^']*' not found|Unknown command)/i;
 
@@ -8,15 +8,5 @@ const GAME_REFUSAL = /^(?:Command '[^']*' not found|Unknown command)/i;
 export function replyRefusal(reply: string): PluginReplyError | null {
   const text = reply.trim();
   if (GAME_REFUSAL.test(text)) return new PluginReplyError('unknown_command', text.split('\n')[0] ?? text);
-  if (!text.startsWith('{')) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const { error, detail } = (value ?? {}) as { error?: unknown; detail?: unknown };
-  return typeof error === 'string'
-    ? new PluginReplyError(error, typeof detail === 'string' ? detail : '')
-    : null;
+  return pluginRefusal(text);
 }

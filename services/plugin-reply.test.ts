@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { z } from 'zod';
 import { PluginReplyError } from '@/relay';
-import { isGameRefusal, parseReply, pluginRefusal } from './plugin-reply';
+import { isGameRefusal, parseReply } from './plugin-reply';
 
 const Reply = z.object({ ok: z.literal(true), n: z.number() });
 
@@ -42,16 +42,6 @@ test.each(['{"ok":true,"n":"3"}', '{"error":5,"ok":true}', '[{"error":"x"}]', 'n
     expect((error as { code?: unknown }).code).toBeUndefined();
   },
 );
-
-test.each([
-  ['{"error":"bad_args","detail":"no text"}', new PluginReplyError('bad_args', 'no text')],
-  ['{"error":"gone"}', new PluginReplyError('gone', '')],
-  ['{"ok":true}', null],
-  ['Sent', null],
-  ['[{"error":"x"}]', null],
-])('pluginRefusal(%p)', (text, refusal) => {
-  expect(pluginRefusal(text)).toEqual(refusal);
-});
 
 test.each([
   ["Command 'teaminfo' not found", true],

@@ -1,6 +1,6 @@
 // Reading a JSON plugin reply: not JSON, an error record, or the record the command promises.
 import type { z } from 'zod';
-import { PluginReplyError } from '@/relay';
+import { errorRecordOf, PluginReplyError } from '@/relay';
 
 const DETAIL_MAX_CHARS = 200;
 
@@ -16,31 +16,12 @@ export function parseReply<S extends z.ZodType>(text: string, schema: S): z.outp
   } catch {
     throw new PluginReplyError('bad_json', text.slice(0, DETAIL_MAX_CHARS));
   }
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    const { error, detail } = value as { error?: unknown; detail?: unknown };
-    if (typeof error === 'string')
-      throw new PluginReplyError(error, typeof detail === 'string' ? detail : '');
-  }
+  const refusal = errorRecordOf(value);
+  if (refusal) throw refusal;
   return schema.parse(value);
 }
 
-/**
- * The refusal in an action's reply: `{"error": …}` as a `PluginReplyError`, else null. Actions whose
- * reply is not inspected further count any other answer, text included, as done.
- */
-export function pluginRefusal(text: string): PluginReplyError | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { error, detail } = value as { error?: unknown; detail?: unknown };
-  return typeof error === 'string'
-    ? new PluginReplyError(error, typeof detail === 'string' ? detail : '')
-    : null;
-}
+export { pluginRefusal } from '@/relay';
 
 const GAME_REFUSAL = /^(command '[^']*' not found|unknown command)/i;
 

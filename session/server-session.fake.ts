@@ -14,6 +14,7 @@ import {
   type ConnectFailure,
   type ConnectionState,
   Emitter,
+  errorRecordOf,
   PluginReplyError,
   type RelayClientEvents,
   RelayError,
@@ -114,8 +115,8 @@ export class FakeClient extends Emitter<RelayClientEvents> implements SessionCli
     } catch {
       throw new PluginReplyError('bad_json', frame.message.slice(0, 200));
     }
-    const error = (value as { error?: unknown } | null)?.error;
-    if (typeof error === 'string') throw new PluginReplyError(error);
+    const refusal = errorRecordOf(value);
+    if (refusal) throw refusal;
     return value;
   }
 
