@@ -3,7 +3,7 @@
 // step failed, and the device revoked at the end. A failed step or any problem exits 1.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { launchPhoneBrowser } from '../rig/web/browser';
 import { serveStatic } from '../rig/web/static-server';
 import {
@@ -24,6 +24,10 @@ export type PairedRun = Readonly<{
   base: string;
   /** Saves test-output/<prefix>-<name>.png. */
   shot(name: string): Promise<void>;
+  /** The phone browser's context, for permissions and second pages. */
+  context: BrowserContext;
+  /** What the page reported (errors, failed requests); a step may drop ones it expects. */
+  problems: string[];
 }>;
 
 export type PairedRunOptions = Readonly<{
@@ -51,7 +55,7 @@ async function run(options: PairedRunOptions, body: (run: PairedRun) => Promise<
     page = await phone.context.newPage();
     watchPage(page, problems);
     device = await pairAsOwner(server, page, web.url, `${options.name} ${Date.now().toString(36)}`);
-    await body({ page, server, base: web.url, shot });
+    await body({ page, server, base: web.url, shot, context: phone.context, problems });
   } catch (error) {
     await shot('failure').catch(() => undefined);
     throw error;

@@ -4,23 +4,13 @@
 // pointer hold and Kick's sheet from them, and a player's profile route with a tap.
 // Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-players
 // Then: DIST_DIR=/tmp/dist-players npx tsx e2e/players.e2e.ts
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OnlinePlayer } from '@/protocol';
-import { launchPhoneBrowser } from '../rig/web/browser';
-import { serveStatic } from '../rig/web/static-server';
-import {
-  carryRelayTo,
-  onlinePlayers,
-  type PairedDevice,
-  pairAsOwner,
-  startLocalServer,
-} from './local-pairing';
-import { buttonLabels, pressFor, until, watchPage } from './page-watch';
+import { onlinePlayers } from './local-pairing';
+import { buttonLabels, pressFor, until } from './page-watch';
+import { runPaired } from './paired-run';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-players';
-const OUT_DIR = join(__dirname, '..', 'test-output');
 const WAIT_MS = 20_000;
 const HOLD_MS = 600;
 const SETTLE_MS = 500;
@@ -32,8 +22,6 @@ function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`players e2e: ${what}`);
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT_DIR, `players-${name}.png`) });
-
 async function tabLabel(page: Page, start: string): Promise<string> {
   return page.evaluate(
     (lead) =>
@@ -44,23 +32,11 @@ async function tabLabel(page: Page, start: string): Promise<string> {
   );
 }
 
-async function main(): Promise<void> {
-  mkdirSync(OUT_DIR, { recursive: true });
-  const server = await startLocalServer();
-  const web = await serveStatic(DIST_DIR);
-  const phone = await launchPhoneBrowser();
-  const errors: string[] = [];
-  let device: PairedDevice | null = null;
-  let shown: Page | null = null;
-  try {
-    await carryRelayTo(phone.context, server.relayUrl);
-    const page = await phone.context.newPage();
-    shown = page;
-    watchPage(page, errors);
-
-    device = await pairAsOwner(server, page, web.url, `players e2e ${Date.now().toString(36)}`);
+runPaired(
+  { name: 'players e2e', prefix: 'players', distDir: DIST_DIR },
+  async ({ page, server, base, shot }) => {
     await page.getByRole('tab', { name: 'Players' }).click();
-    await page.waitForURL(`${web.url}/players`, { timeout: WAIT_MS });
+    await page.waitForURL(`${base}/players`, { timeout: WAIT_MS });
     await page.getByRole('heading', { name: 'Players' }).waitFor({ timeout: WAIT_MS });
 
     // The count and the rows follow the server's own list.
@@ -75,7 +51,7 @@ async function main(): Promise<void> {
       async () => (await buttonLabels(page, ONLINE_ROW)).length > 0,
     );
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'online');
+    await shot('online');
 
     // Part of a name keeps only the players whose names hold it.
     const first = listed[0];
@@ -88,7 +64,7 @@ async function main(): Promise<void> {
       const rows = await buttonLabels(page, ONLINE_ROW);
       return rows.length > 0 && rows.every((label) => label.toLowerCase().includes(part.toLowerCase()));
     });
-    await shot(page, 'search');
+    await shot('search');
     await search.fill('');
 
     // "Name" survives a reload.
@@ -109,7 +85,7 @@ async function main(): Promise<void> {
       names.every((name, i) => i === 0 || collator.compare(names[i - 1] ?? '', name) <= 0),
       `rows not by name after the reload: ${names.join(' | ')}`,
     );
-    await shot(page, 'name-after-reload');
+    await shot('name-after-reload');
 
     // Who played before, with how long ago.
     await until(page, '"Offline · <n>"', async () => /^Offline · \d+$/.test(await tabLabel(page, 'Offline')));
@@ -120,7 +96,7 @@ async function main(): Promise<void> {
       async () => (await buttonLabels(page, LAST_SEEN_ROW)).length > 0,
     );
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'offline');
+    await shot('offline');
 
     // A pointer hold over 350 ms on an online row opens the quick actions; Kick opens its sheet.
     await page.getByRole('tab', { name: /^Online · \d+$/ }).click();
@@ -130,11 +106,11 @@ async function main(): Promise<void> {
     await pressFor(page, page.getByRole('button', { name: row, exact: true }), HOLD_MS);
     await page.getByRole('button', { name: 'Kick', exact: true }).waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'quick-actions');
+    await shot('quick-actions');
     await page.getByRole('button', { name: 'Kick', exact: true }).click();
     await page.getByRole('heading', { name: `Kick ${held}`, exact: true }).waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'kick-sheet');
+    await shot('kick-sheet');
 
     // A tap opens the player's profile route.
     await page.goBack();
@@ -146,29 +122,9 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: tapped, exact: true }).click();
     await page.waitForURL((url) => url.pathname === `/player/${steamId}`, { timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'profile-route');
+    await shot('profile-route');
     console.log(
       `players e2e: ${listed.length} online, search "${part}", Name kept, quick actions for ${held}`,
     );
-  } catch (error) {
-    await shown?.screenshot({ path: join(OUT_DIR, 'players-failure.png') }).catch(() => undefined);
-    throw error;
-  } finally {
-    await device
-      ?.revoke()
-      .catch((error: unknown) => console.error(`players e2e: revoke failed: ${String(error)}`));
-    await phone.close();
-    await web.close();
-    await server.stop();
-  }
-  if (errors.length > 0) {
-    console.error(errors.join('\n'));
-    process.exit(1);
-  }
-  console.log('players e2e: passed');
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+  },
+);

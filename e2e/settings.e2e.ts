@@ -4,20 +4,12 @@
 // unzips to JSON with the server's players; "Copy diagnostics" toasts; Delete twice lands on Welcome.
 // Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-settings
 // Then: DIST_DIR=/tmp/dist-settings npx tsx e2e/settings.e2e.ts
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { launchPhoneBrowser } from '../rig/web/browser';
-import { serveStatic } from '../rig/web/static-server';
-import {
-  carryRelayTo,
-  onlinePlayers,
-  type PairedDevice,
-  pairAsOwner,
-  startLocalServer,
-} from './local-pairing';
-import { watchPage } from './page-watch';
+import { onlinePlayers } from './local-pairing';
+import { runPaired } from './paired-run';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-settings';
 const OUT_DIR = join(__dirname, '..', 'test-output');
@@ -28,8 +20,6 @@ const ADDRESS = /203\.0\.113\.\d{1,3}/;
 function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`settings e2e: ${what}`);
 }
-
-const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT_DIR, `settings-${name}.png`) });
 
 async function openSettings(page: Page, url: string): Promise<void> {
   await page.getByRole('tab', { name: 'Home' }).click();
@@ -44,26 +34,15 @@ async function consoleLabels(page: Page): Promise<string[]> {
   );
 }
 
-async function main(): Promise<void> {
-  mkdirSync(OUT_DIR, { recursive: true });
-  const server = await startLocalServer();
-  const web = await serveStatic(DIST_DIR);
-  const phone = await launchPhoneBrowser();
-  const errors: string[] = [];
-  let device: PairedDevice | null = null;
-  let shown: Page | null = null;
-  try {
-    await carryRelayTo(phone.context, server.relayUrl);
-    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.url });
-    const page = await phone.context.newPage();
-    shown = page;
-    watchPage(page, errors);
-    device = await pairAsOwner(server, page, web.url, `settings e2e ${Date.now().toString(36)}`);
+runPaired(
+  { name: 'settings e2e', prefix: 'settings', distDir: DIST_DIR },
+  async ({ page, server, base, shot, problems, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
 
-    await openSettings(page, web.url);
+    await openSettings(page, base);
     await page.getByText('This phone', { exact: true }).waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'sheet');
+    await shot('sheet');
 
     // Addresses in the console.
     const ips = page.getByRole('switch', { name: 'Show IP addresses' });
@@ -79,7 +58,7 @@ async function main(): Promise<void> {
     );
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('tab', { name: 'Chat and console' }).click();
-    await page.waitForURL(`${web.url}/console`, { timeout: WAIT_MS });
+    await page.waitForURL(`${base}/console`, { timeout: WAIT_MS });
     await page.getByRole('tab', { name: 'Console', exact: true }).click();
     const end = Date.now() + WAIT_MS;
     while (Date.now() < end && !(await consoleLabels(page)).some((l) => ADDRESS.test(l))) {
@@ -90,14 +69,14 @@ async function main(): Promise<void> {
       'the console shows no address',
     );
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'console-ips');
+    await shot('console-ips');
 
     // The export, with its progress, as a download.
-    await openSettings(page, web.url);
+    await openSettings(page, base);
     const downloading = page.waitForEvent('download', { timeout: WAIT_MS * 2 });
     await page.getByRole('button', { name: /^Export server data/ }).click();
     await page.getByText('Exporting…', { exact: true }).waitFor({ timeout: WAIT_MS });
-    await shot(page, 'exporting');
+    await shot('exporting');
     // A second tap while it runs starts nothing.
     await page.getByRole('button', { name: /^Exporting/ }).click();
     const download = await downloading;
@@ -123,46 +102,26 @@ async function main(): Promise<void> {
       .getByText(new RegExp(`^Saved ${name.replace(/\./g, '\\.')} \\(\\d+ KB\\)\\.$`))
       .waitFor({ timeout: WAIT_MS });
     await page.getByRole('button', { name: /^Export server data/ }).waitFor({ timeout: WAIT_MS });
-    await shot(page, 'exported');
+    await shot('exported');
 
     // The diagnostics copy.
     await page.getByRole('button', { name: /^Copy diagnostics/ }).click();
     await page.getByText(/^Copied(\. No errors recorded\.| \d+ errors?\.)$/).waitFor({ timeout: WAIT_MS });
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     check(/Plugin: KivBridge \S+ harmony/.test(copied), 'the report has no Plugin line');
-    await shot(page, 'copied');
+    await shot('copied');
 
     // Delete twice: back to the welcome.
     const del = page.getByRole('button', { name: /^Delete local data/ });
     await del.scrollIntoViewIfNeeded();
     await del.click();
     await page.getByRole('button', { name: /again to delete/ }).waitFor({ timeout: WAIT_MS });
-    await shot(page, 'delete-armed');
+    await shot('delete-armed');
     await page.getByRole('button', { name: /again to delete/ }).click();
     await page.getByText('Local data deleted.', { exact: true }).waitFor({ timeout: WAIT_MS });
     await page.getByText('Set up your server', { exact: true }).waitFor({ timeout: WAIT_MS });
     check(new URL(page.url()).pathname === '/', `after deleting the page is ${page.url()}`);
     await page.waitForTimeout(SETTLE_MS);
-    await shot(page, 'welcome');
-  } catch (error) {
-    await shown?.screenshot({ path: join(OUT_DIR, 'settings-failure.png') }).catch(() => undefined);
-    throw error;
-  } finally {
-    await device
-      ?.revoke()
-      .catch((error: unknown) => console.error(`settings e2e: revoke failed: ${String(error)}`));
-    await phone.close();
-    await web.close();
-    await server.stop();
-  }
-  if (errors.length > 0) {
-    console.error(errors.join('\n'));
-    process.exit(1);
-  }
-  console.log('settings e2e: passed');
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+    await shot('welcome');
+  },
+);
