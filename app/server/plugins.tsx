@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { Plugins } from '@/features/server';
 
-export default function Plugins() {
-  return <ScreenPlaceholder title="Plugins" />;
-}
+export default Plugins;
