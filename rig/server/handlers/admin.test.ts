@@ -2,7 +2,6 @@
 import { ChatMessageSchema, parseChat, parsePlayerList } from '@/protocol';
 import { COMMAND_DOCS, memoryDeviceStore, StaticKey } from '@/relay';
 import { memoryWebSocketClass } from '@/rig/relay';
-import { parseCarbonPlugins } from '@/services';
 import { writesBareId } from '../game-text';
 import { commandNotFound, SimServer } from '../sim-server';
 import type { WorldOutput } from '../world';
@@ -83,21 +82,6 @@ describe('the commands the command bar suggests', () => {
     });
     sim.execute('kickall "restart in 5"');
     expect(sim.world.players()).toEqual([]);
-  });
-
-  test('c.plugins reads back through the app parser; c.reload knows its plugins', () => {
-    const { sim } = server();
-    const plugins = parseCarbonPlugins(sim.execute('c.plugins').msg);
-    expect(plugins.map((p) => [p.name, p.failed])).toEqual([
-      ['KivBridge', false],
-      ['Stacksize', false],
-      ['Kits', false],
-      ['BetterChat', false],
-      ['AdminRadar', true],
-    ]);
-    expect(plugins[0]).toMatchObject({ author: 'Drovan', version: '1.4.0', memory: '1.2 MB' });
-    expect(sim.execute('c.reload kits').msg).toBe('Reloaded plugin Kits');
-    expect(sim.execute('c.reload nothing').type).toBe('Warning');
   });
 });
 

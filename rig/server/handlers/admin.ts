@@ -1,6 +1,7 @@
 // The rest of the game's console commands that the command bar suggests, answered in the game's words:
 // the status table, kickall, the short mute names, teleport2me, saves, restarts, the Carbon framework's
-// plugins and permissions, and the config write. (The profile's commands live in player-profile.ts.)
+// permissions, and the config write. (The profile's commands live in player-profile.ts, the plugin list
+// in plugins.ts.)
 import { nextForceWipe } from '@/protocol';
 import type { SimPlayer, SimWorld } from '../world';
 import { type CommandHandler, jsonReply, reply } from './handler';
@@ -133,53 +134,6 @@ const restart: CommandHandler = ({ world, args }) => {
 const printWipe: CommandHandler = ({ world }) =>
   reply(`Next wipe: ${new Date(nextForceWipe(world.time)).toUTCString()}`);
 
-const CARBON_PLUGINS = Object.freeze([
-  ['KivBridge', 'Drovan', '1.4.0', '0.8ms', '1,204', '1.2 MB'],
-  ['Stacksize', 'Wulf', '1.2.0', '0.1ms', '88', '120 KB'],
-  ['Kits', 'k1lly0u', '4.4.1', '0.3ms', '412', '640 KB'],
-  ['BetterChat', 'LaserHydra', '5.2.12', '0.2ms', '302', '310 KB'],
-] as const);
-
-const FAILED_PLUGIN = 'AdminRadar';
-
-const CARBON_COLUMNS = Object.freeze([
-  ['#', 3],
-  ['package', 16],
-  ['author', 13],
-  ['version', 9],
-  ['hook time', 11],
-  ['hook fires', 12],
-  ['hook memory', 13],
-  ['uptime', 0],
-] as const);
-
-const cPlugins: CommandHandler = ({ world }) => {
-  const uptime = `${Math.floor((world.time - world.startedAt) / 60_000)}m`;
-  const header = CARBON_COLUMNS.map(([name, width]) => pad(name, width)).join('');
-  const rows = CARBON_PLUGINS.map((row, i) =>
-    [String(i + 1), ...row, uptime].map((cell, c) => pad(cell, CARBON_COLUMNS[c]?.[1] ?? 0)).join(''),
-  );
-  // The table numbers nothing: a row starts under "package", three characters in.
-  const named = (r: string) => `   ${r.slice(3)}`;
-  const failed = named(pad('', 3) + pad(FAILED_PLUGIN, 16));
-  return reply(
-    [`Mods: ${rows.length + 1}`, header, ...rows.map(named), '* failed plugins (1)', failed.trimEnd()].join(
-      '\n',
-    ),
-  );
-};
-
-const pluginNamed = (name: string | undefined) =>
-  CARBON_PLUGINS.find(([plugin]) => plugin.toLowerCase() === name?.toLowerCase())?.[0];
-
-const cReload: CommandHandler = ({ world, args }) => {
-  const plugin = pluginNamed(args[0]);
-  if (plugin === undefined) return reply(`Couldn't find plugin '${args[0] ?? ''}'`, 'Warning');
-  world.note(`Unloaded plugin ${plugin}`);
-  world.note(`Loaded plugin ${plugin}`);
-  return reply(`Reloaded plugin ${plugin}`);
-};
-
 const permission =
   (granted: boolean): CommandHandler =>
   ({ world, args }) => {
@@ -214,8 +168,6 @@ export const ADMIN_HANDLERS: Readonly<Record<string, CommandHandler>> = Object.f
   entcount,
   restart,
   printwipe: printWipe,
-  'c.plugins': cPlugins,
-  'c.reload': cReload,
   'c.grant': permission(true),
   'c.revoke': permission(false),
   'server.writecfg': writecfg,

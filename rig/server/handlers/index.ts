@@ -11,6 +11,7 @@ import { GAME_HANDLERS } from './game';
 import type { CommandHandler } from './handler';
 import { PLAYER_PROFILE_HANDLERS } from './player-profile';
 import { PLUGIN_UPDATE_HANDLERS } from './plugin-update';
+import { PLUGIN_LIST_HANDLERS } from './plugins';
 import { REPORT_HANDLERS } from './reports';
 import { STEAM_HANDLERS } from './steam';
 import { WORLD_MAP_HANDLERS } from './world-map';
@@ -43,4 +44,5 @@ export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object
   ...STEAM_HANDLERS,
   ...PLUGIN_UPDATE_HANDLERS,
   ...DATA_EXPORT_HANDLERS,
+  ...PLUGIN_LIST_HANDLERS,
 });
