@@ -2,12 +2,13 @@
 // and what KivBridge itself costs the server. A reload goes to the action sheet, which holds it.
 import { router } from 'expo-router';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { PerfReply, PLUGIN_COMMANDS } from '@/protocol';
 import { readPlugin } from '@/relay';
 import type { CarbonPluginRow } from '@/services';
 import { type ServerSession, useConnectedEffect } from '@/session';
 import { PluginUpdateRow } from '@/shell';
-import { Button, EmptyState, Group, Row, Segmented, Sheet, Spacer, T, useTapWords } from '@/ui';
+import { Button, EmptyState, Group, Row, Segmented, Sheet, Spacer, space, T, useTapWords } from '@/ui';
 import {
   bridgeRow,
   failureOf,
@@ -41,7 +42,7 @@ export function Plugins() {
     <Sheet title={PLUGINS_TEXT.title}>
       <Segmented options={SORTS} value={model.sort} onChange={model.setSort} />
       {model.sort === 'slow' ? (
-        <T variant="footnote" tone="secondary">
+        <T variant="footnote" tone="secondary" style={styles.hint}>
           {PLUGINS_TEXT.slowHint}
         </T>
       ) : null}
@@ -138,3 +139,7 @@ export function ServerCostRow({ session }: Readonly<{ session: ServerSession }>)
   if (summary === null) return null;
   return <Row icon="Cpu" title={PLUGINS_TEXT.costTitle} subtitle={summary.subtitle} value={summary.value} />;
 }
+
+const styles = StyleSheet.create({
+  hint: { marginTop: space[2] },
+});

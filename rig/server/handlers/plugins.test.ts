@@ -28,8 +28,8 @@ describe('c.plugins', () => {
     expect(rows.map((p) => [p.name, p.failed ? 'failed' : p.hookTime])).toEqual([
       ['KivBridge', '0.8ms'],
       ['Stacksize', '450us'],
-      ['Kits', '12.5ms'],
-      ['BetterChat', '1.2s'],
+      ['Kits', '1.2s'],
+      ['BetterChat', '12.5ms'],
       ['AdminRadar.cs', 'failed'],
     ]);
     expect(rows[0]).toMatchObject({ author: 'Drovan', version: w.pluginVersion, memory: '1.2 MB' });

@@ -8,8 +8,8 @@ import { type CommandHandler, jsonReply, reply } from './handler';
 const CARBON_PLUGINS = Object.freeze([
   ['KivBridge', 'Drovan', '', '0.8ms', '1,204', '1.2 MB'],
   ['Stacksize', 'Wulf', '1.2.0', '450us', '88', '120 KB'],
-  ['Kits', 'k1lly0u', '4.4.1', '12.5ms', '412', '640 KB'],
-  ['BetterChat', 'LaserHydra', '5.2.12', '1.2s', '302', '310 KB'],
+  ['Kits', 'k1lly0u', '4.4.1', '1.2s', '412', '640 KB'],
+  ['BetterChat', 'LaserHydra', '5.2.12', '12.5ms', '302', '310 KB'],
 ] as const);
 
 // Carbon lists a plugin that did not load by its file, with the compiler's line and message.
