@@ -2,8 +2,7 @@
 // the rights and bridge record the screen draws around it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PLUGIN_COMMANDS } from '@/protocol';
-import type { CarbonPluginRow } from '@/services';
-import { failureMessage } from '@/services';
+import { type CarbonPluginRow, failureMessage } from '@/services';
 import {
   type PluginPresence,
   type ServerSession,
