@@ -1,6 +1,6 @@
 // Classifies 100,000 mixed command lines and compares it with merely splitting them on blanks.
 import { classify } from '@/relay';
-import { nsPerCall, report } from './measure';
+import { compare, report } from './measure';
 
 const LINE_COUNT = 100_000;
 const MIN_RUN_MS = 1000;
@@ -35,18 +35,22 @@ const SAMPLES = Object.freeze([
   'nosuchcommand with args',
 ]);
 
-const lines = Array.from({ length: LINE_COUNT }, (_, i) => SAMPLES[i % SAMPLES.length] ?? '');
+// Each line is fresh text, as a typed or assembled command is. The engine caches the split of an
+// interned literal and answers it with a copy, which would leave the baseline doing almost no work.
+const freshText = (text: string) => Array.from(text).join('');
+const lines = Array.from({ length: LINE_COUNT }, (_, i) => freshText(SAMPLES[i % SAMPLES.length] ?? ''));
 
 let sink = 0;
-const splitNs =
-  nsPerCall(() => {
+const { baseline, subject, ratio } = compare(
+  () => {
     for (const line of lines) sink += line.split(' ').length;
-  }, MIN_RUN_MS) / LINE_COUNT;
-const classifyNs =
-  nsPerCall(() => {
+  },
+  () => {
     for (const line of lines) sink += classify(line).length;
-  }, MIN_RUN_MS) / LINE_COUNT;
+  },
+  MIN_RUN_MS * 2,
+);
 
-report('split on blanks', splitNs, 'ns/line');
-report('classify', classifyNs, 'ns/line', { label: 'split on blanks', value: splitNs });
+report('split on blanks', baseline / LINE_COUNT, 'ns/line');
+report('classify', subject / LINE_COUNT, 'ns/line', { label: 'split on blanks', value: 0, ratio });
 if (sink === 0) console.log('(unreachable)');

@@ -7,7 +7,7 @@ import { formatKivLine, type KivEvent, parseKivEventJson } from '@/protocol';
 import { b64uEncode, newIdentity, RelayClient, StaticKey } from '@/relay';
 import { catchUpEvents } from '@/session/catch-up-page';
 import type { WebSocketConstructor } from '@/wire';
-import { nsPerCall, report } from './measure';
+import { compare, report } from './measure';
 
 const PAGE_SIZE = 500;
 const PAGE_COUNT = 4;
@@ -136,16 +136,26 @@ function readPage(text: string, client: RelayClient): number {
 }
 
 let sink = 0;
-const baselineNs = nsPerCall(() => {
-  for (const page of pages) sink += (JSON.parse(page) as unknown[]).length;
-}, 1000);
-const catchUpNs = nsPerCall(() => {
-  const client = newClient();
-  for (const page of pages) sink += readPage(page, client);
-}, 1000);
+// One client, as the session keeps one: building it (keys and all) is no part of a catch-up.
+const client = newClient();
+const {
+  baseline: baselineNs,
+  subject: catchUpNs,
+  ratio,
+} = compare(
+  () => {
+    for (const page of pages) sink += (JSON.parse(page) as unknown[]).length;
+  },
+  () => {
+    // The session's own start over: the numbering is forgotten, so every event is new again.
+    client.dedupe.reset();
+    for (const page of pages) sink += readPage(page, client);
+  },
+  2000,
+);
 if (sink === 0) throw new Error('nothing measured');
 
-const baseline = { label: 'JSON.parse of the page', value: baselineNs / PAGE_COUNT / 1e6 };
+const baseline = { label: 'JSON.parse of the page', value: baselineNs / PAGE_COUNT / 1e6, ratio };
 report('JSON.parse, ms per page of 500', baseline.value, 'ms');
 report('session catch-up, ms per page of 500', catchUpNs / PAGE_COUNT / 1e6, 'ms', baseline);
 report('session catch-up, 2,000 events', catchUpNs / 1e6, 'ms');

@@ -1,8 +1,9 @@
 // The bridge records on their heaviest everyday paths: the session's report list (100 reports), a full
 // history screen (200 items), and base64url of free text for command lines. Each record check is set
 // against a bare JSON.parse of the same reply text; the text codec against Node's own Buffer codec.
+// The checks take a while to reach their optimised form, so each is warmed up until its figure settles.
 import { b64urlDecode, b64urlEncode, PlayerHistoryReply, ReportListReply } from '@/protocol';
-import { nsPerCall, report } from './measure';
+import { compare, report } from './measure';
 
 const STEAM_ID = '76561198000000002';
 
@@ -56,48 +57,50 @@ const history = JSON.stringify({
 const replyText = 'Thanks for the report — an admin is on the way. Ünïcödé and 🦀 included. '.repeat(4);
 const encoded = b64urlEncode(replyText);
 
-const reportParse = nsPerCall(() => {
-  JSON.parse(reportList);
-});
-report('JSON.parse of a 100-report list', reportParse / 1000, 'µs');
-report(
+// Each check against its baseline in alternating rounds, warmed up until the figures settle.
+function versus(label: string, fn: () => unknown, baseLabel: string, base: () => unknown, unit: 'µs' | 'ns') {
+  const scale = unit === 'µs' ? 1000 : 1;
+  const r = compare(
+    () => {
+      base();
+    },
+    () => {
+      fn();
+    },
+  );
+  report(baseLabel, r.baseline / scale, unit);
+  report(label, r.subject / scale, unit, {
+    label: baseLabel.split(' ')[0] ?? baseLabel,
+    value: r.baseline,
+    ratio: r.ratio,
+  });
+}
+
+versus(
   '  + ReportListReply check',
-  nsPerCall(() => ReportListReply.parse(JSON.parse(reportList))) / 1000,
+  () => ReportListReply.parse(JSON.parse(reportList)),
+  'JSON.parse of a 100-report list',
+  () => JSON.parse(reportList),
   'µs',
-  {
-    label: 'JSON.parse',
-    value: reportParse / 1000,
-  },
 );
-
-const historyParse = nsPerCall(() => {
-  JSON.parse(history);
-});
-report('JSON.parse of a 200-item history', historyParse / 1000, 'µs');
-report(
+versus(
   '  + PlayerHistoryReply check',
-  nsPerCall(() => PlayerHistoryReply.parse(JSON.parse(history))) / 1000,
+  () => PlayerHistoryReply.parse(JSON.parse(history)),
+  'JSON.parse of a 200-item history',
+  () => JSON.parse(history),
   'µs',
-  {
-    label: 'JSON.parse',
-    value: historyParse / 1000,
-  },
 );
-
-const bufferEncode = nsPerCall(() => Buffer.from(replyText, 'utf8').toString('base64url'));
-report(`Buffer base64url encode, ${replyText.length} units`, bufferEncode, 'ns');
-report(
+versus(
   'b64urlEncode',
-  nsPerCall(() => b64urlEncode(replyText)),
+  () => b64urlEncode(replyText),
+  `Buffer base64url encode, ${replyText.length} units`,
+  () => Buffer.from(replyText, 'utf8').toString('base64url'),
   'ns',
-  { label: 'Buffer', value: bufferEncode },
 );
-
-const bufferDecode = nsPerCall(() => Buffer.from(encoded, 'base64url').toString('utf8'));
-report(`Buffer base64url decode, ${encoded.length} chars`, bufferDecode, 'ns');
-report(
+versus(
   'b64urlDecode',
-  nsPerCall(() => b64urlDecode(encoded)),
+  () => b64urlDecode(encoded),
+  `Buffer base64url decode, ${encoded.length} chars`,
+  () => Buffer.from(encoded, 'base64url').toString('utf8'),
   'ns',
-  { label: 'Buffer', value: bufferDecode },
 );

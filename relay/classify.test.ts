@@ -25,6 +25,9 @@ describe('classify: malformed text fails closed', () => {
     ['foo bar baz', 'unknown name with arguments'],
     ['clans', 'clans alone'],
     ['clans nosuch', 'unknown Clans subcommand'],
+    ['global.', 'a bare prefix'],
+    ['global. serverinfo', 'a bare prefix before a name'],
+    ['serverinfo"x"', 'a quote joined to the name'],
   ])('%j (%s) → destructive', (text) => {
     expect(classify(text)).toBe('destructive');
   });
@@ -38,6 +41,10 @@ describe('classify: names, prefixes and convars', () => {
     ['global.teleport alice bob', 'dangerous'],
     ['server.hostname', 'read'],
     ['server.hostname x', 'write'],
+    ['server.hostname\tx', 'write'],
+    ['server.hostname\u00a0x', 'write'],
+    ['server.hostname ""', 'write'],
+    ['"server.hostname"', 'read'],
     ['SERVER.MAXPLAYERS 200', 'write'],
     ['server.headerimage', 'read'],
     ['banid 76561198000000001 "name" "reason" 24', 'dangerous'],

@@ -23,9 +23,25 @@ function isWhiteSpaceAt(text: string, i: number): boolean {
   return WHITE_SPACE.test(text.charAt(i));
 }
 
-export function parseCommand(text: string): ParsedCommand {
-  const raw = text.trim();
-  const words: string[] = [];
+/** True when the text holds white space anywhere (the game's blanks, Unicode's too). */
+export function hasWhiteSpace(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) if (isWhiteSpaceAt(text, i)) return true;
+  return false;
+}
+
+// Without quotes a word is a run of non-blanks, cut straight out of the text.
+function splitPlain(raw: string, words: string[]): void {
+  let start = -1;
+  for (let i = 0; i < raw.length; i += 1) {
+    if (isWhiteSpaceAt(raw, i)) {
+      if (start >= 0) words.push(raw.slice(start, i));
+      start = -1;
+    } else if (start < 0) start = i;
+  }
+  if (start >= 0) words.push(raw.slice(start));
+}
+
+function splitQuoted(raw: string, words: string[]): void {
   let word = '';
   let inQuotes = false;
   let quoteSeen = false;
@@ -47,11 +63,35 @@ export function parseCommand(text: string): ParsedCommand {
   }
   word += raw.slice(from);
   if (word !== '' || quoteSeen) words.push(word);
+}
 
-  let name = (words[0] ?? '').toLowerCase();
-  if (name.startsWith(GLOBAL_PREFIX) && tableClass(name) === undefined)
-    name = name.slice(GLOBAL_PREFIX.length);
-  return { name, args: words.slice(1), raw };
+export function parseCommand(text: string): ParsedCommand {
+  const raw = text.trim();
+  const words: string[] = [];
+  if (raw.indexOf('"') < 0) splitPlain(raw, words);
+  else splitQuoted(raw, words);
+  // The name leaves the front of the list, so the rest is the arguments without another array.
+  return { name: commandName(words.shift() ?? ''), args: words, raw };
+}
+
+/** The command name a first word stands for: lower-cased, a redundant "global." prefix dropped. */
+export function commandName(firstWord: string): string {
+  const name = firstWord.toLowerCase();
+  return name.startsWith(GLOBAL_PREFIX) && tableClass(name) === undefined
+    ? name.slice(GLOBAL_PREFIX.length)
+    : name;
+}
+
+/**
+ * Where the first word of a trimmed command ends (the index of the blank after it, or the length),
+ * when it holds no quote; -1 when it does, and only the full split can tell the word.
+ */
+export function plainFirstWordEnd(raw: string): number {
+  for (let i = 0; i < raw.length; i += 1) {
+    if (raw.charCodeAt(i) === 0x22) return -1;
+    if (isWhiteSpaceAt(raw, i)) return i;
+  }
+  return raw.length;
 }
 
 const lowerAscii = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());

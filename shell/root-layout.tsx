@@ -4,7 +4,6 @@ import { type ErrorBoundaryProps, Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { useRegistry, useSession } from '@/session';
 import {
@@ -18,6 +17,7 @@ import {
 } from '@/ui';
 import { useAppearance } from './appearance-store';
 import { setDiagRoute } from './diagnostics';
+import { GestureHandlerRootView } from './gesture-root';
 import { LockScreen } from './lock-screen';
 import { requestPersist, setBadge } from './page-extras';
 import { PluginUpdatePrompt } from './plugin-update-screens';

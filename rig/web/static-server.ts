@@ -1,6 +1,8 @@
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const MIME_TYPES: Readonly<Record<string, string>> = Object.freeze({
   '.html': 'text/html; charset=utf-8',
@@ -17,6 +19,70 @@ const MIME_TYPES: Readonly<Record<string, string>> = Object.freeze({
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
 });
+
+// Text files go out compressed, as a web host sends them, so the browser scripts load what a phone on a
+// real host would. Images, fonts in woff form and wasm stay as they are.
+const COMPRESSIBLE: ReadonlySet<string> = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ico',
+  '.ttf',
+]);
+// Brotli at a host's on-the-fly level: most of the gain of the top level at a hundredth of its time.
+const BROTLI_QUALITY = 5;
+const GZIP_LEVEL = 9;
+
+export type ContentCoding = 'br' | 'gzip' | 'identity';
+
+/** The coding to answer an Accept-Encoding header with: brotli, then gzip, else none. Honours q=0. */
+export function pickEncoding(accept: string | undefined): ContentCoding {
+  if (!accept) return 'identity';
+  const weights = new Map<string, number>();
+  for (const part of accept.split(',')) {
+    const [coding = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(coding.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (coding: string) => weights.get(coding) ?? weights.get('*') ?? 0;
+  if (weightOf('br') > 0) return 'br';
+  if (weightOf('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Compressed copies, made on first request and kept while the file is unchanged. */
+class CompressedFiles {
+  private readonly copies = new Map<string, Promise<Buffer>>();
+
+  get(file: string, coding: 'br' | 'gzip'): Promise<Buffer> {
+    const { mtimeMs, size } = statSync(file);
+    const key = `${coding} ${mtimeMs} ${size} ${file}`;
+    let copy = this.copies.get(key);
+    if (!copy) {
+      copy = compress(readFileSync(file), coding);
+      this.copies.set(key, copy);
+      copy.catch(() => this.copies.delete(key));
+    }
+    return copy;
+  }
+}
+
+function compress(body: Buffer, coding: 'br' | 'gzip'): Promise<Buffer> {
+  if (coding === 'gzip') return gzipAsync(body, { level: GZIP_LEVEL });
+  return brotliAsync(body, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
 
 export interface StaticServer {
   readonly url: string;
@@ -72,6 +138,7 @@ function resolveDynamicRoute(root: string, segments: readonly string[]): string 
 
 /** Serves the browser build on 127.0.0.1 only, with the isolation headers the SQLite wasm build needs. */
 export function serveStatic(root: string, port = 0): Promise<StaticServer> {
+  const compressed = new CompressedFiles();
   const server: Server = createServer((req, res) => {
     const file = resolveStaticPath(root, req.url ?? '/') ?? resolveStaticPath(root, '/+not-found') ?? null;
     const headers = {
@@ -83,11 +150,29 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
       res.writeHead(404, headers).end('not found');
       return;
     }
-    res.writeHead(200, {
-      ...headers,
-      'Content-Type': MIME_TYPES[extname(file)] ?? 'application/octet-stream',
-    });
-    createReadStream(file).pipe(res);
+    const type = MIME_TYPES[extname(file)] ?? 'application/octet-stream';
+    const coding = COMPRESSIBLE.has(extname(file))
+      ? pickEncoding(req.headers['accept-encoding'])
+      : 'identity';
+    if (coding === 'identity') {
+      res.writeHead(200, { ...headers, 'Content-Type': type, Vary: 'Accept-Encoding' });
+      createReadStream(file).pipe(res);
+      return;
+    }
+    compressed.get(file, coding).then(
+      (body) => {
+        res
+          .writeHead(200, {
+            ...headers,
+            'Content-Type': type,
+            'Content-Encoding': coding,
+            'Content-Length': body.length,
+            Vary: 'Accept-Encoding',
+          })
+          .end(req.method === 'HEAD' ? undefined : body);
+      },
+      () => res.writeHead(500, headers).end('could not compress'),
+    );
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
