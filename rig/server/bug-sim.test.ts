@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { b64urlEncode, KivEventSchema } from '@/protocol';
 import type { DeviceView } from '@/relay';
-import { COMMAND_HANDLERS } from './handlers';
+import { runLineJson } from './handlers/run-line.fake';
 import { BUG_ACTIVITY_EVERY_S } from './moderation-handlers';
 import { SimWorld, type WorldOutput } from './world';
 
@@ -18,10 +18,7 @@ const device = (role: DeviceView['role']): DeviceView =>
   }) as DeviceView;
 
 function run(world: SimWorld, line: string, who?: DeviceView): unknown {
-  const [name = '', ...args] = line.split(' ');
-  const handler = COMMAND_HANDLERS[name];
-  if (!handler) throw new Error(`no handler for ${name}`);
-  return JSON.parse(handler({ world, args, raw: line, device: who }).msg);
+  return runLineJson(world, line, { device: who });
 }
 
 const setReward = (rewardCommand: string) =>

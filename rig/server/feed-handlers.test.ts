@@ -16,7 +16,7 @@ import {
   ShopStatusReply,
   StaffReply,
 } from '@/protocol';
-import { COMMAND_HANDLERS } from './handlers';
+import { runLineJson } from './handlers/run-line.fake';
 import { SimWorld } from './world';
 
 const START = 1_700_000_000_000;
@@ -31,10 +31,7 @@ function world(): SimWorld {
 }
 
 function run(w: SimWorld, line: string): unknown {
-  const [name = '', ...args] = line.split(' ');
-  const handler = COMMAND_HANDLERS[name];
-  if (!handler) throw new Error(`no handler for ${name}`);
-  return JSON.parse(handler({ world: w, args, raw: line }).msg);
+  return runLineJson(w, line);
 }
 
 function check<S extends z.ZodType>(w: SimWorld, line: string, record: S): z.output<S> {

@@ -1,16 +1,13 @@
 /** @jest-environment node */
 import { startingBans } from '../starting-bans';
 import { SimWorld } from '../world';
-import { COMMAND_HANDLERS } from './index';
+import { runLine } from './run-line.fake';
 
 const START_MS = 1_700_000_000_000;
 const START_S = START_MS / 1000;
 
 function run(world: SimWorld, line: string) {
-  const [name = '', ...args] = line.split(' ');
-  const handler = COMMAND_HANDLERS[name];
-  if (!handler) throw new Error(`no handler for ${name}`);
-  return handler({ world, args, raw: line });
+  return runLine(world, line);
 }
 
 describe('banlistex', () => {

@@ -1,12 +1,9 @@
 /** @jest-environment node */
 import { SimWorld } from '../world';
-import { COMMAND_HANDLERS } from './index';
+import { runLine } from './run-line.fake';
 
 function run(world: SimWorld, line: string) {
-  const [name = '', ...args] = line.split(' ');
-  const handler = COMMAND_HANDLERS[name];
-  if (!handler) throw new Error(`no handler for ${name}`);
-  return handler({ world, args, raw: line });
+  return runLine(world, line);
 }
 
 function worldWithClock() {

@@ -11,7 +11,7 @@ import {
   VersionReply,
 } from '@/protocol';
 import { SimWorld } from '../world';
-import { COMMAND_HANDLERS } from './index';
+import { runLine } from './run-line.fake';
 
 const START = 1_700_000_000_000;
 let clock = START;
@@ -25,10 +25,7 @@ function world(): SimWorld {
 }
 
 function run(w: SimWorld, line: string): { type: string; msg: string } {
-  const [name = '', ...args] = line.split(' ');
-  const handler = COMMAND_HANDLERS[name];
-  if (!handler) throw new Error(`no handler for ${name}`);
-  return handler({ world: w, args, raw: line });
+  return runLine(w, line);
 }
 
 describe('game commands', () => {

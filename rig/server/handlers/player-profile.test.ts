@@ -2,7 +2,7 @@
 import { b64urlEncode, NoteAddReply, PlayerInfoReply, WatchSetReply } from '@/protocol';
 import { parseCombatLog, parseTeamInfo } from '@/services';
 import { SimWorld } from '../world';
-import { COMMAND_HANDLERS } from './index';
+import { runLine } from './run-line.fake';
 
 const START = 1_700_000_000_000;
 
@@ -15,10 +15,7 @@ function world(): SimWorld {
 }
 
 function run(w: SimWorld, line: string): string {
-  const [name = '', ...args] = line.split(' ');
-  const handler = COMMAND_HANDLERS[name];
-  if (!handler) throw new Error(`no handler for ${name}`);
-  return handler({ world: w, args, raw: line }).msg;
+  return runLine(w, line).msg;
 }
 
 const json = (w: SimWorld, line: string): unknown => JSON.parse(run(w, line));

@@ -3,12 +3,10 @@ import { CONSOLE_COMMANDS } from '../console-commands';
 import { SimWorld, type WorldOutput } from '../world';
 import { COMMAND_HANDLERS } from './index';
 import { UPDATE_STEP_MS } from './plugin-update';
+import { runLine } from './run-line.fake';
 
 function run(world: SimWorld, line: string) {
-  const [name = '', ...args] = line.split(' ');
-  const handler = COMMAND_HANDLERS[name] ?? CONSOLE_COMMANDS[name];
-  if (!handler) throw new Error(`no handler for ${name}`);
-  return handler({ world, args, raw: line }).msg;
+  return runLine(world, line, { handlers: { ...CONSOLE_COMMANDS, ...COMMAND_HANDLERS } }).msg;
 }
 
 function watched() {

@@ -3,7 +3,7 @@ import { failureOf, perfSummary } from '@/features/server';
 import { PerfReply } from '@/protocol';
 import { parseCarbonPlugins } from '@/services';
 import { SimWorld } from '../world';
-import { COMMAND_HANDLERS } from './index';
+import { runLine } from './run-line.fake';
 
 const START_MS = 1_700_000_000_000;
 
@@ -14,10 +14,7 @@ function world() {
 }
 
 function run(w: SimWorld, line: string) {
-  const [name = '', ...args] = line.split(' ');
-  const handler = COMMAND_HANDLERS[name];
-  if (!handler) throw new Error(`no handler for ${name}`);
-  return handler({ world: w, args, raw: line });
+  return runLine(w, line);
 }
 
 describe('c.plugins', () => {

@@ -10,7 +10,7 @@ import {
   ReportWhereReply,
 } from '@/protocol';
 import { SimWorld } from '../world';
-import { COMMAND_HANDLERS } from './index';
+import { runLineJson } from './run-line.fake';
 
 const START = 1_700_000_000_000;
 
@@ -24,10 +24,7 @@ function worldWithReports(count: number): SimWorld {
 }
 
 function run(world: SimWorld, line: string): unknown {
-  const [name = '', ...args] = line.split(' ');
-  const handler = COMMAND_HANDLERS[name];
-  if (!handler) throw new Error(`no handler for ${name}`);
-  return JSON.parse(handler({ world, args, raw: line }).msg);
+  return runLineJson(world, line);
 }
 
 const listed = (world: SimWorld, id: number): Report | undefined =>

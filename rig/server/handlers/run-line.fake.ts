@@ -1,0 +1,22 @@
+// Runs one command line against the simulated server's handlers, as its console would, for tests.
+import type { DeviceView } from '@/relay';
+import type { SimWorld } from '../world';
+import type { CommandHandler, SimReply } from './handler';
+import { COMMAND_HANDLERS } from './index';
+
+export type RunLineOptions = Readonly<{
+  device?: DeviceView;
+  /** Where to look the command up; the plugin commands when left out. */
+  handlers?: Readonly<Record<string, CommandHandler>>;
+}>;
+
+export function runLine(world: SimWorld, line: string, options: RunLineOptions = {}): SimReply {
+  const [name = '', ...args] = line.split(' ');
+  const handler = (options.handlers ?? COMMAND_HANDLERS)[name];
+  if (!handler) throw new Error(`no handler for ${name}`);
+  return handler({ world, args, raw: line, device: options.device });
+}
+
+/** The reply's message read as JSON. */
+export const runLineJson = (world: SimWorld, line: string, options?: RunLineOptions): unknown =>
+  JSON.parse(runLine(world, line, options).msg);
