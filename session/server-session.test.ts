@@ -789,6 +789,35 @@ describe('commands', () => {
     expect(session.state.config?.keywords).toEqual(['griefer']);
   });
 
+  test.each([
+    ['{"error":"forbidden"}', 'forbidden', ''],
+    ['{"error":"bad_args","detail":"keywords: too many"}', 'bad_args', 'keywords: too many'],
+    ['{"error":"busy","detail":3}', 'busy', ''],
+  ])('a save answered %s fails with that code and detail and merges nothing', async (reply, code, detail) => {
+    const client = scripted()
+      .answerJson('kiv.config.get', { keywords: ['admin'] })
+      .answer('kiv.config.set', reply);
+    const { session } = await connected({ client });
+    const before = session.state.config;
+    expect(before?.keywords).toEqual(['admin']);
+    const error = await session.saveConfig({ keywords: ['griefer'] }, 'r').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PluginReplyError);
+    expect(error).toMatchObject({ code, detail });
+    expect(session.state.config).toBe(before);
+  });
+
+  test.each(['{"ok":true}', 'Saved', '', '[{"error":"x"}]', '{"error":7}'])(
+    'a save answered %p counts as saved',
+    async (reply) => {
+      const client = scripted()
+        .answerJson('kiv.config.get', { keywords: ['admin'] })
+        .answer('kiv.config.set', reply);
+      const { session } = await connected({ client });
+      await session.saveConfig({ keywords: ['griefer'] }, 'r');
+      expect(session.state.config?.keywords).toEqual(['griefer']);
+    },
+  );
+
   test('after a save with no configuration known, config stays none', async () => {
     const client = scripted().answer('kiv.config.get', 'not json').answerJson('kiv.config.set', { ok: true });
     const { session } = await connected({ client });

@@ -16,7 +16,7 @@ import {
   ConnectError,
   type DeviceRole,
   explainFailure,
-  PluginReplyError,
+  pluginRefusal,
   type RelayClient,
   readPlugin,
   sendRead,
@@ -115,16 +115,10 @@ function cutText(text: string, max: number): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
 }
 
-/** A plugin answer `{"error": …}` is a refusal, whatever else it holds; any other answer stands. */
+/** A reply that is the plugin's error record fails with it; any other answer stands as done. */
 function throwIfRefused(text: string): void {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return;
-  }
-  if (!isObject(value) || typeof value.error !== 'string') return;
-  throw new PluginReplyError(value.error, typeof value.detail === 'string' ? value.detail : '');
+  const refusal = pluginRefusal(text);
+  if (refusal) throw refusal;
 }
 
 const ignore = (): undefined => undefined; // the failure is reported elsewhere or changes nothing
@@ -371,10 +365,13 @@ export class ServerSession {
     return config;
   }
 
-  /** Sends a checked change of the configuration; a patch that fails its check sends nothing. */
+  /**
+   * Sends a checked change of the configuration; a patch that fails its check sends nothing. The
+   * plugin's error record fails the save and merges nothing; any other answer counts as saved.
+   */
   async saveConfig(patch: KivConfigPatch, reason: string): Promise<void> {
     const checked = checkConfigPatch(patch);
-    await this.act(`kiv.config.set ${b64urlEncode(JSON.stringify(checked))}`, reason);
+    throwIfRefused(await this.act(`kiv.config.set ${b64urlEncode(JSON.stringify(checked))}`, reason));
     const known = this.state.config;
     if (known !== null) this.store.set({ config: { ...known, ...checked } });
   }
