@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { Alerts } from '@/features/server';
 
-export default function Alerts() {
-  return <ScreenPlaceholder title="Alerts" />;
-}
+export default Alerts;

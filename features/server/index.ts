@@ -1,4 +1,14 @@
 // Server administration: the Server tab and its screens, and the rules behind them.
+export { Alerts } from './alerts';
+export {
+  type AlertRules,
+  type DeviceState,
+  type DeviceSwitch,
+  useAlertRules,
+  useDeviceSwitch,
+} from './alerts-model';
+export { confirmMove } from './alerts-move';
+export * from './alerts-rules';
 export { Audit } from './audit-log';
 export * from './audit-rules';
 export { Bans } from './bans';
