@@ -3,9 +3,10 @@
 // name, and the role's rights from the real role rules. It uses no hub, so it loads inside a
 // `jest.mock('@/session', …)` factory. Not part of the app.
 import { type DependencyList, useCallback, useEffect } from 'react';
-import type { OnlinePlayer, RconFrame } from '@/protocol';
+import type { KivConfig, KivConfigPatch, OnlinePlayer, RconFrame } from '@/protocol';
 import type { DeviceRole } from '@/relay';
 import type * as SessionModule from '@/session';
+import { readConfigReply } from './config-reply';
 import { Box, roleHooks, type SentAct } from './session-hooks.fake';
 
 export { type Deferred, deferred, type SentAct } from './session-hooks.fake';
@@ -25,6 +26,8 @@ export class ScriptedSession {
   /** Every request's command line, in order. */
   readonly lines: string[] = [];
   readonly acts: SentAct[] = [];
+  /** What `saveConfig` was given, in order. */
+  readonly configSaves: Readonly<{ patch: KivConfigPatch; reason: string }>[] = [];
   readonly refreshPlayers = jest.fn(() => Promise.resolve());
   /** What the client answers for the gap after a dangerous command. */
   cooldownMs = 0;
@@ -73,6 +76,18 @@ export class ScriptedSession {
   act(command: string, reason: string): Promise<string> {
     this.acts.push({ command, reason });
     return this.answer(command).then((value) => (typeof value === 'string' ? value : JSON.stringify(value)));
+  }
+
+  /** "kiv.config.get" read as the session reads it; none while the plugin is not known. */
+  loadConfig(): Promise<KivConfig | null> {
+    if (this.store.get().plugin.installed !== true) return Promise.resolve(null);
+    return this.client.plugin('kiv.config.get').then(readConfigReply);
+  }
+
+  /** Records the patch and sends "kiv.config.set" as an action: its scripted error fails the save. */
+  saveConfig(patch: KivConfigPatch, reason: string): Promise<void> {
+    this.configSaves.push({ patch, reason });
+    return this.act('kiv.config.set', reason).then(() => undefined);
   }
 
   onEvent(listener: (event: never, live: boolean) => void): () => void {
