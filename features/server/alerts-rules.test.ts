@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { DEFAULT_CONFIG, type KivConfig } from '@/protocol';
+import { DEFAULT_CONFIG, type KivConfig, PushEventKind } from '@/protocol';
 import { toHHMM } from '@/ui';
 import {
   ALERT_KINDS,
@@ -20,17 +20,7 @@ const config = (over: Partial<Record<keyof KivConfig, unknown>> = {}): KivConfig
   ({ ...DEFAULT_CONFIG, ...over }) as KivConfig;
 
 test('the kinds, in order, with the keyword hint naming two words', () => {
-  expect(ALERT_KINDS.map((k) => k.key)).toEqual([
-    'report',
-    'keyword',
-    'watched',
-    'health',
-    'down',
-    'plugin_error',
-    'ban',
-    'wipe',
-    'bug',
-  ]);
+  expect(ALERT_KINDS.map((k) => k.key)).toEqual(PushEventKind.options.filter((k) => k !== 'test'));
   expect(ALERT_KINDS[1]?.hint).toBe('"admin", "cheater"… see the list below');
 });
 

@@ -90,30 +90,20 @@ function RulesForm({ rules }: Readonly<{ rules: AlertRules }>) {
         <Toggle label={TEXT.hold} value={quiet.enabled} onChange={(enabled) => rules.setQuiet({ enabled })} />
         {quiet.enabled ? (
           <View style={styles.times}>
-            <View style={styles.grow}>
-              <Input
-                label={TEXT.from}
-                mono
-                maxLength={TIME_MAX_CHARS}
-                keyboardType="number-pad"
-                placeholder="01:00"
-                value={quiet.from}
-                error={timeError(quiet.from, TEXT.fromError)}
-                onChangeText={(typed) => rules.setQuiet({ from: toHHMM(typed) })}
-              />
-            </View>
-            <View style={styles.grow}>
-              <Input
-                label={TEXT.to}
-                mono
-                maxLength={TIME_MAX_CHARS}
-                keyboardType="number-pad"
-                placeholder="08:00"
-                value={quiet.to}
-                error={timeError(quiet.to, TEXT.toError)}
-                onChangeText={(typed) => rules.setQuiet({ to: toHHMM(typed) })}
-              />
-            </View>
+            <TimeField
+              label={TEXT.from}
+              placeholder="01:00"
+              value={quiet.from}
+              error={TEXT.fromError}
+              onChange={(from) => rules.setQuiet({ from })}
+            />
+            <TimeField
+              label={TEXT.to}
+              placeholder="08:00"
+              value={quiet.to}
+              error={TEXT.toError}
+              onChange={(to) => rules.setQuiet({ to })}
+            />
           </View>
         ) : null}
       </Group>
@@ -160,6 +150,33 @@ function RulesForm({ rules }: Readonly<{ rules: AlertRules }>) {
         ) : null}
       </Group>
     </>
+  );
+}
+
+type TimeFieldProps = Readonly<{
+  label: string;
+  placeholder: string;
+  value: string;
+  /** Shown while the value is neither empty nor a valid time. */
+  error: string;
+  onChange: (shaped: string) => void;
+}>;
+
+/** A quiet-hour time: digits shaped to HH:MM as they are typed. */
+function TimeField({ label, placeholder, value, error, onChange }: TimeFieldProps) {
+  return (
+    <View style={styles.grow}>
+      <Input
+        label={label}
+        mono
+        maxLength={TIME_MAX_CHARS}
+        keyboardType="number-pad"
+        placeholder={placeholder}
+        value={value}
+        error={timeError(value, error)}
+        onChangeText={(typed) => onChange(toHHMM(typed))}
+      />
+    </View>
   );
 }
 
