@@ -79,9 +79,11 @@ function tableDecode(text: string): Uint8Array | null {
 
 type Codec = Readonly<{ encode(bytes: Uint8Array): string; decode(text: string): Uint8Array | null }>;
 
+type NodeBufferValue = Uint8Array & { toString(encoding: 'base64url'): string };
 type NodeBuffer = Readonly<{
-  from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64url'): string };
-  from(text: string, encoding: 'base64url'): Uint8Array;
+  from(bytes: ArrayBufferLike, offset: number, length: number): NodeBufferValue;
+  from(text: string, encoding: 'base64url'): NodeBufferValue;
+  byteLength(text: string, encoding: 'utf8'): number;
 }>;
 type Base64Statics = Readonly<{
   fromBase64?: (text: string, options: Readonly<{ alphabet: 'base64url' }>) => Uint8Array;
@@ -94,9 +96,16 @@ type Base64Bytes = Uint8Array & {
 // copy of a secret left in a pooled buffer of the platform.
 const NATIVE_MIN_CHARS = 1024;
 
+/** Whether `bytes`, decoded loosely from `text`, came from the one strict text of those bytes. */
+type Canonical = (text: string, bytes: Uint8Array) => boolean;
+
 // The platform's own codecs read loosely (padding, blanks, the other alphabet, stray bits), so a
-// decoding stands only when encoding its bytes gives back the very text: that is the strict form.
-function strictly(encode: (bytes: Uint8Array) => string, looseDecode: (text: string) => Uint8Array): Codec {
+// decoding stands only when it is proven strict; by default, encoding its bytes gives the very text.
+function strictly(
+  encode: (bytes: Uint8Array) => string,
+  looseDecode: (text: string) => Uint8Array,
+  canonical: Canonical = (text, bytes) => encode(bytes) === text,
+): Codec {
   return {
     encode: (bytes) => (bytes.length * 4 < NATIVE_MIN_CHARS * 3 ? tableEncode(bytes) : encode(bytes)),
     decode: (text) => {
@@ -108,9 +117,39 @@ function strictly(encode: (bytes: Uint8Array) => string, looseDecode: (text: str
       } catch {
         return null;
       }
-      return encode(bytes) === text ? bytes : null;
+      return canonical(text, bytes) ? bytes : null;
     },
   };
+}
+
+/** No stray bits in the last character of a text whose characters are all of the alphabet. */
+function cleanEnd(text: string): boolean {
+  const rest = text.length % 4;
+  if (rest === 0) return true;
+  const last = valueAt(text, text.length - 1);
+  return rest === 2 ? (last & 15) === 0 : (last & 3) === 0;
+}
+
+// Node's decoder takes both alphabets, reads only the low byte of a character beyond ASCII, and skips
+// or stops at anything else, so a text all ASCII, free of "+", "/" and "=", that decodes to the full
+// length for its size has every character in the alphabet: with a clean end, it is the strict text.
+// Cheaper than encoding a quarter of a megabyte again to compare.
+function nodeCanonical(nodeBuffer: NodeBuffer): Canonical {
+  return (text, bytes) =>
+    bytes.length === b64uDecodedLength(text.length) &&
+    nodeBuffer.byteLength(text, 'utf8') === text.length &&
+    text.indexOf('+') === -1 &&
+    text.indexOf('/') === -1 &&
+    text.indexOf('=') === -1 &&
+    cleanEnd(text);
+}
+
+/** The decoded bytes as a plain Uint8Array: a view when Node gave them a memory of their own. */
+function ownBytes(decoded: NodeBufferValue): Uint8Array {
+  const { buffer, byteOffset, length } = decoded;
+  return byteOffset === 0 && buffer.byteLength === length
+    ? new Uint8Array(buffer, 0, length)
+    : new Uint8Array(decoded);
 }
 
 /** Node's Buffer where it is Node's own; the newer Uint8Array base64 methods; else the tables. */
@@ -120,8 +159,9 @@ function platformCodec(): Codec {
   if (nodeBuffer !== undefined) {
     return strictly(
       (bytes) => nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64url'),
-      // A copy of its own, not a view of the buffer Node decoded into.
-      (text) => new Uint8Array(nodeBuffer.from(text, 'base64url')),
+      // Never a view of a pooled buffer that other values share.
+      (text) => ownBytes(nodeBuffer.from(text, 'base64url')),
+      nodeCanonical(nodeBuffer),
     );
   }
   const statics = Uint8Array as unknown as Base64Statics;

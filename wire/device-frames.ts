@@ -1,8 +1,8 @@
 // Frames between the phone and the relay. The token travels only in the first frame, never in a URL.
 import { z } from 'zod';
-import { b64uEncode } from './bytes';
+import { b64uDecodeOrNull, b64uEncode } from './bytes';
 import { isDeviceId, isServerId, isToken } from './checks';
-import { bytesField, publicKeyField, readFrame } from './frame-json';
+import { bytesField, DEVICE_DATA_HEAD, deviceDataBody, publicKeyField, readFrame } from './frame-json';
 import { MAX_PLUGIN_FRAME } from './limits';
 import { isPairId } from './pair-keys';
 
@@ -22,7 +22,16 @@ export function devicePairFrame(pairId: string): string {
 
 /** Opaque Noise bytes, either way on the phone's leg. */
 export function deviceDataFrame(bytes: Uint8Array): string {
-  return JSON.stringify({ t: 'data', d: b64uEncode(bytes) });
+  // What JSON.stringify writes, without scanning a long base64url text for characters to escape.
+  return `${DEVICE_DATA_HEAD}${b64uEncode(bytes)}"}`;
+}
+
+/** A data frame in its builder's spelling, decoded without JSON; null leaves the frame to the schema. */
+function fastDeviceData(data: unknown): { t: 'data'; d: Uint8Array } | null {
+  if (typeof data !== 'string' || data.length > MAX_PLUGIN_FRAME) return null;
+  const body = deviceDataBody(data);
+  const d = body === null ? null : b64uDecodeOrNull(body);
+  return d === null ? null : { t: 'data', d };
 }
 
 const deviceToRelaySchema = z.discriminatedUnion('t', [
@@ -39,7 +48,7 @@ const deviceToRelaySchema = z.discriminatedUnion('t', [
 export type DeviceToRelay = z.infer<typeof deviceToRelaySchema>;
 
 export function parseDeviceToRelay(data: unknown): DeviceToRelay | null {
-  return readFrame(data, MAX_PLUGIN_FRAME, deviceToRelaySchema);
+  return fastDeviceData(data) ?? readFrame(data, MAX_PLUGIN_FRAME, deviceToRelaySchema);
 }
 
 // ---- relay → phone
@@ -56,5 +65,5 @@ const relayToDeviceSchema = z.discriminatedUnion('t', [
 export type RelayToDevice = z.infer<typeof relayToDeviceSchema>;
 
 export function parseRelayToDevice(data: unknown): RelayToDevice | null {
-  return readFrame(data, MAX_PLUGIN_FRAME, relayToDeviceSchema);
+  return fastDeviceData(data) ?? readFrame(data, MAX_PLUGIN_FRAME, relayToDeviceSchema);
 }

@@ -69,6 +69,7 @@ export {
   NETWORK_TIMEOUT_AFTER_MS,
   relayCloseFailure,
 } from './failures';
+export { deviceDataBody, pluginDataParts } from './frame-json';
 export {
   type PairReply,
   type PairRequest,

@@ -1,8 +1,8 @@
 // Frames between the plugin endpoint and the relay.
 import { z } from 'zod';
-import { b64uEncode } from './bytes';
+import { b64uDecodeOrNull, b64uEncode } from './bytes';
 import { isDeviceId, isServerId, isToken, isTokenHash } from './checks';
-import { bytesField, publicKeyField, readFrame } from './frame-json';
+import { bytesField, pluginDataParts, publicKeyField, readFrame } from './frame-json';
 import { MAX_DEVICES, MAX_PLUGIN_FRAME } from './limits';
 import { isPairId } from './pair-keys';
 
@@ -68,8 +68,13 @@ export function pluginUnpair(pairId: string): string {
   return JSON.stringify({ t: 'unpair', pairId });
 }
 
+/** `{"t":"data","conn":…,"d":…}`, as JSON.stringify writes it, without rescanning the long body. */
+function dataFrame(conn: string, bytes: Uint8Array): string {
+  return `{"t":"data","conn":${JSON.stringify(conn)},"d":"${b64uEncode(bytes)}"}`;
+}
+
 export function pluginData(conn: string, bytes: Uint8Array): string {
-  return JSON.stringify({ t: 'data', conn, d: b64uEncode(bytes) });
+  return dataFrame(conn, bytes);
 }
 
 export function pluginClose(conn: string, code: number = CloseCode.byPlugin): string {
@@ -115,8 +120,17 @@ const pluginToRelaySchema = z.discriminatedUnion('t', [
 
 export type PluginToRelay = z.infer<typeof pluginToRelaySchema>;
 
+/** A data frame in its builder's spelling, decoded without JSON; null leaves the frame to the schema. */
+function fastData(data: unknown): { t: 'data'; conn: string; d: Uint8Array } | null {
+  if (typeof data !== 'string' || data.length > MAX_PLUGIN_FRAME) return null;
+  const parts = pluginDataParts(data);
+  if (parts === null || !isConnId(parts.conn)) return null;
+  const d = b64uDecodeOrNull(parts.body);
+  return d === null ? null : { t: 'data', conn: parts.conn, d };
+}
+
 export function parsePluginToRelay(data: unknown): PluginToRelay | null {
-  return readFrame(data, MAX_PLUGIN_FRAME, pluginToRelaySchema);
+  return fastData(data) ?? readFrame(data, MAX_PLUGIN_FRAME, pluginToRelaySchema);
 }
 
 // ---- relay → plugin
@@ -138,7 +152,7 @@ export function relayClosed(conn: string): string {
 }
 
 export function relayData(conn: string, bytes: Uint8Array): string {
-  return JSON.stringify({ t: 'data', conn, d: b64uEncode(bytes) });
+  return dataFrame(conn, bytes);
 }
 
 // A plain union: "open" names either a device or a pairing slot, never both.
@@ -155,5 +169,5 @@ export type RelayToPlugin = z.infer<typeof relayToPluginSchema>;
 
 /** A frame from the relay, or null for anything the endpoint must ignore. */
 export function parseRelayToPlugin(data: unknown): RelayToPlugin | null {
-  return readFrame(data, MAX_PLUGIN_FRAME, relayToPluginSchema);
+  return fastData(data) ?? readFrame(data, MAX_PLUGIN_FRAME, relayToPluginSchema);
 }

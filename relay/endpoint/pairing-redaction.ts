@@ -61,24 +61,30 @@ function hideFormatted(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
+const isRunAt = (text: string, i: number): boolean =>
+  kindAt(text, i) !== NONE || text.charCodeAt(i) === HYPHEN;
+
 /** Twenty symbols in a run of letters, digits and hyphens of exactly that length. */
 function hidePlain(text: string): string {
   let out = '';
   let copied = 0;
-  let runStart = 0;
-  let symbolsOnly = true;
-  for (let i = 0; i <= text.length; i += 1) {
-    const kind = i < text.length ? kindAt(text, i) : NONE;
-    if (kind !== NONE || (i < text.length && text.charCodeAt(i) === HYPHEN)) {
-      if (kind !== SYMBOL) symbolsOnly = false;
+  // Every place before `from` is settled and the one right before it is no part of a run. A code
+  // starting at `from` or later covers the place 19 further on: one look there skips 20 places.
+  for (let from = 0; from + PLAIN_LENGTH <= text.length; ) {
+    const probe = from + PLAIN_LENGTH - 1;
+    if (!isRunAt(text, probe)) {
+      from = probe + 1;
       continue;
     }
-    if (i - runStart === PLAIN_LENGTH && symbolsOnly) {
-      out += text.slice(copied, runStart) + PAIRING_CODE_HIDDEN;
-      copied = i;
+    let start = probe;
+    while (start > from && isRunAt(text, start - 1)) start -= 1;
+    let end = probe + 1;
+    while (end < text.length && isRunAt(text, end)) end += 1;
+    if (end - start === PLAIN_LENGTH && isSymbolRun(text, start, PLAIN_LENGTH)) {
+      out += text.slice(copied, start) + PAIRING_CODE_HIDDEN;
+      copied = end;
     }
-    runStart = i + 1;
-    symbolsOnly = true;
+    from = end + 1;
   }
   return copied === 0 ? text : out + text.slice(copied);
 }

@@ -5,6 +5,7 @@ import {
   CloseCode,
   DEVICE_PATH,
   type DeviceToRelay,
+  deviceDataBody,
   isConnId,
   MAX_PAIR_AHEAD_MS,
   MAX_PAIR_SLOTS,
@@ -15,6 +16,7 @@ import {
   pairInfoFrame,
   parseDeviceToRelay,
   parsePluginToRelay,
+  pluginDataParts,
   RelayCloseCode,
   relayClosed,
   relayOpen,
@@ -360,9 +362,12 @@ export class RelayStandIn {
 
 /** {"t":"data","conn":…,"d":…} from a plugin, read without decoding the bytes; null otherwise. */
 function readDataFast(data: string): { conn: string; d: string } | null {
+  // The plugin writes its data frames in one form: take the body as it stands when it matches,
+  // rather than parsing a quarter of a megabyte. Any other spelling goes through JSON.
+  const parts = pluginDataParts(data);
+  if (parts !== null && isConnId(parts.conn) && B64U.test(parts.body))
+    return { conn: parts.conn, d: parts.body };
   if (!data.startsWith('{"t":"data"')) return null;
-  const routed = routeOnHead(data);
-  if (routed) return routed;
   let value: unknown;
   try {
     value = JSON.parse(data);
@@ -374,29 +379,10 @@ function readDataFast(data: string): { conn: string; d: string } | null {
   return { conn: v.conn, d: v.d };
 }
 
-// The plugin writes its data frames in one form: read the head and take the body as it stands when
-// it matches, rather than parsing a quarter of a megabyte. Any other spelling goes through JSON.
-const PLUGIN_DATA_HEAD = '{"t":"data","conn":"';
-const PHONE_DATA_HEAD = '{"t":"data","d":"';
-const DATA_FIELD = '","d":"';
-const DATA_TAIL = '"}';
-
-/** A connection id and a base64url body can hold no quote or escape, so the text is that very JSON. */
-function routeOnHead(data: string): { conn: string; d: string } | null {
-  if (!data.startsWith(PLUGIN_DATA_HEAD) || !data.endsWith(DATA_TAIL)) return null;
-  const at = data.indexOf(DATA_FIELD, PLUGIN_DATA_HEAD.length);
-  if (at === -1) return null;
-  const conn = data.slice(PLUGIN_DATA_HEAD.length, at);
-  const d = data.slice(at + DATA_FIELD.length, data.length - DATA_TAIL.length);
-  return isConnId(conn) && B64U.test(d) ? { conn, d } : null;
-}
-
 /** The base64url text of a phone's data frame, or null for anything else. */
 function readPhoneDataFast(data: string): string | null {
-  if (data.startsWith(PHONE_DATA_HEAD) && data.endsWith(DATA_TAIL)) {
-    const d = data.slice(PHONE_DATA_HEAD.length, data.length - DATA_TAIL.length);
-    if (B64U.test(d)) return d;
-  }
+  const body = deviceDataBody(data);
+  if (body !== null && B64U.test(body)) return body;
   let value: unknown;
   try {
     value = JSON.parse(data);
