@@ -50,3 +50,26 @@ export const APP_MESSAGE_TYPES: readonly AppMessageType[] = Object.freeze([
   'bye',
   'pong',
 ]);
+
+const KNOWN_REPLY_TYPES: ReadonlySet<unknown> = new Set(REPLY_TYPES);
+
+/**
+ * A parsed message checked against the schema; throws as the schema does. A reply, the one message
+ * that comes back for every command, is checked by hand and gives what the schema would give.
+ */
+export function checkAppMessage(value: unknown): AppMessage {
+  const m = value as { t?: unknown; id?: unknown; msg?: unknown; type?: unknown } | null;
+  if (
+    typeof m === 'object' &&
+    m !== null &&
+    m.t === 'reply' &&
+    typeof m.id === 'number' &&
+    Number.isSafeInteger(m.id) &&
+    m.id >= 0 &&
+    typeof m.msg === 'string'
+  ) {
+    const type = KNOWN_REPLY_TYPES.has(m.type) ? (m.type as (typeof REPLY_TYPES)[number]) : 'Generic';
+    return { t: 'reply', id: m.id, msg: m.msg, type };
+  }
+  return appMessageSchema.parse(value);
+}

@@ -1,5 +1,5 @@
 // RelayConnection: one end-to-end encrypted session with the plugin, through the relay.
-import { APP_MESSAGE_TYPES, type AppMessage, appMessageSchema } from './app-message';
+import { APP_MESSAGE_TYPES, type AppMessage, checkAppMessage } from './app-message';
 import { b64uDecodeOrNull, b64uEncode, utf8Decode, utf8Encode, utf8Length } from './bytes';
 import { isDeviceId, isServerId, isToken } from './checks';
 import type { CipherState } from './cipher-state';
@@ -317,7 +317,7 @@ export class RelayConnection {
     const t = (value as { t?: unknown }).t;
     if (typeof t !== 'string') throw new Error('no type');
     if (!KNOWN_TYPES.has(t)) return null;
-    return appMessageSchema.parse(value);
+    return checkAppMessage(value);
   }
 
   private sendPing(): void {

@@ -84,15 +84,26 @@ export function ownerCount(devices: readonly DeviceRecord[]): number {
   return devices.filter(isApprovedOwner).length;
 }
 
+// Every command takes a view of its device, and the fingerprint is a hash: it is kept per key pair.
+// The cache is emptied when full, long after every paired device has its entry.
+const FINGERPRINT_CACHE_LIMIT = 256;
+const fingerprints = new Map<string, string>();
+
 /** XXXX-XXXX-XXXX-XXXX from SHA-256 of "dh.sign": what an owner compares before approving. */
 export function deviceFingerprint(record: Pick<DeviceRecord, 'dh' | 'sign'>): string {
-  const digest = sha256Bytes(utf8Encode(`${record.dh}.${record.sign}`));
+  const keys = `${record.dh}.${record.sign}`;
+  const known = fingerprints.get(keys);
+  if (known !== undefined) return known;
+  const digest = sha256Bytes(utf8Encode(keys));
   const hex = hexEncode(digest.subarray(0, FINGERPRINT_BYTES)).toUpperCase();
   const groups: string[] = [];
   for (let i = 0; i < hex.length; i += FINGERPRINT_GROUP_DIGITS) {
     groups.push(hex.slice(i, i + FINGERPRINT_GROUP_DIGITS));
   }
-  return groups.join('-');
+  const fingerprint = groups.join('-');
+  if (fingerprints.size >= FINGERPRINT_CACHE_LIMIT) fingerprints.clear();
+  fingerprints.set(keys, fingerprint);
+  return fingerprint;
 }
 
 /** The stored stand-in of a device token; throws the decoding error for anything but 32 bytes. */
