@@ -1,7 +1,7 @@
 // Serves a relay stand-in over real WebSockets, on a loopback address only.
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
-import type { RelayStandIn } from './stand-in';
+import type { RelayStandIn, TextBytes } from './stand-in';
 
 export const LOOPBACK_HOSTS = Object.freeze(['127.0.0.1', '::1'] as const);
 /** Above the largest frame either side may send, so the stand-in's own check answers first. */
@@ -21,7 +21,18 @@ export function listenStandIn(standIn: RelayStandIn, options: ListenOptions = {}
   if (!(LOOPBACK_HOSTS as readonly string[]).includes(host))
     return Promise.reject(new Error(`the relay stand-in listens on loopback only, not on ${host}`));
   const wss = new WebSocketServer({ host, port: options.port ?? 0, maxPayload: SOCKET_MAX_PAYLOAD_BYTES });
-  wss.on('connection', (socket, request) => standIn.accept(socket, request.url ?? '/'));
+  wss.on('connection', (socket, request) => {
+    // Text frames as bytes: data frames pass through without becoming strings and bytes again.
+    const bytes: TextBytes = {
+      listen: (onText, onBinary) =>
+        socket.on('message', (data, isBinary) => {
+          if (isBinary || !Buffer.isBuffer(data)) onBinary();
+          else onText(data);
+        }),
+      send: (text) => socket.send(text, { binary: false }),
+    };
+    standIn.accept(socket, request.url ?? '/', bytes);
+  });
   return new Promise((resolve, reject) => {
     wss.once('error', reject);
     wss.once('listening', () => {

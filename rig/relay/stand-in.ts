@@ -24,6 +24,7 @@ import {
   relayReady,
   type WebSocketLike,
 } from '@/wire';
+import { phoneDataBytes, pluginDataBytes, toPhoneBytes, toPluginBytes } from './byte-frames';
 
 export type StandInServer = Readonly<{ serverId: string; token: string }>;
 
@@ -54,6 +55,20 @@ export type StandInOptions = Readonly<{
 }>;
 
 export const FIRST_FRAME_TIMEOUT_MS = 10_000;
+
+/** What a socket of the `ws` package offers besides: its text frames as their UTF-8 bytes, both ways. */
+export type TextBytes = Readonly<{
+  /** Text frames as bytes to `onText`; a binary frame calls `onBinary`. */
+  listen(onText: (bytes: Uint8Array) => void, onBinary: () => void): void;
+  /** Sends these UTF-8 bytes as one text frame. */
+  send(bytes: Uint8Array): void;
+}>;
+
+/** One text frame, as a string or as its UTF-8 bytes. */
+type Text = string | Uint8Array;
+const utf8 = new TextDecoder();
+const asString = (text: Text): string => (typeof text === 'string' ? text : utf8.decode(text));
+
 const B64U = /^[A-Za-z0-9_-]*$/;
 
 type Plugin = {
@@ -85,6 +100,7 @@ export class RelayStandIn {
   private readonly firstFrameTimeoutMs: number;
   private readonly plugins = new Map<string, Plugin>();
   private readonly phones = new Map<string, Phone>();
+  private readonly byteSockets = new WeakMap<WebSocketLike, TextBytes>();
   private nextConn = 0;
   switches: RelaySwitches = DEFAULT_SWITCHES;
 
@@ -119,8 +135,11 @@ export class RelayStandIn {
     return this.phones.size;
   }
 
-  /** Takes a new socket that asked for `path` ("/v1/device", "/v1/pair" or "/v1/plugin"). */
-  accept(socket: WebSocketLike, path: string): void {
+  /**
+   * Takes a new socket that asked for `path` ("/v1/device", "/v1/pair" or "/v1/plugin"); with
+   * `bytes`, its text frames come and go as bytes, and data frames pass without becoming strings.
+   */
+  accept(socket: WebSocketLike, path: string, bytes?: TextBytes): void {
     const route = path.split('?')[0]?.replace(/\/+$/, '') ?? '';
     let first = true;
     const deadline = setTimeout(
@@ -128,7 +147,7 @@ export class RelayStandIn {
       this.firstFrameTimeoutMs,
     );
     const done = () => clearTimeout(deadline);
-    let onFrame: (data: string) => void;
+    let onFrame: (data: Text) => void;
     if (route.endsWith(PLUGIN_PATH)) onFrame = this.pluginSocket(socket, done);
     else if (route.endsWith(DEVICE_PATH) || route.endsWith(PAIR_PATH)) {
       onFrame = this.phoneSocket(socket, route.endsWith(PAIR_PATH) ? 'pair' : 'auth', done);
@@ -137,16 +156,28 @@ export class RelayStandIn {
       this.closeSocket(socket, RelayCloseCode.unknownPair);
       return;
     }
-    socket.onmessage = (event) => {
-      const data = event?.data;
-      if (typeof data !== 'string') return this.closeSocket(socket, RelayCloseCode.badFrame);
-      if (data.length > this.switches.maxFrameChars) return this.closeSocket(socket, RelayCloseCode.tooLarge);
+    const onText = (data: Text) => {
+      // A text never has more characters than bytes: only a long one needs counting.
+      const max = this.switches.maxFrameChars;
+      if (data.length > max && asString(data).length > max)
+        return this.closeSocket(socket, RelayCloseCode.tooLarge);
       if (first) {
         first = false;
         done();
       }
       onFrame(data);
     };
+    const binary = () => this.closeSocket(socket, RelayCloseCode.badFrame);
+    if (bytes) {
+      this.byteSockets.set(socket, bytes);
+      bytes.listen(onText, binary);
+    } else {
+      socket.onmessage = (event) => {
+        const data = event?.data;
+        if (typeof data !== 'string') return binary();
+        onText(data);
+      };
+    }
     socket.onerror = () => {
       // The close that follows does the cleaning up.
     };
@@ -161,7 +192,7 @@ export class RelayStandIn {
 
   // ---- plugins
 
-  private pluginSocket(socket: WebSocketLike, done: () => void): (data: string) => void {
+  private pluginSocket(socket: WebSocketLike, done: () => void): (data: Text) => void {
     let plugin: Plugin | null = null;
     socket.onclose = () => {
       done();
@@ -170,9 +201,9 @@ export class RelayStandIn {
         for (const phone of this.phonesOf(plugin.serverId)) this.dropPhone(phone, RelayCloseCode.offline);
       }
     };
-    return (data) => {
+    return (text) => {
       if (!plugin) {
-        const frame = parsePluginToRelay(data);
+        const frame = parsePluginToRelay(asString(text));
         if (frame?.t !== 'auth') return this.closeSocket(socket, RelayCloseCode.badFrame);
         if (this.servers.get(frame.server) !== frame.token) return this.closeSocket(socket, CloseCode.auth);
         const old = this.plugins.get(frame.server);
@@ -186,6 +217,11 @@ export class RelayStandIn {
         return;
       }
       if (this.plugins.get(plugin.serverId) !== plugin) return;
+      if (typeof text !== 'string') {
+        const parts = pluginDataBytes(text);
+        if (parts) return this.toPhone(plugin, parts.conn, toPhoneBytes(parts.body));
+      }
+      const data = asString(text);
       // Data frames are forwarded without decoding their bytes: the stand-in is on the hot path.
       const fast = readDataFast(data);
       if (fast) return this.fromPlugin(plugin, fast.conn, fast.d);
@@ -239,9 +275,13 @@ export class RelayStandIn {
   }
 
   private fromPlugin(plugin: Plugin, conn: string, d: string): void {
+    this.toPhone(plugin, conn, `{"t":"data","d":"${d}"}`);
+  }
+
+  private toPhone(plugin: Plugin, conn: string, frame: Text): void {
     const phone = this.phones.get(conn);
     if (!phone || phone.serverId !== plugin.serverId || this.switches.silent) return;
-    this.sendTo(phone.socket, `{"t":"data","d":"${d}"}`);
+    this.sendTo(phone.socket, frame);
   }
 
   // ---- phones
@@ -250,7 +290,7 @@ export class RelayStandIn {
     socket: WebSocketLike,
     expect: 'auth' | 'pair',
     done: () => void,
-  ): (data: string) => void {
+  ): (data: Text) => void {
     let phone: Phone | null = null;
     socket.onclose = () => {
       done();
@@ -260,18 +300,24 @@ export class RelayStandIn {
         if (plugin && !this.switches.silent) this.sendTo(plugin.socket, relayClosed(phone.conn));
       }
     };
-    return (data) => {
+    return (text) => {
       if (phone) {
         if (this.phones.get(phone.conn) !== phone) return;
-        const d = readPhoneDataFast(data);
+        const body = typeof text === 'string' ? null : phoneDataBytes(text);
+        const d = body ?? readPhoneDataFast(asString(text));
         if (d === null) return this.dropPhone(phone, RelayCloseCode.badFrame);
         const plugin = this.plugins.get(phone.serverId);
         if (!plugin) return this.dropPhone(phone, RelayCloseCode.offline);
-        if (!this.switches.silent)
-          this.sendTo(plugin.socket, `{"t":"data","conn":"${phone.conn}","d":"${d}"}`);
+        if (this.switches.silent) return;
+        this.sendTo(
+          plugin.socket,
+          typeof d === 'string'
+            ? `{"t":"data","conn":"${phone.conn}","d":"${d}"}`
+            : toPluginBytes(phone.conn, d),
+        );
         return;
       }
-      const frame = parseDeviceToRelay(data);
+      const frame = parseDeviceToRelay(asString(text));
       if (!frame || frame.t !== expect) return this.closeSocket(socket, RelayCloseCode.badFrame);
       if (this.switches.refuse !== null) return this.closeSocket(socket, this.switches.refuse);
       phone = frame.t === 'auth' ? this.authPhone(socket, frame) : this.pairPhone(socket, frame);
@@ -343,9 +389,11 @@ export class RelayStandIn {
     this.closeSocket(phone.socket, code);
   }
 
-  private sendTo(socket: WebSocketLike, text: string): void {
+  private sendTo(socket: WebSocketLike, text: Text): void {
     try {
-      socket.send(text);
+      const bytes = typeof text === 'string' ? undefined : this.byteSockets.get(socket);
+      if (bytes) bytes.send(text as Uint8Array);
+      else socket.send(asString(text));
     } catch {
       // A socket that is closing drops what is sent; its close event cleans up.
     }
