@@ -12,7 +12,9 @@ import { nsPerCallAsync, report } from './measure';
 
 const SERVER_ID = 'srv-bench';
 const BIG_REPLY_BYTES = 180_000;
-const RUN_MS = 1500;
+// The two paths take turns in short slices, so a change in the machine's load falls on both alike.
+const SLICES = 5;
+const SLICE_MS = 300;
 const SMALL = 'serverinfo';
 const BIG = 'console.tail 1000';
 // Both ends read this clock; each command moves it on, as a phone within its send rate would, so the
@@ -22,7 +24,7 @@ let skew = 0;
 const clock = () => Date.now() + skew;
 
 // A console tail as the game prints it: lines of a busy server, about 180 KB of JSON.
-const BIG_REPLY = (() => {
+const BIG_LINES = (() => {
   const lines: { message: string; stacktrace: string; type: string; time: number }[] = [];
   let size = 2;
   for (let i = 0; size < BIG_REPLY_BYTES; i += 1) {
@@ -37,6 +39,8 @@ const BIG_REPLY = (() => {
   }
   return lines;
 })();
+// Built once: the game has its tail at hand, and writing it is the game's work, not the relay's.
+const BIG_REPLY = jsonReply(BIG_LINES);
 
 type Frames = { command: number; reply: number };
 
@@ -52,7 +56,7 @@ async function appPath(command: string, frames: Frames) {
     store: memoryDeviceStore(),
     WebSocketImpl: LOOPBACK_WS,
     seed: 46,
-    handlers: { 'console.tail': () => jsonReply(BIG_REPLY) },
+    handlers: { 'console.tail': () => BIG_REPLY },
     now: clock,
     endpoint: { reconnect: FAST_RECONNECT },
   });
@@ -162,6 +166,11 @@ async function forwardingPath(frames: Frames) {
   };
 }
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
 async function measure(label: string, command: string) {
   const frames: Frames = { command: 0, reply: 0 };
   const app = await appPath(command, frames);
@@ -170,15 +179,19 @@ async function measure(label: string, command: string) {
   frames.reply = 0;
   await app.roundTrip();
   const forward = await forwardingPath(frames);
-  const forwardNs = await nsPerCallAsync(forward.roundTrip, RUN_MS);
-  const appNs = await nsPerCallAsync(app.roundTrip, RUN_MS);
-  const baseline = { label: 'forwarding relay', value: forwardNs / 1e3 };
+  const forwardNs: number[] = [];
+  const appNs: number[] = [];
+  for (let i = 0; i < SLICES; i += 1) {
+    forwardNs.push(await nsPerCallAsync(forward.roundTrip, SLICE_MS));
+    appNs.push(await nsPerCallAsync(app.roundTrip, SLICE_MS));
+  }
+  const baseline = { label: 'forwarding relay', value: median(forwardNs) / 1e3 };
   report(
     `forwarding relay, ${label} (${frames.command} B out, ${frames.reply} B back)`,
     baseline.value,
     'µs',
   );
-  report(`RelayClient → stand-in → PluginEndpoint, ${label}`, appNs / 1e3, 'µs', baseline);
+  report(`RelayClient → stand-in → PluginEndpoint, ${label}`, median(appNs) / 1e3, 'µs', baseline);
   await forward.close();
   await app.close();
 }

@@ -61,8 +61,16 @@ function hideFormatted(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-const isRunAt = (text: string, i: number): boolean =>
-  kindAt(text, i) !== NONE || text.charCodeAt(i) === HYPHEN;
+// Letters, digits and the hyphen: what a run of the plain form is made of.
+const RUN = (() => {
+  const table = KIND.map((kind) => (kind === NONE ? 0 : 1));
+  table[HYPHEN] = 1;
+  return table;
+})();
+const isRunAt = (text: string, i: number): boolean => {
+  const c = text.charCodeAt(i);
+  return c < 128 && RUN[c] === 1;
+};
 
 /** Twenty symbols in a run of letters, digits and hyphens of exactly that length. */
 function hidePlain(text: string): string {
