@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { SignDetail } from '@/features/signs';
 
-export default function Sign() {
-  return <ScreenPlaceholder title="Sign" />;
-}
+export default SignDetail;

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '@/shell';
+import { Signs } from '@/features/signs';
 
-export default function Signs() {
-  return <ScreenPlaceholder title="Signs" />;
-}
+export default Signs;
