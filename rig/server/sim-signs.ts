@@ -1,5 +1,5 @@
-// The simulated server's painted signs: a handful of records with generated pictures, one of them large
-// enough to need several chunks, paged newest first, and cleared by staff like the plugin does.
+// The simulated server's painted signs: some two pages of records with generated pictures, one of them
+// large enough to need several chunks, paged newest first, and cleared by staff like the plugin does.
 import { gridSquare, SIGN_LIMITS, type SignRecord, type SignType } from '@/protocol';
 import { crc32, encodePng } from './png';
 import { seededPrng } from './prng';
@@ -12,70 +12,72 @@ type SignSpec = Readonly<{
   width: number;
   height: number;
   pattern: 'stripes' | 'checks' | 'grain' | 'none';
-  state?: SignRecord['state'];
 }>;
 
-const SPECS: readonly SignSpec[] = Object.freeze([
+// The kinds painted, in turn; the prefab names are the short ones the plugin reports.
+const KINDS: readonly SignSpec[] = Object.freeze([
+  { type: 'sign', prefab: 'sign.large.wood', faces: 1, width: 128, height: 64, pattern: 'stripes' },
+  { type: 'banner', prefab: 'sign.pole.banner.large', faces: 1, width: 32, height: 128, pattern: 'checks' },
   {
-    type: 'sign',
-    prefab: 'assets/prefabs/deployable/signs/sign.large.wood.prefab',
+    type: 'frame',
+    prefab: 'sign.pictureframe.landscape',
     faces: 1,
-    width: 256,
+    width: 128,
+    height: 96,
+    pattern: 'checks',
+  },
+  { type: 'sign', prefab: 'sign.medium.wood', faces: 1, width: 128, height: 64, pattern: 'checks' },
+  { type: 'neon', prefab: 'sign.neon.xl', faces: 1, width: 96, height: 96, pattern: 'stripes' },
+  { type: 'photo', prefab: 'photoframe.portrait', faces: 1, width: 64, height: 96, pattern: 'checks' },
+  { type: 'sign', prefab: 'sign.small.wood', faces: 1, width: 64, height: 32, pattern: 'stripes' },
+  {
+    type: 'banner',
+    prefab: 'sign.hanging.banner.large',
+    faces: 2,
+    width: 64,
     height: 128,
     pattern: 'stripes',
   },
   {
-    type: 'banner',
-    prefab: 'assets/prefabs/deployable/signs/sign.pole.banner.large.prefab',
+    type: 'frame',
+    prefab: 'sign.pictureframe.portrait',
     faces: 1,
     width: 64,
-    height: 256,
-    pattern: 'checks',
-  },
-  // Noisy enough that its PNG needs two chunks.
-  {
-    type: 'frame',
-    prefab: 'assets/prefabs/deployable/signs/sign.pictureframe.xxl.prefab',
-    faces: 1,
-    width: 360,
-    height: 360,
-    pattern: 'grain',
-  },
-  {
-    type: 'neon',
-    prefab: 'assets/prefabs/deployable/signs/sign.neon.xl.prefab',
-    faces: 1,
-    width: 256,
-    height: 256,
+    height: 96,
     pattern: 'stripes',
-    state: 'replaced',
   },
-  {
-    type: 'photo',
-    prefab: 'assets/prefabs/deployable/signs/photoframe.portrait.prefab',
-    faces: 1,
-    width: 128,
-    height: 192,
-    pattern: 'checks',
-    state: 'destroyed',
-  },
-  {
-    type: 'pumpkin',
-    prefab: 'assets/prefabs/misc/halloween/carvablepumpkin/carvable.pumpkin.prefab',
-    faces: 1,
-    width: 0,
-    height: 0,
-    pattern: 'none',
-  },
-  {
-    type: 'other',
-    prefab: 'assets/prefabs/deployable/signs/sign.hanging.banner.large.prefab',
-    faces: 2,
-    width: 0,
-    height: 0,
-    pattern: 'none',
-  },
+  { type: 'sign', prefab: 'sign.post.town', faces: 2, width: 128, height: 64, pattern: 'checks' },
+  { type: 'pumpkin', prefab: 'carvable.pumpkin', faces: 1, width: 0, height: 0, pattern: 'none' },
+  { type: 'sign', prefab: 'sign.huge.wood', faces: 1, width: 192, height: 96, pattern: 'checks' },
+  { type: 'frame', prefab: 'sign.pictureframe.tall', faces: 1, width: 48, height: 128, pattern: 'stripes' },
 ]);
+// Noisy enough that its PNG needs two chunks.
+const LARGE: SignSpec = Object.freeze({
+  type: 'frame',
+  prefab: 'sign.pictureframe.xxl',
+  faces: 1,
+  width: 360,
+  height: 360,
+  pattern: 'grain',
+});
+/** About two pages of the list and a bit, so paging shows. */
+export const SIM_SIGN_COUNT = 130;
+const PAINTED_EVERY_SEC = 1200;
+const LARGE_ID = 3;
+const TOO_LARGE_ID = 9;
+
+/** Who placed the item: mostly the painter, now and then a teammate, sometimes nobody known. */
+function ownerOf(id: number, painterId: string, otherId: string): string {
+  if (id % 4 === 0) return otherId;
+  return id % 6 === 0 ? '' : painterId;
+}
+
+/** What became of the painting with this id: most are still on the map. */
+function stateOf(id: number): SignRecord['state'] {
+  if (id % 7 === 0) return 'replaced';
+  if (id % 11 === 0) return 'destroyed';
+  return 'live';
+}
 
 function picture(spec: SignSpec, seed: number): Uint8Array {
   const rng = seededPrng(seed);
@@ -103,34 +105,37 @@ export class SimSigns {
     const rng = seededPrng(world.seed ^ 0x5167);
     const people = world.everyone();
     const startSec = Math.floor(world.startedAt / 1000);
-    this.records = SPECS.map((spec, i) => {
+    this.records = Array.from({ length: SIM_SIGN_COUNT }, (_, i) => {
       const id = i + 1;
-      const painter = people.length > 0 ? people[(i * 5) % people.length] : undefined;
+      const spec = id === LARGE_ID ? LARGE : (KINDS[i % KINDS.length] as SignSpec);
+      // A few were painted before the plugin was watching: no painter is known.
+      const painter = id % 13 === 0 ? undefined : people[(i * 5) % people.length];
       const x = (rng.next() - 0.5) * 0.6 * worldSize;
       const z = (rng.next() - 0.5) * 0.6 * worldSize;
-      const file = spec.pattern === 'none' ? null : picture(spec, world.seed + id);
+      const tooLarge = id === TOO_LARGE_ID;
+      const file = spec.pattern === 'none' || tooLarge ? null : picture(spec, world.seed + id);
       if (file) this.pictures.set(id, file);
-      const image: SignRecord['image'] = file ? 'ok' : spec.type === 'other' ? 'too_large' : 'missing';
+      const image: SignRecord['image'] = file ? 'ok' : tooLarge ? 'too_large' : 'missing';
       return {
         id,
         entityId: String(4_000_000 + rng.int(0, 999_999)),
         prefab: spec.prefab,
         type: spec.type,
-        face: 0,
+        face: spec.faces > 1 ? id % spec.faces : 0,
         faces: spec.faces,
         painterId: painter?.steamId ?? '',
-        painterName: painter?.name ?? 'unknown',
-        ownerId: painter?.steamId ?? '',
-        ts: startSec - (SPECS.length - i) * 3600,
+        painterName: painter?.name ?? '',
+        ownerId: ownerOf(id, painter?.steamId ?? '', people[(i * 5 + 1) % people.length]?.steamId ?? ''),
+        ts: startSec - (SIM_SIGN_COUNT - i) * PAINTED_EVERY_SEC,
         grid: gridSquare(x, z, worldSize),
         pos: [Math.round(x * 10) / 10, 12 + rng.int(0, 40), Math.round(z * 10) / 10],
         crc: file ? crc32(file) : 0,
-        state: spec.state ?? 'live',
+        state: stateOf(id),
         image,
-        bytes: file?.length ?? (image === 'too_large' ? SIGN_LIMITS.maxImageBytes + 1 : 0),
+        bytes: file?.length ?? (tooLarge ? SIGN_LIMITS.maxImageBytes + 1 : 0),
         contentType: file ? 'image/png' : null,
-        width: file ? spec.width : null,
-        height: file ? spec.height : null,
+        width: file || tooLarge ? spec.width : null,
+        height: file || tooLarge ? spec.height : null,
       };
     });
   }

@@ -124,6 +124,17 @@ describe('the simulated signs', () => {
     }
   });
 
+  test('more than two default pages, with the short prefab names the plugin reports', () => {
+    const { run } = simulated();
+    const first = SignListReply.parse(run(`${SIGN_COMMANDS.list} 60`));
+    expect(first.total).toBeGreaterThan(120);
+    expect(first.signs).toHaveLength(60);
+    expect(first.next).not.toBeNull();
+    const all = SignListReply.parse(run(`${SIGN_COMMANDS.list} 200`)).signs;
+    expect(all.every((s) => /^[a-z.]+$/.test(s.prefab))).toBe(true);
+    expect(new Set(first.signs.map((s) => s.state))).toEqual(new Set(['live', 'replaced', 'destroyed']));
+  });
+
   test('clearing keeps the record and its picture, marked cleared by the device', () => {
     const { run } = simulated();
     const reply = SignClearReply.parse(run(`${SIGN_COMMANDS.clear} 1`, { name: 'Ana' }));
