@@ -130,6 +130,8 @@ export function HoldButton({
       accessibilityLabel={label}
       accessibilityHint={HOLD_HINT}
       accessibilityState={{ disabled: isDisabled }}
+      // Also what the browser build announces as disabled; the hold timer ignores presses anyway.
+      disabled={isDisabled}
       accessibilityActions={HOLD_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
       onPressIn={() => timer.pressIn()}
