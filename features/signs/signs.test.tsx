@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams, usePathname } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 import { openRoutes, settle } from '@/features/console/console-suite.fake';
 import type { SignRecord } from '@/protocol';
 import { PluginReplyError } from '@/relay';
@@ -139,6 +139,31 @@ describe('the grid', () => {
       'Sign, painted 5m ago',
     ]);
     expect(screen.getByText('–', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('once the list tells what is in view, only those cells ask; one scrolled away is withdrawn', async () => {
+    const chunks: ((value: unknown) => void)[] = [];
+    session.script('kiv.signs.image', (line: string) => {
+      const id = Number(line.split(' ')[1]);
+      return new Promise((resolve) => {
+        chunks.push(() =>
+          resolve({ id, index: 0, total: 1, contentType: 'image/png', bytes: 1, crc: 1, data: 'AA' }),
+        );
+      });
+    });
+    session.script('kiv.signs.list', list([record(4), record(3), record(2), record(1)]));
+    open();
+    await settle();
+    expect(session.sent('kiv.signs.image')).toEqual(['kiv.signs.image 4 0', 'kiv.signs.image 3 0']);
+    const grid = screen.UNSAFE_getByType(FlatList);
+    act(() => grid.props.onViewableItemsChanged({ viewableItems: [{ item: record(1) }], changed: [] }));
+    for (const answer of chunks) answer(undefined);
+    await settle();
+    expect(session.sent('kiv.signs.image')).toEqual([
+      'kiv.signs.image 4 0',
+      'kiv.signs.image 3 0',
+      'kiv.signs.image 1 0',
+    ]);
   });
 
   test('offline with records: the chips stay and the line names the age of the last refresh', async () => {

@@ -11,6 +11,7 @@ import {
   RefreshControl,
   StyleSheet,
   View,
+  type ViewToken,
 } from 'react-native';
 import type { SignRecord } from '@/protocol';
 import { type AvatarMap, useAvatars } from '@/services';
@@ -37,6 +38,8 @@ const SIGN_ROUTE = '/signs/[id]';
 /** Pages further once the end comes within this share of the visible length. */
 const END_REACHED = 0.6;
 const CELL_GAP = space[2];
+/** A cell a tenth in view counts as shown. */
+const VIEWABILITY = Object.freeze({ itemVisiblePercentThreshold: 10 });
 
 const keyOf = (record: SignRecord): string => String(record.id);
 const openSign = (record: SignRecord) =>
@@ -126,13 +129,19 @@ function SignGrid({ shown, avatars, now, refreshing, onRefresh, onEnd }: SignGri
   const [width, setWidth] = useState(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const cellWidth = Math.max(0, (width - CELL_GAP * (SIGN_COLUMNS - 1)) / SIGN_COLUMNS);
+  const { onScreen, onViewableItemsChanged } = useOnScreen();
   const renderItem = useCallback<ListRenderItem<SignRecord>>(
     ({ item }) => (
       <View style={{ width: cellWidth }}>
-        <SignCell record={item} avatarUrl={avatars[item.painterId] ?? null} now={now} />
+        <SignCell
+          record={item}
+          avatarUrl={avatars[item.painterId] ?? null}
+          now={now}
+          onScreen={onScreen === null || onScreen.has(item.id)}
+        />
       </View>
     ),
-    [avatars, now, cellWidth],
+    [avatars, now, cellWidth, onScreen],
   );
   return (
     <FlatList
@@ -145,6 +154,8 @@ function SignGrid({ shown, avatars, now, refreshing, onRefresh, onEnd }: SignGri
       extraData={renderItem}
       numColumns={SIGN_COLUMNS}
       columnWrapperStyle={styles.row}
+      onViewableItemsChanged={onViewableItemsChanged}
+      viewabilityConfig={VIEWABILITY}
       onEndReached={onEnd}
       onEndReachedThreshold={END_REACHED}
       refreshControl={
@@ -155,11 +166,32 @@ function SignGrid({ shown, avatars, now, refreshing, onRefresh, onEnd }: SignGri
   );
 }
 
-export type SignCellProps = Readonly<{ record: SignRecord; avatarUrl: string | null; now: number }>;
+/**
+ * The ids of the cells in view, null until the list first tells. The list draws cells ahead of the
+ * screen too; only those in view ask for their pictures, so each scroll's cells are served first.
+ */
+function useOnScreen() {
+  const [onScreen, setOnScreen] = useState<ReadonlySet<number> | null>(null);
+  // The list takes its viewability handler once: it must never change.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: Readonly<{ viewableItems: readonly ViewToken<SignRecord>[] }>) =>
+        setOnScreen(new Set(viewableItems.map((token) => token.item.id))),
+  );
+  return { onScreen, onViewableItemsChanged };
+}
 
-function SignCellView({ record, avatarUrl, now }: SignCellProps) {
+export type SignCellProps = Readonly<{
+  record: SignRecord;
+  avatarUrl: string | null;
+  now: number;
+  /** Whether the cell is in view, so that its picture is wanted now; in view unless told. */
+  onScreen?: boolean;
+}>;
+
+function SignCellView({ record, avatarUrl, now, onScreen = true }: SignCellProps) {
   const { c } = useTheme();
-  const picture = useSignImage(record.id, record.image === 'ok');
+  const picture = useSignImage(record.id, record.image === 'ok' && onScreen);
   const uri = picture !== undefined && 'uri' in picture ? picture.uri : null;
   const word = uri === null ? pictureWord(record.image, picture) : null;
   const state = signStateWord(record.state);
