@@ -1,31 +1,10 @@
 /** @jest-environment node */
 
 import { refreshFailureClass, SignsFeed, signImageWord, signStateWord, signWhat } from '@/features/signs';
-import type { SignRecord } from '@/protocol';
 import { PluginReplyError } from '@/relay';
+import { signRecord } from './sign-record.fake';
 
-const record = (id: number, over: Partial<SignRecord> = {}): SignRecord => ({
-  id,
-  entityId: String(1000 + id),
-  prefab: 'sign.large.wood',
-  type: 'sign',
-  face: 0,
-  faces: 1,
-  painterId: '76561198000000001',
-  painterName: 'Bob',
-  ownerId: '',
-  ts: 1_700_000_000,
-  grid: 'G12',
-  pos: [0, 0, 0],
-  crc: 1,
-  state: 'live',
-  image: 'ok',
-  bytes: 10,
-  contentType: 'image/png',
-  width: 400,
-  height: 100,
-  ...over,
-});
+const record = signRecord;
 const reply = (ids: readonly number[], next: number | null = null) => ({
   signs: ids.map((id) => record(id)),
   total: ids.length,

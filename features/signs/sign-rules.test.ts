@@ -21,32 +21,12 @@ import {
 } from '@/features/signs';
 import type { SignRecord } from '@/protocol';
 import { FakeSession } from '@/services/service-host.fake';
+import { signRecord } from './sign-record.fake';
 
 const NOW = 1_700_000_000_000;
 const FIVE_MIN_AGO_S = NOW / 1000 - 300;
 
-const record = (over: Partial<SignRecord> = {}): SignRecord => ({
-  id: 7,
-  entityId: '4000001',
-  prefab: 'sign.large.wood',
-  type: 'sign',
-  face: 0,
-  faces: 1,
-  painterId: '76561198000000001',
-  painterName: 'Bob',
-  ownerId: '',
-  ts: FIVE_MIN_AGO_S,
-  grid: 'G12',
-  pos: [0, 0, 0],
-  crc: 1,
-  state: 'live',
-  image: 'ok',
-  bytes: 10,
-  contentType: 'image/png',
-  width: 400,
-  height: 100,
-  ...over,
-});
+const record = (over: Partial<SignRecord> = {}) => signRecord(7, { ts: FIVE_MIN_AGO_S, ...over });
 
 describe('labels and texts', () => {
   test.each([

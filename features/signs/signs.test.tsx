@@ -7,6 +7,7 @@ import { PluginReplyError } from '@/relay';
 import { deferred, ScriptedSession, showSession } from '@/session/scripted-session.fake';
 import { undoQueue } from '@/ui';
 import { SignDetail } from './sign-detail';
+import { signRecord } from './sign-record.fake';
 import { Signs } from './signs';
 import { signsFeedFor } from './use-signs';
 
@@ -17,28 +18,8 @@ const NOW = 1_700_000_000_000;
 const BOB = '76561198000000002';
 const HOLD_MS = 700;
 
-const record = (id: number, over: Partial<SignRecord> = {}): SignRecord => ({
-  id,
-  entityId: String(4000 + id),
-  prefab: 'sign.large.wood',
-  type: 'sign',
-  face: 0,
-  faces: 1,
-  painterId: BOB,
-  painterName: 'Bob',
-  ownerId: BOB,
-  ts: NOW / 1000 - 300,
-  grid: 'G12',
-  pos: [0, 0, 0],
-  crc: 1,
-  state: 'live',
-  image: 'ok',
-  bytes: 4,
-  contentType: 'image/png',
-  width: 400,
-  height: 100,
-  ...over,
-});
+const record = (id: number, over: Partial<SignRecord> = {}) =>
+  signRecord(id, { painterId: BOB, ownerId: BOB, ts: NOW / 1000 - 300, bytes: 4, ...over });
 const list = (signs: readonly SignRecord[], next: number | null = null) => ({
   signs,
   total: signs.length,
