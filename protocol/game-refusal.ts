@@ -16,10 +16,15 @@ export function firstReplyLine(reply: string): string {
   );
 }
 
+/** Whether a reply is the game's own refusal: "Command '<name>' not found", "Unknown command". */
+export function isGameRefusal(reply: string): boolean {
+  const line = firstReplyLine(reply);
+  return NOT_FOUND.test(line) || UNKNOWN.test(line);
+}
+
 /** Whether a reply is the game's or the plugin's refusal of the line sent. */
 export function isRefusalReply(reply: string): boolean {
-  const line = firstReplyLine(reply);
-  if (NOT_FOUND.test(line) || UNKNOWN.test(line)) return true;
+  if (isGameRefusal(reply)) return true;
   const text = reply.trim();
   if (!text.startsWith('{')) return false;
   try {

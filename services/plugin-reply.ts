@@ -21,11 +21,5 @@ export function parseReply<S extends z.ZodType>(text: string, schema: S): z.outp
   return schema.parse(value);
 }
 
+export { isGameRefusal } from '@/protocol';
 export { pluginRefusal } from '@/relay';
-
-const GAME_REFUSAL = /^(command '[^']*' not found|unknown command)/i;
-
-/** Whether a console reply is the game's own refusal: "Command '<name>' not found", "Unknown command". */
-export function isGameRefusal(text: string): boolean {
-  return GAME_REFUSAL.test(text.trim());
-}
