@@ -12,16 +12,6 @@ import { ThemeProvider } from '../ui';
 import { report } from './measure';
 
 jest.mock('@/session', () => jest.requireActual('../features/console/console-session.fake').mockSession());
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const real = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  return {
-    ...real,
-    measureParentSize: () => ({ x: 0, y: 0, width: 412, height: 600 }),
-    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 412, height: 600 }),
-    measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 20 }),
-  };
-});
-
 // Taken before any fake clock is installed: the fake one would stand still.
 const hr = process.hrtime.bigint;
 const msSince = (start: bigint) => Number(hr() - start) / 1e6;

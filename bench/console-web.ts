@@ -6,14 +6,15 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildSync } from 'esbuild';
 import type { CDPSession, Page } from 'playwright-core';
 import { carryRelayTo, type LocalServer, pairAsOwner } from '../e2e/local-pairing';
+import { pairingBlock, pairingOfferOf } from '../rig/pairing-block';
 import { type LocalWorld, startLocalWorld } from '../rig/testing';
 import { runPages } from '../rig/web/page-run';
 import { templateText } from './console-lines';
 import type { PageFigures } from './console-web-page';
 import { report } from './measure';
+import { paneBundle } from './pane-bundle';
 
 const ROOT = join(__dirname, '..');
 const DIST_DIR = process.env.DIST_DIR ?? join(ROOT, 'dist');
@@ -43,18 +44,7 @@ function ensureBuild(): void {
 }
 
 /** bench/console-web-page.ts bundled for the page: the app's own view modules, nothing else. */
-function pageBundle(): string {
-  const out = buildSync({
-    entryPoints: [join(__dirname, 'console-web-page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    // The pane's rows need only the view of the session hub.
-    alias: { '@/session': join(ROOT, 'session', 'console-view.ts') },
-    tsconfig: join(ROOT, 'tsconfig.json'),
-  });
-  return out.outputFiles[0]?.text ?? '';
-}
+const pageBundle = () => paneBundle(join(__dirname, 'console-web-page.ts'), 'iife');
 
 /**
  * Every React commit leaves a user-timing mark, through the hook React offers its developer tools. A
@@ -229,7 +219,10 @@ function asLocalServer(world: LocalWorld): LocalServer {
     relayUrl: world.relay.url,
     pairingCode: '',
     console: async (line, done) => {
-      const output = await world.server.console(line);
+      // A pairing reply is printed as the local server prints it, the block the helpers read.
+      const reply = await world.server.console(line);
+      const offer = pairingOfferOf(reply);
+      const output = offer === null ? reply : pairingBlock(offer);
       done(output);
       return output;
     },

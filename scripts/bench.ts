@@ -9,7 +9,13 @@ import { buildSync } from 'esbuild';
 const root = join(__dirname, '..');
 const dir = join(root, 'bench');
 // Modules the benchmark scripts share; not benchmarks themselves.
-const HELPERS = Object.freeze(['measure.ts', 'jest-figures.ts', 'console-lines.ts', 'console-web-page.ts']);
+const HELPERS = Object.freeze([
+  'measure.ts',
+  'jest-figures.ts',
+  'console-lines.ts',
+  'console-web-page.ts',
+  'pane-bundle.ts',
+]);
 // Native add-ons and tools that drive other processes stay outside the bundle.
 const EXTERNAL = Object.freeze([
   'better-sqlite3-multiple-ciphers',
@@ -47,7 +53,11 @@ for (const file of scripts) {
     failed += 1;
     continue;
   }
-  const run = spawnSync(process.execPath, [bundle], { stdio: 'inherit', cwd: root });
+  const run = spawnSync(process.execPath, [bundle], {
+    stdio: 'inherit',
+    cwd: root,
+    env: { ...process.env, NODE_PATH: join(root, 'node_modules') },
+  });
   if (run.status !== 0) failed += 1;
 }
 rmSync(out, { recursive: true, force: true });

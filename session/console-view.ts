@@ -32,6 +32,16 @@ export class ConsoleView {
     return this.shown;
   }
 
+  /** How many lines are shown. */
+  get size(): number {
+    return this.shown.length - this.head;
+  }
+
+  /** The shown line at `index`, oldest first, read in place: no copy, no compaction. */
+  at(index: number): ConsoleLine | undefined {
+    return index < 0 ? undefined : this.shown[this.head + index];
+  }
+
   /** Shown line id → how many identical consecutive lines it stands for (2 or more). */
   get repeats(): ReadonlyMap<number, number> {
     return this.folded;

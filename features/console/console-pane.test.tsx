@@ -8,13 +8,16 @@ import { formatClockSeconds, toast, UndoToast } from '@/ui';
 import { ConsolePane } from './console-pane';
 import { FakeConsoleSession, showSession } from './console-session.fake';
 import { openRoutes, settle } from './console-suite.fake';
+import { lineLabel } from './line-look';
 
 jest.mock('@/session', () => jest.requireActual('./console-session.fake').mockSession());
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('expo-haptics', () => jest.requireActual('./console-mocks.fake').hapticsMock());
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  jest.requireActual('./console-mocks.fake').measuredListMock(20),
-);
+jest.mock('./line-look', () => {
+  const real = jest.requireActual('./line-look');
+  // Counted: each row drawn asks for its label once.
+  return { ...real, lineLabel: jest.fn(real.lineLabel) };
+});
 
 const BOB_ID = '76561198000000001';
 const TIME = formatClockSeconds(0);
@@ -133,12 +136,14 @@ describe('filters and search', () => {
   });
 });
 
-/** The size reports of the list's cells as they stand now, for calling once the rows have moved on. */
-const cellReports = (): ((event: unknown) => void)[] =>
+/** The size reports of the list's drawn rows as they stand now, for calling once the rows have moved on. */
+const cellReports = (): ((heightPx: number) => void)[] =>
   screen.UNSAFE_root.findAll(
-    (node) => typeof node.props.index === 'number' && typeof node.props.onLayout === 'function',
-  ).map((node) => node.props.onLayout);
-const layoutEvent = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 37 } } };
+    (node) => typeof node.props.rowKey === 'number' && typeof node.props.sizer?.report === 'function',
+  ).map((node) => {
+    const { rowKey, sizer } = node.props;
+    return (heightPx: number) => sizer.report(rowKey, heightPx);
+  });
 
 describe('searching while the filters are shown', () => {
   test('search and filters changed together, in any order, never throw, late size reports included', async () => {
@@ -164,7 +169,7 @@ describe('searching while the filters are shown', () => {
       const late = cellReports();
       act(step);
       act(() => {
-        for (const report of late) report(layoutEvent);
+        for (const report of late) report(37);
       });
       await settle(16);
     }
@@ -290,6 +295,36 @@ describe('following and pausing', () => {
     await settle(1000);
     expect(row('before')).toBeTruthy();
     expect(screen.queryByLabelText(rowLabel('after'))).toBeNull();
+  });
+});
+
+describe('drawing at speed', () => {
+  test('a full ring draws only the rows near the end, and 50 new lines draw only the new rows', async () => {
+    open();
+    jest.mocked(lineLabel).mockClear();
+    session.pushLines(Array.from({ length: 10_000 }, (_, i) => ({ text: `line ${i}` })));
+    await settle();
+    expect(row('line 9999')).toBeTruthy();
+    const first = jest.mocked(lineLabel).mock.calls.length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(200);
+    jest.mocked(lineLabel).mockClear();
+    session.pushLines(Array.from({ length: 50 }, (_, i) => ({ text: `more ${i}` })));
+    await settle();
+    expect(row('more 49')).toBeTruthy();
+    expect(screen.queryByLabelText(rowLabel('line 0'))).toBeNull();
+    expect(jest.mocked(lineLabel).mock.calls.length).toBeLessThanOrEqual(50);
+  });
+
+  test('a new count redraws its row alone', async () => {
+    open();
+    session.pushLines([{ text: 'A' }, { text: 'B' }, { text: 'C' }]);
+    await settle();
+    jest.mocked(lineLabel).mockClear();
+    session.pushLines([{ text: 'C' }]);
+    await settle();
+    expect(row('C', 2)).toBeTruthy();
+    expect(jest.mocked(lineLabel).mock.calls.map((call) => call[1])).toEqual(['C']);
   });
 });
 

@@ -1,6 +1,5 @@
 // The Console half of the tab: the live console ring searched, filtered and folded, following new lines
 // until the admin drags the list, with the way back to the live end and the command bar at its foot.
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import {
   memo,
   type ReactElement,
@@ -12,7 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useGeo } from '@/services';
 import { type ConsoleKind, type ConsoleLine, FILTERS, type Ring, useActiveSession } from '@/session';
 import { useShowIps } from '@/shell';
@@ -27,6 +26,7 @@ import {
   radius,
   space,
   T,
+  textStyle,
   useTapWords,
   useTheme,
 } from '@/ui';
@@ -34,30 +34,21 @@ import { CommandBar } from './command-bar';
 import { Dock } from './dock';
 import { ConsoleRow } from './line';
 import { type LineEnv, LineEnvContext, RepeatCountsContext } from './line-env';
+import { LiveList, type LiveListHandle } from './live-list';
 import { NameBook } from './name-book';
-import { NO_COUNTS, NO_ROWS, type PaneRows, PaneView } from './pane-view';
+import { NO_COUNTS, NO_ROWS, PaneView } from './pane-view';
 import { useRingVersion } from './ring-version';
 import { CONSOLE_TEXT } from './texts';
 
 /** Within this share of the visible height from the end, new rows keep the list at the end. */
 export const AUTO_SCROLL_THRESHOLD = 0.3;
 
-const FOLLOW = Object.freeze({
-  startRenderingFromBottom: true,
-  autoscrollToBottomThreshold: AUTO_SCROLL_THRESHOLD,
-  animateAutoScrollToBottom: false,
-});
-const STILL = Object.freeze({ startRenderingFromBottom: true });
 const NO_KINDS: ReadonlySet<ConsoleKind> = new Set();
 
-const keyOf = (line: ConsoleLine) => String(line.id);
+const keyOf = (line: ConsoleLine) => line.id;
 
-/**
- * Pixels drawn beyond each edge of the visible rows in the browser, where the library's own 500 means
- * a dozen rows or more above and below the screen, each moved again by every redraw once old lines
- * leave the top. The phone keeps the library's own distance.
- */
-const DRAW_AHEAD_PX = Platform.OS === 'web' ? 120 : undefined;
+/** A one-line row: the body's line and the row's padding, the height taken for rows not drawn yet. */
+const ROW_PX = textStyle.monoBody.lineHeight + 4;
 
 type JumpProps = Readonly<{
   ring: Pick<Ring<ConsoleLine>, 'getVersion' | 'subscribe' | 'total'>;
@@ -101,75 +92,63 @@ function listKeyOf(view: PaneView | null, kinds: ReadonlySet<ConsoleKind>, searc
   return `${view?.serial ?? 0}|${chips.join(',')}|${search.trim().toLowerCase()}`;
 }
 
-type CellProps = ViewProps & Readonly<{ index: number }>;
-
-/**
- * The list's cell, whose size report is dropped once its index has left the rows: a report of a row
- * from before the rows shrank must not reach the list, which has no place left for it.
- */
-/** How many rows the list holds as of its latest commit. */
-class RowCount {
-  private n = 0;
-  set(n: number): void {
-    this.n = n;
-  }
-  has(index: number): boolean {
-    return index < this.n;
-  }
-}
-
-function guardedCell(rows: RowCount) {
-  return function ConsoleCell({ index, onLayout, ...view }: CellProps) {
-    const report = (event: LayoutChangeEvent) => {
-      if (rows.has(index)) onLayout?.(event);
-    };
-    return <View {...view} onLayout={report} />;
-  };
-}
-
 type ListProps = Readonly<{
-  rows: PaneRows;
+  ring: Ring<ConsoleLine> | null;
+  view: PaneView | null;
+  kinds: ReadonlySet<ConsoleKind>;
+  search: string;
+  active: boolean;
   following: boolean;
   onDrag: () => void;
-  listRef: RefObject<FlashListRef<ConsoleLine> | null>;
+  listRef: RefObject<LiveListHandle | null>;
   empty: ReactElement;
   copyHint: string;
 }>;
 
 /**
- * The virtualised rows. Every prop but the rows stays the same from one redraw to the next, so a redraw
- * costs what its new rows cost, and nothing else the pane draws makes the list measure itself again.
+ * The virtualised rows, read in place from the view. Only this part of the pane reads the ring, so a
+ * redraw for new lines leaves the search field, the chips and the command bar alone, and every prop of
+ * the list but the change count stays the same: a redraw costs what its new rows cost.
  */
 const ConsoleList = memo(function ConsoleList({
-  rows,
+  ring,
+  view,
+  kinds,
+  search,
+  active,
   following,
   onDrag,
   listRef,
   empty,
   copyHint,
 }: ListProps) {
-  const [{ count, Cell }] = useState(() => {
-    const made = new RowCount();
-    return { count: made, Cell: guardedCell(made) };
-  });
-  useLayoutEffect(() => count.set(rows.lines.length), [count, rows]);
-  const renderItem = useCallback(
-    ({ item }: { item: ConsoleLine }) => <ConsoleRow line={item} copyHint={copyHint} />,
+  const version = useRingVersion(ring, !active || !following);
+  const changes = useMemo(
+    () => (view === null ? 0 : view.update(version, kinds, search)),
+    [view, version, kinds, search],
+  );
+  // Rows drawn before this update look at their counts again; only those whose count moved redraw.
+  useLayoutEffect(() => view?.counts.notify(), [view, changes]);
+  const renderRow = useCallback(
+    (line: ConsoleLine) => <ConsoleRow line={line} copyHint={copyHint} />,
     [copyHint],
   );
   return (
-    <FlashList
-      ref={listRef}
-      data={rows.lines}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      CellRendererComponent={Cell}
-      drawDistance={DRAW_AHEAD_PX}
-      maintainVisibleContentPosition={following ? FOLLOW : STILL}
-      onScrollBeginDrag={onDrag}
-      contentContainerStyle={styles.listContent}
-      ListEmptyComponent={empty}
-    />
+    <RepeatCountsContext.Provider value={view?.counts ?? NO_COUNTS}>
+      <LiveList
+        handle={listRef}
+        rows={view ?? NO_ROWS}
+        changes={changes}
+        keyOf={keyOf}
+        renderRow={renderRow}
+        following={following}
+        endThreshold={AUTO_SCROLL_THRESHOLD}
+        onDrag={onDrag}
+        empty={empty}
+        rowPx={ROW_PX}
+        contentStyle={styles.listContent}
+      />
+    </RepeatCountsContext.Provider>
   );
 });
 
@@ -189,16 +168,9 @@ export function ConsolePane({ active }: Readonly<{ active: boolean }>) {
     setFollowing(true);
     setPauseMark(0);
   }
-  const list = useRef<FlashListRef<ConsoleLine>>(null);
+  const list = useRef<LiveListHandle>(null);
 
-  const version = useRingVersion(ring, !active || !following);
   const view = useMemo(() => (ring === null ? null : new PaneView(ring)), [ring]);
-  const rows = useMemo(
-    () => (view === null ? NO_ROWS : view.update(version, kinds, search)),
-    [view, version, kinds, search],
-  );
-  // Rows drawn before this update look at their counts again; only those whose count moved redraw.
-  useLayoutEffect(() => view?.counts.notify(), [view, rows]);
 
   const book = useMemo(() => new NameBook(session?.store ?? null), [session]);
   useEffect(() => book.follow(), [book]);
@@ -215,7 +187,7 @@ export function ConsolePane({ active }: Readonly<{ active: boolean }>) {
   }, [following, ring]);
   const resume = () => {
     setFollowing(true);
-    requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false }));
+    requestAnimationFrame(() => list.current?.scrollToEnd());
   };
 
   const filtersOn = kinds.size;
@@ -276,17 +248,19 @@ export function ConsolePane({ active }: Readonly<{ active: boolean }>) {
       ) : null}
       <View style={styles.list}>
         <LineEnvContext.Provider value={env}>
-          <RepeatCountsContext.Provider value={view?.counts ?? NO_COUNTS}>
-            <ConsoleList
-              key={listKeyOf(view, kinds, search)}
-              rows={rows}
-              following={following}
-              onDrag={pause}
-              listRef={list}
-              empty={empty}
-              copyHint={copyHint}
-            />
-          </RepeatCountsContext.Provider>
+          <ConsoleList
+            key={listKeyOf(view, kinds, search)}
+            ring={ring}
+            view={view}
+            kinds={kinds}
+            search={search}
+            active={active}
+            following={following}
+            onDrag={pause}
+            listRef={list}
+            empty={empty}
+            copyHint={copyHint}
+          />
         </LineEnvContext.Provider>
         {!following && ring !== null ? (
           <JumpToLive ring={ring} since={pauseMark} active={active} onPress={resume} />

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { type ConsoleKind, type ConsoleLine, Ring } from '@/session';
-import { NO_ROWS, PaneView } from './pane-view';
+import { PaneView } from './pane-view';
 
 const NONE: ReadonlySet<ConsoleKind> = new Set();
 const only = (...kinds: ConsoleKind[]): ReadonlySet<ConsoleKind> => new Set(kinds);
@@ -15,12 +15,17 @@ function setup(capacity = 100, step = 1) {
       ring.push({ id, at: 0, text, kind });
     }
   };
-  const rows = (kinds = NONE, search = '') => view.update(ring.getVersion(), kinds, search);
+  const update = (kinds = NONE, search = '') => view.update(ring.getVersion(), kinds, search);
+  // Read in place, as the list reads them.
+  const inPlace = () => Array.from({ length: view.size }, (_, i) => view.at(i) as ConsoleLine);
   const shown = (kinds = NONE, search = '') => {
-    const r = rows(kinds, search);
-    return r.lines.map((l) => (r.repeats.has(l.id) ? `${l.text} ×${r.repeats.get(l.id)}` : l.text));
+    update(kinds, search);
+    return inPlace().map((l) => {
+      const count = view.counts.get(l.id);
+      return count === undefined ? l.text : `${l.text} ×${count}`;
+    });
   };
-  return { ring, view, push, rows, shown };
+  return { ring, view, push, update, inPlace, shown };
 }
 
 test('five identical lines fold into one row counted 5', () => {
@@ -90,28 +95,27 @@ test('a dropped row that carried a count rebuilds the view from the lines still 
   expect(shown()).toEqual(['A ×2', 'B', 'C']);
 });
 
-test('the same snapshot while nothing changed; a new one, with a higher change count, when it did', () => {
-  const { push, rows } = setup();
-  expect(rows()).toBe(NO_ROWS);
+test('the same change count while nothing changed; one more when something did', () => {
+  const { push, update } = setup();
+  expect(update()).toBe(0);
   push('A');
-  const first = rows();
-  expect(rows()).toBe(first);
+  const first = update();
+  expect(first).toBe(1);
+  expect(update()).toBe(first);
+  // A fold is a change too.
   push('A');
-  const second = rows();
-  expect(second).not.toBe(first);
-  expect(second.changes).toBe(first.changes + 1);
-  expect(second.lines).toEqual(first.lines);
-  expect(second.lines).not.toBe(first.lines);
+  expect(update()).toBe(first + 1);
 });
 
 test('counts are read by line id, live, and a notice reaches every row that follows them', () => {
-  const { push, rows, view } = setup();
+  const { push, update, inPlace, view } = setup();
   push('A');
-  const [line] = rows().lines;
+  update();
+  const [line] = inPlace();
   const heard = jest.fn();
   const stop = view.counts.subscribe(heard);
   push('A', 'other', 2);
-  rows();
+  update();
   expect(view.counts.get(line?.id ?? -1)).toBe(3);
   view.counts.notify();
   stop();
@@ -119,22 +123,30 @@ test('counts are read by line id, live, and a notice reaches every row that foll
   expect(heard).toHaveBeenCalledTimes(1);
 });
 
-test('50 new lines cost no copy of the counts, however many the view holds', () => {
-  const { push, rows } = setup(20_000);
-  for (let i = 0; i < 5_000; i += 1) push(`line ${i}`, 'other', 2);
-  const before = rows();
-  push('fresh', 'other', 50);
-  const after = rows();
-  expect(after.repeats).toBe(before.repeats);
-  expect(after.lines.at(-1)?.text).toBe('fresh');
+test('rows read in place follow the ring as old lines leave it, over many updates', () => {
+  const { push, update, inPlace, view } = setup(3_000);
+  for (let round = 0; round < 100; round += 1) {
+    for (let i = 0; i < 50; i += 1) push(`line ${round * 50 + i}`);
+    update();
+  }
+  // 5,000 lines through a ring of 3,000: the oldest 2,000 are gone, from the front only.
+  expect(view.size).toBe(3_000);
+  expect(view.at(0)?.text).toBe('line 2000');
+  expect(view.at(2_999)?.text).toBe('line 4999');
+  expect(view.at(3_000)).toBeUndefined();
+  expect(view.at(-1)).toBeUndefined();
+  expect(inPlace()).toEqual(view.lines);
 });
 
 test('a paused version still takes the ring’s present lines when the filters change', () => {
   const { ring, view, push } = setup();
   push('A', 'chat');
   const paused = ring.getVersion();
-  expect(view.update(paused, NONE, '').lines).toHaveLength(1);
+  view.update(paused, NONE, '');
+  expect(view.size).toBe(1);
   push('B', 'join');
-  expect(view.update(paused, NONE, '').lines).toHaveLength(1);
-  expect(view.update(paused, only('join'), '').lines.map((l) => l.text)).toEqual(['B']);
+  view.update(paused, NONE, '');
+  expect(view.size).toBe(1);
+  view.update(paused, only('join'), '');
+  expect(view.lines.map((l) => l.text)).toEqual(['B']);
 });

@@ -1,19 +1,11 @@
-// The console pane's rows as one snapshot: the folded view of one ring brought up to date. The repeat
-// counts are the view's own live map, read by each row through `RepeatCounts`, so that an update costs
-// its new lines and rows whose only change is a count are drawn again on their own.
+// The console pane's rows: the folded view of one ring brought up to date, read in place by the list
+// (no copy of the rows or their counts per update), so that an update costs its new lines. The repeat
+// counts are the view's own live map, read by each row through `RepeatCounts`, so rows whose only
+// change is a count are drawn again on their own.
 import { type ConsoleKind, type ConsoleLine, ConsoleView, type Ring } from '@/session';
+import type { RowSource } from './row-heights';
 
-export type PaneRows = Readonly<{
-  lines: readonly ConsoleLine[];
-  /** Line id → repeat count (2 or more): the view's live map, current as of the latest update. */
-  repeats: ReadonlyMap<number, number>;
-  /** Raised by every update that changed something. */
-  changes: number;
-}>;
-
-const NO_LINES: readonly ConsoleLine[] = Object.freeze([]);
 const NO_REPEATS: ReadonlyMap<number, number> = new Map();
-export const NO_ROWS: PaneRows = Object.freeze({ lines: NO_LINES, repeats: NO_REPEATS, changes: 0 });
 
 type LineRing = Pick<Ring<ConsoleLine>, 'size' | 'at'>;
 
@@ -44,34 +36,42 @@ export const NO_COUNTS = new RepeatCounts(() => NO_REPEATS);
 
 let viewsMade = 0;
 
-export class PaneView {
+/** The rows of a pane without a session. */
+export const NO_ROWS: RowSource<ConsoleLine> = Object.freeze({ size: 0, at: () => undefined });
+
+export class PaneView implements RowSource<ConsoleLine> {
   /** Tells one pane's view (one session's ring) from the next. */
   readonly serial = ++viewsMade;
   private readonly view = new ConsoleView();
-  private rows: PaneRows = NO_ROWS;
   private seen: Readonly<{ version: number; kinds: ReadonlySet<ConsoleKind>; search: string }> | null = null;
+  private changed = 0;
   readonly counts = new RepeatCounts(() => this.view.repeats);
 
   constructor(private readonly ring: LineRing) {}
 
+  get size(): number {
+    return this.view.size;
+  }
+
+  readonly at = (index: number): ConsoleLine | undefined => this.view.at(index);
+
+  /** The rows as an array, copied: for callers that want one, never the list. */
+  get lines(): readonly ConsoleLine[] {
+    return this.view.lines;
+  }
+
   /**
-   * The rows as of the ring's `version` (a paused pane passes the version it last read, and a change of
-   * filters or search still takes the lines the ring holds now); the same object while nothing changed.
+   * Brings the rows up to the ring's `version` (a paused pane passes the version it last read, and a
+   * change of filters or search still takes the lines the ring holds now). Answers the change count,
+   * raised by every update that changed something: the list's signal to draw again.
    */
-  update(version: number, kinds: ReadonlySet<ConsoleKind>, search: string): PaneRows {
+  update(version: number, kinds: ReadonlySet<ConsoleKind>, search: string): number {
     const seen = this.seen;
     if (seen !== null && seen.version === version && seen.kinds === kinds && seen.search === search) {
-      return this.rows;
+      return this.changed;
     }
     this.seen = { version, kinds, search };
-    if (!this.view.update(this.ring, kinds, search)) return this.rows;
-    // The list tells a change by a new array; the view grows its own in place. One flat copy of the
-    // references (no per-line work); the counts are not copied at all.
-    this.rows = {
-      lines: this.view.lines.slice(),
-      repeats: this.view.repeats,
-      changes: this.rows.changes + 1,
-    };
-    return this.rows;
+    if (this.view.update(this.ring, kinds, search)) this.changed += 1;
+    return this.changed;
   }
 }
