@@ -9,7 +9,7 @@ import {
   verify as nativeVerify,
 } from 'node:crypto';
 import { ascii, b64uEncode, derivePairing, SigningKey, StaticKey, verifySignature } from '@/relay';
-import { nsPerCall, report } from './measure';
+import { compare, report } from './measure';
 
 const NS_PER_S = 1e9;
 const MIN_MS = 500;
@@ -72,7 +72,7 @@ if (!nativeVerify('sha256', MESSAGE, { key: nativePublic, dsaEncoding: 'ieee-p13
   throw new Error('the native verifier refused our signature: the comparison would be meaningless');
 }
 for (const [label, ourOp, nativeOp] of figures) {
-  const native = perSecond(nsPerCall(nativeOp, MIN_MS));
-  const value = perSecond(nsPerCall(ourOp, MIN_MS));
-  report(label, value, 'ops/s', { label: 'node:crypto', value: native });
+  const { baseline, subject, ratio } = compare(nativeOp, ourOp, MIN_MS * 2);
+  report(label, perSecond(subject), 'ops/s', { label: 'node:crypto', value: 0, ratio: baseline / subject });
+  report(`  ${label}, per operation`, subject / 1e6, 'ms', { label: 'node:crypto', value: 0, ratio });
 }
