@@ -87,10 +87,12 @@ describe('compressed answers', () => {
 
       const plain = await fetchRaw(`${server.url}/bundle.js`);
       expect(plain.coding).toBeUndefined();
+      expect(plain.vary).toBe('Accept-Encoding');
       expect(plain.body.toString()).toBe(script);
 
       const picture = await fetchRaw(`${server.url}/picture.png`, 'gzip, br');
       expect(picture.coding).toBeUndefined();
+      expect(picture.vary).toBeUndefined();
       expect(picture.body.toString()).toBe('not really a picture '.repeat(100));
     } finally {
       await server.close();

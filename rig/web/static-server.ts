@@ -59,18 +59,26 @@ const gzipAsync = promisify(gzip);
 
 /** Compressed copies, made on first request and kept while the file is unchanged. */
 class CompressedFiles {
-  private readonly copies = new Map<string, Promise<Buffer>>();
+  // One copy per file and coding: a rebuilt file replaces its old copy rather than piling up.
+  private readonly copies = new Map<string, { stamp: string; copy: Promise<Buffer> }>();
 
   get(file: string, coding: 'br' | 'gzip'): Promise<Buffer> {
-    const { mtimeMs, size } = statSync(file);
-    const key = `${coding} ${mtimeMs} ${size} ${file}`;
-    let copy = this.copies.get(key);
-    if (!copy) {
-      copy = compress(readFileSync(file), coding);
-      this.copies.set(key, copy);
-      copy.catch(() => this.copies.delete(key));
+    // A file removed under the server fails its request, not the server.
+    try {
+      const { mtimeMs, size } = statSync(file);
+      const key = `${coding} ${file}`;
+      const stamp = `${mtimeMs} ${size}`;
+      const kept = this.copies.get(key);
+      if (kept?.stamp === stamp) return kept.copy;
+      const copy = compress(readFileSync(file), coding);
+      this.copies.set(key, { stamp, copy });
+      copy.catch(() => {
+        if (this.copies.get(key)?.copy === copy) this.copies.delete(key);
+      });
+      return copy;
+    } catch (error) {
+      return Promise.reject(error);
     }
-    return copy;
   }
 }
 
@@ -151,11 +159,15 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
       return;
     }
     const type = MIME_TYPES[extname(file)] ?? 'application/octet-stream';
-    const coding = COMPRESSIBLE.has(extname(file))
-      ? pickEncoding(req.headers['accept-encoding'])
-      : 'identity';
+    const compressible = COMPRESSIBLE.has(extname(file));
+    const coding = compressible ? pickEncoding(req.headers['accept-encoding']) : 'identity';
     if (coding === 'identity') {
-      res.writeHead(200, { ...headers, 'Content-Type': type, Vary: 'Accept-Encoding' });
+      // Only a file that could have gone out compressed answers differently by Accept-Encoding.
+      res.writeHead(200, {
+        ...headers,
+        'Content-Type': type,
+        ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+      });
       createReadStream(file).pipe(res);
       return;
     }
