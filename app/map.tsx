@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '@/shell';
+import { LiveMap } from '@/features/map';
 
-export default function LiveMap() {
-  return <ScreenPlaceholder title="Live map" page />;
-}
+export { RouteError as ErrorBoundary } from '@/shell';
+
+export default LiveMap;

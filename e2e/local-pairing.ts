@@ -45,16 +45,23 @@ const PAIRING_CODE = /Pairing code:\s+([0-9A-Z-]+)/;
 /**
  * `rig/main.ts` on a free port, with keys and devices of its own (a fresh server each run, so runs side
  * by side never share a devices file); resolves once it printed its relay and a pairing code. The links
- * it prints name the build's relay, which `carryRelayTo` carries to it.
+ * it prints name the build's relay, which `carryRelayTo` carries to it. `env`: settings of the server
+ * besides its ports and folder (KIV_MAP_RENDER, KIV_SEED).
  */
-export function startLocalServer(): Promise<LocalServerProcess> {
+export function startLocalServer(env: Readonly<Record<string, string>> = {}): Promise<LocalServerProcess> {
   const dir = mkdtempSync(join(tmpdir(), 'kiv-local-'));
   const child: ChildProcessWithoutNullStreams = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
     ['rig/main.ts'],
     {
       cwd: ROOT,
-      env: { ...process.env, KIV_RELAY_PORT: '0', KIV_LOCAL_DIR: dir, KIV_PUBLIC_RELAY_URL: BUILD_RELAY_URL },
+      env: {
+        ...process.env,
+        ...env,
+        KIV_RELAY_PORT: '0',
+        KIV_LOCAL_DIR: dir,
+        KIV_PUBLIC_RELAY_URL: BUILD_RELAY_URL,
+      },
       // Its own process group: tsx and the server under it stop together.
       detached: true,
     },

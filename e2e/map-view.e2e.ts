@@ -4,88 +4,12 @@
 // browser's protocol) zooms about its centre, and clicking a mark rings it while empty board clears it.
 // Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-map-view
 // Then: DIST_DIR=/tmp/dist-map-view npx tsx e2e/map-view.e2e.ts
-import type { Page } from 'playwright-core';
 import { WAIT_MS } from '../rig/web/page-run';
+import { boxOf, centre, drag, emptySpot, MOVE_SETTLE_MS, near, PLAYER_MARK, pinch } from './map-touch';
 import { runPaired } from './paired-run';
-
-const MOVE_SETTLE_MS = 600;
-// A player's spoken label carries the distance to its monument in metres; nothing else on the page does.
-const PLAYER_MARK = /, \d+ metres/;
-
-type Box = Readonly<{ x: number; y: number; width: number; height: number }>;
 
 function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`map view e2e: ${what}`);
-}
-
-const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
-const near = (a: number, b: number, slack: number) => Math.abs(a - b) <= slack;
-
-async function boxOf(
-  page: Page,
-  what: Parameters<Page['getByRole']>[1] & { role?: 'button' | 'img' },
-): Promise<Box> {
-  const { role = 'button', ...options } = what;
-  const box = await page.getByRole(role, options).first().boundingBox();
-  if (!box) throw new Error(`map view e2e: no box for ${String(options.name)}`);
-  return box;
-}
-
-/** A point of the board with no mark under it, near the given one. */
-async function emptySpot(page: Page, around: { x: number; y: number }): Promise<{ x: number; y: number }> {
-  const spot = await page.evaluate(({ x, y }) => {
-    for (let r = 0; r < 200; r += 12) {
-      for (const [dx, dy] of [
-        [r, 0],
-        [-r, 0],
-        [0, r],
-        [0, -r],
-        [r, r],
-        [-r, -r],
-      ]) {
-        const hit = document.elementFromPoint(x + (dx as number), y + (dy as number));
-        if (hit && !hit.closest('[role="button"]') && hit.closest('[data-testid="map-view"]')) {
-          return { x: x + (dx as number), y: y + (dy as number) };
-        }
-      }
-    }
-    return null;
-  }, around);
-  if (!spot) throw new Error('map view e2e: no empty spot on the board');
-  return spot;
-}
-
-/** One finger dragging by (dx, dy), through the browser's touch events: the phone's own input. */
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for (let i = 1; i <= 12; i += 1) {
-    const point = { x: from.x + (dx * i) / 12, y: from.y + (dy * i) / 12, id: 1 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.waitForTimeout(MOVE_SETTLE_MS);
-}
-
-type Point = Readonly<{ x: number; y: number }>;
-
-/** Two fingers from `a` and `b` moving apart to `a2` and `b2`, through the browser's touch events. */
-async function pinch(page: Page, a: Point, b: Point, a2: Point, b2: Point): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const points = (t: number) => [
-    { x: a.x + (a2.x - a.x) * t, y: a.y + (a2.y - a.y) * t, id: 1 },
-    { x: b.x + (b2.x - b.x) * t, y: b.y + (b2.y - b.y) * t, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
-  for (let i = 1; i <= 15; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i / 15) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.waitForTimeout(MOVE_SETTLE_MS);
 }
 
 runPaired(

@@ -37,11 +37,13 @@ export type PairedRunOptions = Readonly<{
   prefix: string;
   /** The exported build. */
   distDir: string;
+  /** Settings of the local server, such as KIV_MAP_RENDER. */
+  serverEnv?: Readonly<Record<string, string>>;
 }>;
 
 async function run(options: PairedRunOptions, body: (run: PairedRun) => Promise<void>): Promise<void> {
   mkdirSync(OUT_DIR, { recursive: true });
-  const server = await startLocalServer();
+  const server = await startLocalServer(options.serverEnv);
   const web = await serveStatic(options.distDir);
   const phone = await launchPhoneBrowser();
   const problems: string[] = [];

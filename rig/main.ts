@@ -4,7 +4,8 @@
 // KIV_RELAY_PORT: the stand-in's port (0: a free one). KIV_LOCAL_DIR: where keys and paired devices
 // live (.local). KIV_APP_URL: the app's address, for the block. KIV_PUBLIC_RELAY_URL: the relay the
 // printed links name, when phones reach the stand-in through another address (the browser scripts
-// carry their build's relay address to a stand-in on a free port).
+// carry their build's relay address to a stand-in on a free port). KIV_SEED: the world's seed.
+// KIV_MAP_RENDER=none: the map starts without a rendered image.
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
@@ -12,7 +13,7 @@ import { pairingLink, parseCommand } from '@/relay';
 import type { WebSocketConstructor } from '@/wire';
 import { type PairingOffer, pairingBlock, pairingOfferOf } from './pairing-block';
 import { listenStandIn, RelayStandIn } from './relay';
-import { fileDeviceStore, loadOrCreateServerKeys, SimServer, startingBans } from './server';
+import { fileDeviceStore, loadOrCreateServerKeys, type MapStart, SimServer, startingBans } from './server';
 
 const LOCAL_DIR = resolve(process.env.KIV_LOCAL_DIR || join(__dirname, '..', '.local'));
 const HOST = '127.0.0.1';
@@ -24,6 +25,14 @@ function relayPort(): number {
   if (!Number.isInteger(port) || port < 0 || port > 65_535)
     throw new Error(`KIV_RELAY_PORT is not a port: ${text}`);
   return port;
+}
+
+/** KIV_MAP_RENDER=none: the map starts without a rendered image, for trying "Render now". */
+function mapRender(): MapStart | undefined {
+  const text = process.env.KIV_MAP_RENDER;
+  if (text === undefined || text === '') return undefined;
+  if (text === 'none' || text === 'ready') return text;
+  throw new Error(`KIV_MAP_RENDER is "none" or "ready", not ${text}`);
 }
 
 function worldSeed(): number | undefined {
@@ -44,6 +53,7 @@ async function main(): Promise<void> {
     WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
     seed: worldSeed(),
     bans: startingBans(Date.now()),
+    mapRender: mapRender(),
   });
   const { endpoint } = server;
   const publicRelay = process.env.KIV_PUBLIC_RELAY_URL || relay.url;

@@ -12,6 +12,23 @@ export {
   PLAYER_STATE_WORDS,
 } from './descriptions';
 export * from './geometry';
+export { LiveMap } from './live-map';
+export {
+  followParam,
+  initialSelection,
+  type MapSelection,
+  mapBoxHeight,
+  NO_SELECTION,
+  nextSelection,
+  RENDER_POLL_MS,
+  RENDER_WATCH_MS,
+  type SelectionAct,
+  STALE_MS,
+  staleness,
+  ticks,
+  watchGoesOn,
+} from './live-map-rules';
+export { ClusterCard, EventCard, ImageBox, MapCard, PlayerCard, RenderCard, SleeperCard } from './map-cards';
 export {
   downloadMapImage,
   MAP_MEMORY_IMAGES,
@@ -20,6 +37,27 @@ export {
   storedMapImage,
   storeMapImage,
 } from './map-image';
+export { MapList, type MapListProps } from './map-list';
+export {
+  composeMapList,
+  downloadText,
+  emptyListLine,
+  MAP_TEXT,
+  type MapListInput,
+  type MapListItem,
+  mapListKey,
+  mapStatusText,
+  normalQuery,
+  PLAYER_STATE_LABEL,
+  playerFigures,
+  renderLine,
+  searchPlayers,
+  searchSleepers,
+  showsSearch,
+  sleepLine,
+  sleptFor,
+  stateValue,
+} from './map-list-rules';
 export {
   EventTip,
   GridLines,
@@ -42,6 +80,7 @@ export {
   read,
   requestRender,
 } from './map-read';
+export { EventPlate, EventRow, ListRow, SleeperRow } from './map-rows';
 export {
   INITIAL_POSITIONS,
   INITIAL_SLEEPERS,
@@ -51,6 +90,7 @@ export {
   type PositionsState,
   type SleepersState,
 } from './map-states';
+export { MapStatus, Since } from './map-status';
 export { MapView } from './map-view';
 export type { MapViewProps } from './map-view-props';
 export {
@@ -74,6 +114,7 @@ export {
 } from './overlays';
 export { type MapImageState, useMapImage, useMapImageOf } from './use-map-image';
 export { type MapInfo, useMapInfo, useMapInfoOf } from './use-map-info';
+export { useRenderWatch, useStalePositions } from './use-map-timers';
 export { usePositions, usePositionsOf } from './use-positions';
 export { useSleepers, useSleepersOf } from './use-sleepers';
 export {

@@ -2,7 +2,7 @@
 // commands only), the render request as an action, and the image fetched chunk by chunk.
 import { MAP_COMMANDS, MapImageChunkReply } from '@/protocol';
 import { type AbortSignalLike, PluginReplyError } from '@/relay';
-import { type ServiceHost, sendRead } from '@/services';
+import { isGameRefusal, pluginRefusal, type ServiceHost, sendRead } from '@/services';
 import { b64urlToB64 } from './geometry';
 
 /** The first plugin version whose map-info time-out is an error rather than missing support. */
@@ -83,7 +83,13 @@ export async function chunk(
   return b64urlToB64((await chunkReply(session, hash, index, signal)).data);
 }
 
-/** Any answer counts as success; the session's errors (the dangerous-command gap, say) reach the caller. */
+/**
+ * Any answer but a refusal (the plugin's `error` record, the game's "Unknown command") counts as
+ * success; the session's errors (the dangerous-command gap, say) reach the caller.
+ */
 export async function requestRender(session: Pick<ServiceHost, 'act'>): Promise<void> {
-  await session.act(MAP_COMMANDS.render, RENDER_REASON);
+  const reply = await session.act(MAP_COMMANDS.render, RENDER_REASON);
+  const refusal = pluginRefusal(reply);
+  if (refusal !== null) throw refusal;
+  if (isGameRefusal(reply)) throw new Error(reply.trim());
 }

@@ -23,6 +23,7 @@ export {
   type ChatEntry,
   type ConsoleEntry,
   HEARTBEAT_EVERY_MS,
+  type MapStart,
   type SimPlayer,
   SimWorld,
   WORLD_DEFAULTS,

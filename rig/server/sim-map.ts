@@ -204,13 +204,14 @@ export class SimMap {
   readonly monuments: readonly Monument[];
   private readonly world: SimWorld;
   private generation = 0;
-  private state: MapRenderState = 'ready';
+  private state: MapRenderState;
   private readyAt = 0;
   private image: RenderedImage | null = null;
 
   constructor(world: SimWorld, worldSize: number = WORLD_DEFAULTS.worldSize) {
     this.world = world;
     this.worldSize = worldSize;
+    this.state = world.mapStart;
     this.monuments = Object.freeze(
       MONUMENT_PLACES.map(([name, fx, fz]) => ({
         name,
@@ -379,7 +380,9 @@ export class SimMap {
 
   /** The image as it stands now, finishing a render whose time has come. */
   private current(): RenderedImage | null {
-    if (this.image === null || (this.state === 'queued' && this.world.time >= this.readyAt)) {
+    const due = this.state === 'queued' && this.world.time >= this.readyAt;
+    // A map that starts rendered draws its first picture when first asked; one that starts without waits.
+    if (due || (this.image === null && this.state === 'ready')) {
       if (this.image !== null) this.generation += 1;
       this.image = renderPicture(
         this.world.seed,

@@ -14,7 +14,7 @@ import {
 import type { WebSocketConstructor } from '@/wire';
 import { CONSOLE_COMMANDS } from './console-commands';
 import { COMMAND_HANDLERS, type CommandHandler, reply, type SimReply } from './handlers';
-import { type Ban, SimWorld, WORLD_STEP_MS } from './world';
+import { type Ban, type MapStart, SimWorld, WORLD_STEP_MS } from './world';
 
 export type SimServerOptions = Readonly<{
   relayUrl: string;
@@ -27,6 +27,8 @@ export type SimServerOptions = Readonly<{
   now?: () => number;
   /** Bans the world holds from the start. */
   bans?: readonly Ban[];
+  /** "none": the map starts without a rendered image. */
+  mapRender?: MapStart;
   /** Extra or replacing handlers, keyed by lower-case command name. */
   handlers?: Readonly<Record<string, CommandHandler>>;
   /** Endpoint options besides those the server sets itself. */
@@ -52,7 +54,7 @@ export class SimServer {
 
   constructor(options: SimServerOptions) {
     const now = options.now ?? Date.now;
-    this.world = new SimWorld({ seed: options.seed, now, bans: options.bans });
+    this.world = new SimWorld({ seed: options.seed, now, bans: options.bans, mapRender: options.mapRender });
     this.handlers = { ...COMMAND_HANDLERS, ...options.handlers };
     this.endpoint = new PluginEndpoint({
       relayUrl: options.relayUrl,

@@ -159,7 +159,12 @@ export type WorldOptions = Readonly<{
   pluginVersion?: string;
   /** Bans the server holds from the start. */
   bans?: readonly Ban[];
+  /** "none": the map starts without a rendered image, until a render is asked for. */
+  mapRender?: MapStart;
 }>;
+
+/** How the world's map starts: with its image rendered, or with none. */
+export type MapStart = 'ready' | 'none';
 
 const pushBounded = <T>(list: T[], item: T, max: number) => {
   list.push(item);
@@ -178,6 +183,7 @@ export class SimWorld {
     running: false,
   };
   readonly startedAt: number;
+  readonly mapStart: MapStart;
   private readonly now: () => number;
   private readonly rng: Prng;
   private clock: number;
@@ -204,6 +210,7 @@ export class SimWorld {
     this.hostname = options.hostname ?? WORLD_DEFAULTS.hostname;
     this.maxPlayers = options.maxPlayers ?? WORLD_DEFAULTS.maxPlayers;
     this.version = options.pluginVersion ?? WORLD_DEFAULTS.pluginVersion;
+    this.mapStart = options.mapRender ?? 'ready';
     this.rng = seededPrng(this.seed);
     this.startedAt = this.now();
     this.clock = this.startedAt;

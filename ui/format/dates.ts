@@ -69,6 +69,12 @@ export function shortWeekday(time: number): string {
   return weekdayOf(new Date(time));
 }
 
+/** The day of the month and the short month of a time, en-GB ("3 Mar"). */
+export function shortDayMonth(time: number): string {
+  if (!Number.isFinite(time)) return MISSING_VALUE;
+  return dayMonth(new Date(time));
+}
+
 export function formatClock(time: number): string {
   if (!Number.isFinite(time)) return MISSING_VALUE;
   const d = new Date(time);

@@ -16,14 +16,14 @@ import {
 } from '@/protocol';
 import { parseCommand } from '@/relay';
 import { RENDER_MS } from '../sim-map';
-import { SimWorld } from '../world';
+import { type MapStart, SimWorld } from '../world';
 import { WORLD_MAP_HANDLERS } from './world-map';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
 
-function simulated(start = Date.UTC(2024, 5, 1, 12)) {
+function simulated(start = Date.UTC(2024, 5, 1, 12), mapRender?: MapStart) {
   let clock = start;
-  const world = new SimWorld({ seed: 7, now: () => clock });
+  const world = new SimWorld({ seed: 7, now: () => clock, mapRender });
   const run = (line: string, device?: { name: string }) => {
     world.advance();
     const { name, args } = parseCommand(line);
@@ -66,6 +66,19 @@ describe('the simulated map', () => {
     expect(after.render).toBe('ready');
     expect(after.image?.hash).not.toBe(before);
     expect(run(`${MAP_COMMANDS.image} ${before} 0`)).toMatchObject({ error: 'stale' });
+  });
+
+  test('a map started without an image has none until a render, which takes 8 s', () => {
+    const { run, later } = simulated(undefined, 'none');
+    later(60_000);
+    expect(MapInfoReply.parse(run(MAP_COMMANDS.info))).toMatchObject({ image: null, render: 'none' });
+    expect(MapRenderReply.parse(run(MAP_COMMANDS.render))).toEqual({ queued: true, render: 'queued' });
+    later(RENDER_MS - 1000);
+    expect(MapInfoReply.parse(run(MAP_COMMANDS.info))).toMatchObject({ image: null, render: 'queued' });
+    later(1000);
+    const done = MapInfoReply.parse(run(MAP_COMMANDS.info));
+    expect(done.render).toBe('ready');
+    expect(done.image?.chunks).toBeGreaterThan(0);
   });
 
   test.each([
