@@ -241,7 +241,7 @@ export function ImageBox({
   const color = useCardColor();
   if (!failed) {
     return (
-      <View pointerEvents="none" style={styles.imageBoxPlace}>
+      <View pointerEvents="none" style={styles.imageBoxPlace} testID="map-image-box">
         <View style={[styles.imageBox, { backgroundColor: color }]}>
           <T variant="footnote" tone="secondary" numbers>
             {downloadText(progress)}
@@ -251,7 +251,7 @@ export function ImageBox({
     );
   }
   return (
-    <View pointerEvents="box-none" style={styles.imageBoxPlace}>
+    <View pointerEvents="box-none" style={styles.imageBoxPlace} testID="map-image-box">
       <View style={[styles.imageBox, { backgroundColor: color }]}>
         <T variant="footnote" tone="secondary">
           {MAP_TEXT.imageFailed}
