@@ -358,7 +358,11 @@ describe('render now', () => {
 
 describe('states', () => {
   test.each([
-    ['no plugin', () => session.store.set({ plugin: { installed: false } }), 'The live map needs KivBridge'],
+    [
+      'no plugin',
+      () => session.store.set({ plugin: { installed: false as never } }),
+      'The live map needs KivBridge',
+    ],
     [
       'no map yet',
       () => session.script('kiv.map.info', 'Unknown command: kiv.map.info'),
