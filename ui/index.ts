@@ -61,6 +61,7 @@ export * from './quiet-section';
 export * from './right-click';
 export * from './row';
 export * from './screen';
+export * from './search-input';
 export * from './segmented';
 export * from './selection-param';
 export * from './sheet';

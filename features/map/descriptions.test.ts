@@ -9,23 +9,13 @@ import {
   railEvery,
   railLabels,
 } from '@/features/map';
-import type { MapInfoReply, PlayerPosition } from '@/protocol';
+import type { MapInfoReply } from '@/protocol';
+import { positionOf } from './map-fixtures.fake';
 
 const DOME = { name: 'Dome', x: 1004, z: 0 };
 const INFO: Pick<MapInfoReply, 'monuments'> = { monuments: [DOME, { name: 'Far', x: 5000, z: 0 }] };
 const BARE: Pick<MapInfoReply, 'monuments'> = { monuments: [] };
-const bob = (over: Partial<PlayerPosition> = {}): PlayerPosition => ({
-  s: '76561198000000001',
-  n: 'Bob',
-  x: 0,
-  z: 0,
-  r: 0,
-  st: 'alive',
-  h: 57,
-  t: 0,
-  g: 'G7',
-  ...over,
-});
+const bob = positionOf;
 
 describe('describePlayer and describeSleeper', () => {
   test('1,004 m: where says 1.0 km, spoken 1004 metres; dead and not live read last', () => {

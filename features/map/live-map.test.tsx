@@ -8,6 +8,7 @@ import { RelayError } from '@/relay';
 import { ScriptedSession, showSession } from '@/session/scripted-session.fake';
 import { DEFAULT_THEME, ThemeProvider, undoQueue } from '@/ui';
 import { LiveMap } from './live-map';
+import { positionOf } from './map-fixtures.fake';
 import { setMapImageFiles } from './map-image';
 import type { MapViewProps } from './map-view-props';
 
@@ -39,18 +40,7 @@ const INFO: MapInfoReply = {
   image: null,
   render: 'ready',
 };
-const at = (s: string, n: string, over: Partial<PlayerPosition> = {}): PlayerPosition => ({
-  s,
-  n,
-  x: 0,
-  z: 0,
-  r: 0,
-  st: 'alive',
-  h: 57,
-  t: 0,
-  g: 'G7',
-  ...over,
-});
+const at = (s: string, n: string, over: Partial<PlayerPosition> = {}) => positionOf({ s, n, ...over });
 const FOUR = [
   at(ANN, 'Ann', { t: 5 }),
   at(BOB, 'Bob', { t: 5, st: 'wounded' }),

@@ -21,8 +21,8 @@ import {
   EmptyState,
   haptic,
   IconButton,
-  Input,
   layout,
+  SearchInput,
   space,
   T,
   toast,
@@ -326,17 +326,7 @@ export function LiveMap() {
         <View style={styles.panel}>
           {showsSearch(players.length, matchingSleepers.length, query) ? (
             <View style={styles.search}>
-              <Input
-                label={MAP_TEXT.find}
-                labelHidden
-                placeholder={MAP_TEXT.find}
-                icon="MagnifyingGlass"
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="search"
-                value={query}
-                onChangeText={setQuery}
-              />
+              <SearchInput label={MAP_TEXT.find} value={query} onChangeText={setQuery} />
             </View>
           ) : null}
           <MapList

@@ -20,6 +20,7 @@ import {
   stateValue,
 } from '@/features/map';
 import type { MapInfoReply, PlayerPosition, PlayerState, SleeperPosition } from '@/protocol';
+import { positionOf } from './map-fixtures.fake';
 
 const INFO: Pick<MapInfoReply, 'monuments'> = { monuments: [] };
 const NOW = new Date(2026, 2, 10, 12, 0).getTime();
@@ -27,18 +28,8 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 let nextId = 1;
-const position = (n: string, over: Partial<PlayerPosition> = {}): PlayerPosition => ({
-  s: `7656119800000${String(nextId++).padStart(4, '0')}`,
-  n,
-  x: 0,
-  z: 0,
-  r: 0,
-  st: 'alive',
-  h: 57,
-  t: 0,
-  g: 'G7',
-  ...over,
-});
+const position = (n: string, over: Partial<PlayerPosition> = {}): PlayerPosition =>
+  positionOf({ s: `7656119800000${String(nextId++).padStart(4, '0')}`, n, ...over });
 const player = (n: string, over: Partial<PlayerPosition> = {}, seenPoll = 1, poll = 1) =>
   describePlayer({ p: position(n, over), seenAt: NOW - 12_000, seenPoll }, INFO, poll);
 const sleeper = (n: string, over: Partial<SleeperPosition> = {}) =>

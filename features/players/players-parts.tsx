@@ -3,7 +3,7 @@
 import type { Ref } from 'react';
 import type { TextInput } from 'react-native';
 import { OfflineState, ScreenHeader } from '@/shell';
-import { EmptyState, Input, Segmented, type SegmentedOption, T } from '@/ui';
+import { EmptyState, SearchInput, Segmented, type SegmentedOption, T } from '@/ui';
 import { PLAYERS_TEXT } from './players-text';
 import type { PlayersModel, PlayersView } from './use-players';
 
@@ -46,14 +46,9 @@ export function PlayersSearch({
   inputRef,
 }: Pick<PlayersModel, 'query' | 'setQuery'> & Readonly<{ inputRef?: Ref<TextInput> }>) {
   return (
-    <Input
+    <SearchInput
       label={PLAYERS_TEXT.searchLabel}
-      labelHidden
       placeholder={PLAYERS_TEXT.searchPlaceholder}
-      icon="MagnifyingGlass"
-      autoCapitalize="none"
-      autoCorrect={false}
-      returnKeyType="search"
       value={query}
       onChangeText={setQuery}
       ref={inputRef}
