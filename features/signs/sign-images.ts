@@ -13,27 +13,43 @@ const PIECE_CHARS = 8192;
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const CODES = Uint8Array.from(B64, (c) => c.charCodeAt(0));
 const PAD = 0x3d;
+// Every UTF-16 code has an entry, so a character outside the alphabet needs no range check.
 const SIX_BITS = (() => {
-  const table = new Int8Array(128).fill(-1);
+  const table = new Int8Array(0x10000).fill(-1);
   for (let i = 0; i < B64.length; i += 1) table[B64.charCodeAt(i)] = i;
   table['-'.charCodeAt(0)] = 62;
   table['_'.charCodeAt(0)] = 63;
   return table;
 })();
 
+const sixBits = (text: string, i: number): number => SIX_BITS[text.charCodeAt(i)] as number;
+
 /** Base64 in either alphabet, trailing "=" dropped; anything else fails with "bad base64". */
 export function b64urlToBytes(text: string): Uint8Array {
   let end = text.length;
-  while (end > 0 && text.charCodeAt(end - 1) === 0x3d) end -= 1;
+  while (end > 0 && text.charCodeAt(end - 1) === PAD) end -= 1;
   const out = new Uint8Array(Math.floor((3 * end) / 4));
+  let at = 0;
+  let i = 0;
+  // Four characters make three whole bytes; the bits of a short last group are gathered one by one.
+  for (const whole = end - (end % 4); i < whole; i += 4) {
+    const a = sixBits(text, i);
+    const b = sixBits(text, i + 1);
+    const c = sixBits(text, i + 2);
+    const d = sixBits(text, i + 3);
+    if ((a | b | c | d) < 0) throw new Error('bad base64');
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    out[at] = n >> 16;
+    out[at + 1] = (n >> 8) & 0xff;
+    out[at + 2] = n & 0xff;
+    at += 3;
+  }
   let bits = 0;
   let held = 0;
-  let at = 0;
-  for (let i = 0; i < end; i += 1) {
-    const code = text.charCodeAt(i);
-    const value = code < 128 ? (SIX_BITS[code] as number) : -1;
+  for (; i < end; i += 1) {
+    const value = sixBits(text, i);
     if (value < 0) throw new Error('bad base64');
-    bits = ((bits << 6) | value) & 0xffffff;
+    bits = (bits << 6) | value;
     held += 6;
     if (held >= 8) {
       held -= 8;
@@ -44,9 +60,13 @@ export function b64urlToBytes(text: string): Uint8Array {
   return out;
 }
 
-/** Standard base64 with "=" padding, written as character codes and turned into text in pieces. */
+/**
+ * Standard base64 with "=" padding. Character codes gather in a plain array of one piece's length,
+ * which `String.fromCharCode` reads far faster than a typed array; the pieces are joined once.
+ */
 export function bytesToBase64(bytes: Uint8Array): string {
-  const codes = new Uint16Array(Math.ceil(bytes.length / 3) * 4);
+  const pieces: string[] = [];
+  const codes: number[] = new Array<number>(PIECE_CHARS).fill(0);
   let at = 0;
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
@@ -56,6 +76,10 @@ export function bytesToBase64(bytes: Uint8Array): string {
     codes[at + 2] = CODES[(n >> 6) & 63] as number;
     codes[at + 3] = CODES[n & 63] as number;
     at += 4;
+    if (at === PIECE_CHARS) {
+      pieces.push(String.fromCharCode.apply(null, codes));
+      at = 0;
+    }
   }
   const left = bytes.length - i;
   if (left > 0) {
@@ -64,12 +88,9 @@ export function bytesToBase64(bytes: Uint8Array): string {
     codes[at + 1] = CODES[(n >> 12) & 63] as number;
     codes[at + 2] = left === 2 ? (CODES[(n >> 6) & 63] as number) : PAD;
     codes[at + 3] = PAD;
+    at += 4;
   }
-  const pieces: string[] = [];
-  for (let from = 0; from < codes.length; from += PIECE_CHARS)
-    pieces.push(
-      String.fromCharCode.apply(null, codes.subarray(from, from + PIECE_CHARS) as unknown as number[]),
-    );
+  if (at > 0) pieces.push(String.fromCharCode.apply(null, codes.slice(0, at)));
   return pieces.join('');
 }
 
