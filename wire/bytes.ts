@@ -92,8 +92,8 @@ type Base64Bytes = Uint8Array & {
   toBase64?: (options: Readonly<{ alphabet: 'base64url'; omitPadding: true }>) => string;
 };
 
-// Short texts (keys, nonces, tokens) stay on the tables: no call overhead to win there, and no
-// copy of a secret left in a pooled buffer of the platform.
+// Short texts (keys, nonces, tokens) are decoded on the tables: no call overhead to win there, and
+// no copy of a secret left in a pooled buffer of the platform. Encoding reads the caller's own bytes.
 const NATIVE_MIN_CHARS = 1024;
 
 /** Whether `bytes`, decoded loosely from `text`, came from the one strict text of those bytes. */
@@ -107,7 +107,7 @@ function strictly(
   canonical: Canonical = (text, bytes) => encode(bytes) === text,
 ): Codec {
   return {
-    encode: (bytes) => (bytes.length * 4 < NATIVE_MIN_CHARS * 3 ? tableEncode(bytes) : encode(bytes)),
+    encode,
     decode: (text) => {
       if (text.length < NATIVE_MIN_CHARS) return tableDecode(text);
       if (text.length % 4 === 1) return null;

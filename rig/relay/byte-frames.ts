@@ -16,6 +16,13 @@ const ALPHABET = (() => {
     table[c.charCodeAt(0)] = 1;
   return table;
 })();
+// The same for two bytes at once, in either order: a body is read four bytes to a look-up pair.
+const PAIRS = (() => {
+  const table = new Uint8Array(65_536);
+  for (let pair = 0; pair < table.length; pair += 1)
+    table[pair] = (ALPHABET[pair & 255] as number) & (ALPHABET[pair >> 8] as number);
+  return table;
+})();
 
 function startsWith(bytes: Uint8Array, head: Uint8Array, at = 0): boolean {
   if (bytes.length < at + head.length) return false;
@@ -25,7 +32,18 @@ function startsWith(bytes: Uint8Array, head: Uint8Array, at = 0): boolean {
 
 function isAlphabet(bytes: Uint8Array, from: number, to: number): boolean {
   let all = 1;
-  for (let i = from; i < to; i += 1) all &= ALPHABET[bytes[i] as number] as number;
+  let i = from;
+  for (; i < to && ((bytes.byteOffset + i) & 3) !== 0; i += 1) all &= ALPHABET[bytes[i] as number] as number;
+  const words = (to - i) >> 2;
+  if (words > 0) {
+    const view = new Uint32Array(bytes.buffer, bytes.byteOffset + i, words);
+    for (let w = 0; w < words; w += 1) {
+      const word = view[w] as number;
+      all &= (PAIRS[word & 0xffff] as number) & (PAIRS[word >>> 16] as number);
+    }
+    i += words * 4;
+  }
+  for (; i < to; i += 1) all &= ALPHABET[bytes[i] as number] as number;
   return all === 1;
 }
 

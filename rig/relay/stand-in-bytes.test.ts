@@ -12,6 +12,8 @@ const DEVICE = b64u(new Uint8Array(16).fill(1));
 const TOKEN = b64u(new Uint8Array(32).fill(2));
 const HASH = b64u(sha256(new Uint8Array(32).fill(2)));
 const LONG = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) & 255);
+// Long enough for the bytes route, which only long frames take.
+const PAD = b64u(LONG);
 
 type End = { socket: MemorySocket; frames: string[]; closed: number | null; sendBinary(): void };
 type Mode = 'strings' | 'bytes';
@@ -86,27 +88,27 @@ test.each<[string, Script]>([
     'data in other spellings',
     {
       fromPhone: [
-        '{"t":"data","d":"AQI","x":1}',
-        '{ "t": "data", "d": "AQI" }',
-        '{"t":"data","d":"\\u0041QI"}',
+        `{"t":"data","d":"${PAD}","x":1}`,
+        `{ "t": "data", "d": "${PAD}" }`,
+        `{"t":"data","d":"\\u0041${PAD}QI"}`,
       ],
-      fromPlugin: ['{"t":"data","conn":"c\\u0031","d":"AQI"}', '{"t":"data","d":"AQI","conn":"c1"}'],
+      fromPlugin: [`{"t":"data","conn":"c\\u0031","d":"${PAD}"}`, `{"t":"data","d":"${PAD}","conn":"c1"}`],
     },
   ],
   ['a plugin frame for an unknown connection', { fromPlugin: [relayFrame.pluginData('c9', LONG)] }],
-  ['a phone frame outside the alphabet', { fromPhone: ['{"t":"data","d":"AQ+I"}'] }],
-  ['a phone frame with a letter beyond ASCII', { fromPhone: ['{"t":"data","d":"AQé"}'] }],
+  ['a phone frame outside the alphabet', { fromPhone: [`{"t":"data","d":"${PAD}AQ+I"}`] }],
+  ['a phone frame with a letter beyond ASCII', { fromPhone: [`{"t":"data","d":"${PAD}AQé"}`] }],
   ['a phone frame whose head and tail overlap', { fromPhone: ['{"t":"data","d":"}'] }],
-  ['a plugin frame outside the alphabet', { fromPlugin: ['{"t":"data","conn":"c1","d":"AQ I"}'] }],
+  ['a plugin frame outside the alphabet', { fromPlugin: [`{"t":"data","conn":"c1","d":"${PAD}AQ I"}`] }],
   [
     'a plugin frame with an overlong connection id',
     { fromPlugin: [relayFrame.pluginData('c'.repeat(80), LONG)] },
   ],
   [
     'a frame within the limit in characters but not in bytes',
-    { maxFrameChars: 100, fromPhone: [`{"t":"data","d":"AQI","x":"${'é'.repeat(60)}"}`] },
+    { maxFrameChars: 5000, fromPhone: [`{"t":"data","d":"AQI","x":"${'é'.repeat(4000)}"}`] },
   ],
-  ['a frame beyond the limit', { maxFrameChars: 100, fromPlugin: [relayFrame.pluginData('c1', LONG)] }],
+  ['a frame beyond the limit', { maxFrameChars: 4000, fromPlugin: [relayFrame.pluginData('c1', LONG)] }],
   ['a binary frame from the phone', { binaryFrom: 'phone' }],
   ['a binary frame from the plugin', { binaryFrom: 'plugin' }],
 ])('%s: forwarded and closed as with strings', async (_label, script) => {

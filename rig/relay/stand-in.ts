@@ -68,6 +68,7 @@ export type TextBytes = Readonly<{
 type Text = string | Uint8Array;
 const utf8 = new TextDecoder();
 const asString = (text: Text): string => (typeof text === 'string' ? text : utf8.decode(text));
+const BYTES_ROUTE_MIN = 4096;
 
 const B64U = /^[A-Za-z0-9_-]*$/;
 
@@ -156,7 +157,9 @@ export class RelayStandIn {
       this.closeSocket(socket, RelayCloseCode.unknownPair);
       return;
     }
-    const onText = (data: Text) => {
+    const onText = (frame: Text) => {
+      // Short frames are cheaper as strings; only long ones are worth the bytes route.
+      const data = typeof frame !== 'string' && frame.length < BYTES_ROUTE_MIN ? asString(frame) : frame;
       // A text never has more characters than bytes: only a long one needs counting.
       const max = this.switches.maxFrameChars;
       if (data.length > max && asString(data).length > max)
