@@ -17,8 +17,9 @@ const SLICES = 5;
 const SLICE_MS = 300;
 const SMALL = 'serverinfo';
 const BIG = 'console.tail 1000';
-// Both ends read this clock; each command moves it on, as a phone within its send rate would, so the
-// rate limits of the client and the endpoint never hold a command back.
+// The phone and the endpoint read this clock; each command moves it on, as a phone within its send
+// rate would, so the rate limits of the client and the endpoint never hold a command back. The game
+// world keeps real time: a clock racing ahead would have it fill the link with its live events.
 const COMMAND_GAP_MS = 150;
 let skew = 0;
 const clock = () => Date.now() + skew;
@@ -57,8 +58,7 @@ async function appPath(command: string, frames: Frames) {
     WebSocketImpl: LOOPBACK_WS,
     seed: 46,
     handlers: { 'console.tail': () => BIG_REPLY },
-    now: clock,
-    endpoint: { reconnect: FAST_RECONNECT },
+    endpoint: { reconnect: FAST_RECONNECT, now: clock },
   });
   const ready = new Promise<void>((resolve) => {
     const off = server.endpoint.on('status', (status) => {

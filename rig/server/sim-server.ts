@@ -31,11 +31,11 @@ export type SimServerOptions = Readonly<{
   mapRender?: MapStart;
   /** Extra or replacing handlers, keyed by lower-case command name. */
   handlers?: Readonly<Record<string, CommandHandler>>;
-  /** Endpoint options besides those the server sets itself. */
+  /** Endpoint options besides those the server sets itself; `now` here gives the endpoint its own clock. */
   endpoint?: Partial<
     Pick<
       EndpointOptions,
-      'reconnect' | 'pingIntervalMs' | 'idleTimeoutMs' | 'handshakeTimeoutMs' | 'pairTtlMs' | 'random'
+      'reconnect' | 'pingIntervalMs' | 'idleTimeoutMs' | 'handshakeTimeoutMs' | 'pairTtlMs' | 'random' | 'now'
     >
   >;
 }>;
