@@ -156,17 +156,21 @@ export function LiveMap() {
   );
 
   const startWatch = useRenderWatch(info, refresh);
+  // The watch starts from the info current when the render is queued, which may be newer than the press.
+  const latestInfo = useRef(info);
+  useEffect(() => {
+    latestInfo.current = info;
+  });
   const render = useCallback(() => {
-    if (session === null || info === null) return;
-    const from = info;
+    if (session === null) return;
     requestRender(session).then(
       () => {
         toast(MAP_TEXT.renderToast, 'info');
-        startWatch(from);
+        if (latestInfo.current !== null) startWatch(latestInfo.current);
       },
       (error: unknown) => toast(failureMessage(error), 'error'),
     );
-  }, [session, info, startWatch]);
+  }, [session, startWatch]);
 
   const select = useCallback((id: string | null) => pick({ t: 'select', id }), [pick]);
   const focus = useCallback((id: string) => pick({ t: 'focus', id }), [pick]);
