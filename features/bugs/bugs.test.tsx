@@ -1,7 +1,6 @@
-import { useLocalSearchParams, usePathname } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
-import { openRoutes, settle } from '@/features/console/console-suite.fake';
+import { Alert } from 'react-native';
+import { openRoutes, settle, Where } from '@/features/console/console-suite.fake';
 import { type BugConfig, type BugDetail, type BugSummary, b64urlDecode } from '@/protocol';
 import { ScriptedSession, setAlertLink, showSession } from '@/session/scripted-session.fake';
 import { undoQueue } from '@/ui';
@@ -43,12 +42,6 @@ const CONFIG: BugConfig = {
   webhookSet: true,
   windowActive: false,
 };
-
-function Where() {
-  const path = usePathname();
-  const params = useLocalSearchParams();
-  return <Text>{`at ${path} ${JSON.stringify(params)}`}</Text>;
-}
 
 let session: ScriptedSession;
 

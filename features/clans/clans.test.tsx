@@ -1,7 +1,6 @@
-import { router, useLocalSearchParams, usePathname } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
-import { openRoutes, settle } from '@/features/console/console-suite.fake';
+import { openRoutes, settle, Where } from '@/features/console/console-suite.fake';
 import { RelayError } from '@/relay';
 import { LISTEX_HEADER } from '@/services';
 import { deferred, ScriptedSession, showSession } from '@/session/scripted-session.fake';
@@ -20,12 +19,6 @@ const row = (tag: string, role: string, name: string, id: string, online = false
   `${tag.padEnd(7)}${role.padEnd(10)}${name.padEnd(10)}${id} ${online ? 'Online' : 'Offline'}`;
 const listex = (...rows: string[]) => [LISTEX_HEADER, HEADING, ...rows].join('\n');
 const WOLF_ROWS = [row('WOLF', 'Owner', 'Ann', ANN, true), row('WOLF', 'Member', 'Cid', CID)];
-
-function Where() {
-  const path = usePathname();
-  const params = useLocalSearchParams();
-  return <Text>{`at ${path} ${JSON.stringify(params)}`}</Text>;
-}
 
 let session: ScriptedSession;
 const toastText = () => undoQueue.getState().toast?.text ?? null;

@@ -1,8 +1,9 @@
 // What the console tab's screen suites share: opening a screen inside the router with a sized phone
 // frame and the theme, and letting the panes redraw. Not part of the app.
-import { Stack } from 'expo-router';
+import { Stack, useLocalSearchParams, usePathname } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeProvider } from '@/ui';
 import { PHONE } from './console-mocks.fake';
@@ -37,3 +38,10 @@ export const settle = (ms = REDRAW_MS) =>
   act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+
+/** A route stand-in that shows where the app went: "at <path> <params as JSON>". */
+export function Where() {
+  const path = usePathname();
+  const params = useLocalSearchParams();
+  return <Text>{`at ${path} ${JSON.stringify(params)}`}</Text>;
+}

@@ -1,8 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
-import { useLocalSearchParams, usePathname } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
-import { openRoutes, settle } from '@/features/console/console-suite.fake';
+import { openRoutes, settle, Where } from '@/features/console/console-suite.fake';
 import { Players } from './players';
 import { brief, deferred, FakePlayersSession, player, showSession } from './players-session.fake';
 import type { PlayersDeps } from './use-players';
@@ -17,12 +15,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
 const BOB = player('76561198000080001', 'bob', { connectedSec: 100 });
 const ANN = player('76561198000000002', 'Ann', { connectedSec: 300 });
 const EMILE = player('76561198000000003', 'émile', { connectedSec: 50 });
-
-function Where() {
-  const path = usePathname();
-  const params = useLocalSearchParams();
-  return <Text>{`at ${path} ${JSON.stringify(params)}`}</Text>;
-}
 
 type CacheCall = Readonly<{ key: string; resolve(value: string | null): void }>;
 

@@ -1,7 +1,7 @@
-import { router, useLocalSearchParams, usePathname } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { FlatList, Text } from 'react-native';
-import { openRoutes, settle } from '@/features/console/console-suite.fake';
+import { FlatList } from 'react-native';
+import { openRoutes, settle, Where } from '@/features/console/console-suite.fake';
 import type { SignRecord } from '@/protocol';
 import { PluginReplyError } from '@/relay';
 import { deferred, ScriptedSession, showSession } from '@/session/scripted-session.fake';
@@ -26,12 +26,6 @@ const list = (signs: readonly SignRecord[], next: number | null = null) => ({
   next,
   imageBytes: 0,
 });
-
-function Where() {
-  const path = usePathname();
-  const params = useLocalSearchParams();
-  return <Text>{`at ${path} ${JSON.stringify(params)}`}</Text>;
-}
 
 let session: ScriptedSession;
 const toastText = () => undoQueue.getState().toast?.text ?? null;
