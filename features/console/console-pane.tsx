@@ -34,7 +34,7 @@ import { CommandBar } from './command-bar';
 import { Dock } from './dock';
 import { ConsoleRow } from './line';
 import { type LineEnv, LineEnvContext, RepeatCountsContext } from './line-env';
-import { LiveList, type LiveListHandle } from './live-list';
+import { type CellProps, LiveList, type LiveListHandle } from './live-list';
 import { NameBook } from './name-book';
 import { NO_COUNTS, NO_ROWS, PaneView } from './pane-view';
 import { useRingVersion } from './ring-version';
@@ -130,7 +130,7 @@ const ConsoleList = memo(function ConsoleList({
   // Rows drawn before this update look at their counts again; only those whose count moved redraw.
   useLayoutEffect(() => view?.counts.notify(), [view, changes]);
   const renderRow = useCallback(
-    (line: ConsoleLine) => <ConsoleRow line={line} copyHint={copyHint} />,
+    (line: ConsoleLine, cell: CellProps) => <ConsoleRow line={line} copyHint={copyHint} cell={cell} />,
     [copyHint],
   );
   return (

@@ -30,14 +30,23 @@ import { RowHeights, type RowSource, type RowWindow } from './row-heights';
 
 export type LiveListHandle = Readonly<{ scrollToEnd: () => void }>;
 
+/** What a row's outermost view takes from the list, so that the list learns the row's height. */
+export type CellProps = Readonly<{
+  ref?: (node: View | null) => (() => void) | undefined;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}>;
+
 export type LiveListProps<T> = Readonly<{
   rows: RowSource<T>;
   /** Raised by every change of the rows: the signal to read them again. */
   changes: number;
   /** The row's key, rising from the oldest row to the newest. */
   keyOf: (row: T) => number;
-  /** Draws one row; best the same function from one redraw to the next. */
-  renderRow: (row: T) => ReactElement;
+  /**
+   * Draws one row, handing `cell` to the row's outermost view; best the same function from one redraw
+   * to the next.
+   */
+  renderRow: (row: T, cell: CellProps) => ReactElement;
   /** While true, new rows keep the list at its end, provided it was near the end. */
   following: boolean;
   /** Within this share of the visible height from the end, the list counts as at its end. */
@@ -53,6 +62,11 @@ export type LiveListProps<T> = Readonly<{
 
 /** Rows drawn beyond each edge of what is shown, as a share of the visible height. */
 const DRAW_AHEAD = 0.5;
+/**
+ * The most room kept above the rows for rows that left the front while the list keeps to its end;
+ * past it the rows move up into it, once, and the list goes on from the end.
+ */
+const MOST_GONE_PX = 200_000;
 const NO_WINDOW: RowWindow = Object.freeze({ start: 0, end: 0, abovePx: 0, belowPx: 0 });
 
 /**
@@ -101,19 +115,22 @@ export class RowSizer {
   };
 }
 
-type CellProps<T> = Readonly<{
+type CellArgs<T> = Readonly<{
   rowKey: number;
   row: T;
-  renderRow: (row: T) => ReactElement;
+  renderRow: (row: T, cell: CellProps) => ReactElement;
   sizer: RowSizer;
 }>;
 
 /** One drawn row, drawn once for as long as it stays among the rows drawn. */
-const Cell = memo(function Cell<T>({ rowKey, row, renderRow, sizer }: CellProps<T>) {
-  if (sizer.observes) return <View ref={(node) => sizer.watch(node, rowKey)}>{renderRow(row)}</View>;
-  const report = (event: LayoutChangeEvent) => sizer.report(rowKey, event.nativeEvent.layout.height);
-  return <View onLayout={report}>{renderRow(row)}</View>;
-}) as <T>(props: CellProps<T>) => ReactElement;
+const Cell = memo(function Cell<T>({ rowKey, row, renderRow, sizer }: CellArgs<T>) {
+  const [cell] = useState<CellProps>(() =>
+    sizer.observes
+      ? { ref: (node) => sizer.watch(node, rowKey) }
+      : { onLayout: (event) => sizer.report(rowKey, event.nativeEvent.layout.height) },
+  );
+  return renderRow(row, cell);
+}) as <T>(props: CellArgs<T>) => ReactElement;
 
 /**
  * A browser's own scroll anchoring, off while the list keeps to its end: it would move the list away
@@ -209,7 +226,7 @@ class ListKeeper {
   leavesDrawn(offsetPx: number, viewPx: number): boolean {
     const margin = viewPx * DRAW_AHEAD * 0.5;
     const top = this.drawn.abovePx;
-    const bottom = this.heights.totalPx - this.drawn.belowPx;
+    const bottom = this.heights.gonePx + this.heights.totalPx - this.drawn.belowPx;
     return offsetPx < top + margin || offsetPx + viewPx > bottom - margin;
   }
 
@@ -259,6 +276,10 @@ function LiveListView<T>({
 
   // Keeps step with the rows: costs the rows that came and went since the last redraw.
   heights.sync(rows, keyOf);
+  if (pinned && heights.gonePx > MOST_GONE_PX) {
+    heights.rebase();
+    keeper.askEnd();
+  }
   const ahead = viewPx * DRAW_AHEAD;
   const shown = pinned ? heights.atEnd(viewPx, ahead) : heights.around(offsetPx, viewPx, ahead);
 

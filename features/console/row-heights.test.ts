@@ -34,6 +34,23 @@ describe('keeping step with the rows', () => {
     expect(heights.heightAt(1)).toBe(30);
   });
 
+  test('rows that leave the front leave their room above the rest, until the room is let go', () => {
+    const rows = source(range(1, 11));
+    const heights = new RowHeights(ROW_PX);
+    heights.sync(rows, same);
+    heights.measure(1, 50);
+    const before = heights.atEnd(100, 0);
+    rows.keys = range(3, 13);
+    heights.sync(rows, same);
+    // The rows still held stand where they stood: what left is room above them.
+    expect(heights.gonePx).toBe(50 + ROW_PX);
+    const after = heights.atEnd(100, 0);
+    expect(after.abovePx).toBe(before.abovePx + 2 * ROW_PX);
+    expect(heights.around(after.abovePx, 10, 0).start).toBe(after.start);
+    heights.rebase();
+    expect(heights.atEnd(100, 0).abovePx).toBe(after.abovePx - 50 - ROW_PX);
+  });
+
   test('rows made afresh are taken in anew, keeping the heights of rows still there', () => {
     const rows = source([1, 2, 3, 4]);
     const heights = new RowHeights(ROW_PX);

@@ -18,6 +18,8 @@ export class RowHeights {
   private head = 0;
   private measuredSum = 0;
   private measuredRows = 0;
+  /** Room kept above the rows for rows that left the front, so the rows still held stay in place. */
+  private goneSum = 0;
   /** Top of each row and the end of the last, for stretches away from the end; made when asked. */
   private tops: Float64Array | null = null;
 
@@ -31,6 +33,19 @@ export class RowHeights {
   /** The height of every row, measured or taken. */
   get totalPx(): number {
     return this.measuredSum + (this.size - this.measuredRows) * this.rowPx;
+  }
+
+  /**
+   * The room kept above the first row for rows that left the front since `rebase`: rows still held
+   * keep their place as older ones leave, so nothing drawn moves and only new rows are laid out.
+   */
+  get gonePx(): number {
+    return this.goneSum;
+  }
+
+  /** Lets go of the room kept for rows that left: every row moves up by it. */
+  rebase(): void {
+    this.goneSum = 0;
   }
 
   /** Height of the row at `index`, measured or taken. */
@@ -96,16 +111,22 @@ export class RowHeights {
       start -= 1;
       drawn += this.heightAt(start);
     }
-    return { start, end, abovePx: Math.max(0, this.totalPx - drawn), belowPx: 0 };
+    return { start, end, abovePx: this.goneSum + Math.max(0, this.totalPx - drawn), belowPx: 0 };
   }
 
   /** The rows that meet the stretch from `offsetPx` down `viewPx`, with `extraPx` more each side. */
   around(offsetPx: number, viewPx: number, extraPx: number): RowWindow {
     const tops = this.topsOf();
     const n = this.size;
-    const start = Math.max(0, this.rowAt(tops, offsetPx - extraPx));
-    const end = Math.min(n, this.rowAt(tops, offsetPx + viewPx + extraPx) + 1);
-    return { start, end, abovePx: tops[start] ?? 0, belowPx: (tops[n] ?? 0) - (tops[end] ?? 0) };
+    const from = offsetPx - this.goneSum;
+    const start = Math.max(0, this.rowAt(tops, from - extraPx));
+    const end = Math.min(n, this.rowAt(tops, from + viewPx + extraPx) + 1);
+    return {
+      start,
+      end,
+      abovePx: this.goneSum + (tops[start] ?? 0),
+      belowPx: (tops[n] ?? 0) - (tops[end] ?? 0),
+    };
   }
 
   /** The height of the rows from `start` up to, not including, `end`. */
@@ -155,6 +176,7 @@ export class RowHeights {
       this.measuredRows -= 1;
       this.measuredSum -= h;
     }
+    this.goneSum += h || this.rowPx;
     this.head += 1;
     this.tops = null;
   }
@@ -165,7 +187,9 @@ export class RowHeights {
       const h = this.px[i] as number;
       if (h > 0) known.set(this.keys[i] as number, h);
     }
+    const gone = this.goneSum;
     this.clear();
+    this.goneSum = gone;
     for (let i = 0; i < rows.size; i += 1) {
       const key = keyOf(rows.at(i) as T);
       this.keys.push(key);
@@ -181,6 +205,7 @@ export class RowHeights {
     this.head = 0;
     this.measuredSum = 0;
     this.measuredRows = 0;
+    this.goneSum = 0;
     this.tops = null;
   }
 }
