@@ -1,9 +1,9 @@
 // Data frames read and written as the UTF-8 bytes of their text, for sockets that hand text frames
 // over as bytes (`ws`): the stand-in then forwards a quarter of a megabyte without making a string
 // of it, nor bytes again of the string. The frames are exactly those the text route forwards.
+import { ascii, concatBytes } from '@/relay';
 import { isConnId, MAX_CONN_ID_CHARS } from '@/wire';
 
-const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const PLUGIN_HEAD = ascii('{"t":"data","conn":"');
 const PHONE_HEAD = ascii('{"t":"data","d":"');
 const CONN_END = ascii('","d":"');
@@ -55,18 +55,6 @@ function indexOf(bytes: Uint8Array, needle: Uint8Array, from: number): number {
   return -1;
 }
 
-function join(parts: readonly Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const part of parts) length += part.length;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
 /** A plugin's data frame in its builder's spelling with a base64url body, as its parts; else null. */
 export function pluginDataBytes(bytes: Uint8Array): { conn: string; body: Uint8Array } | null {
   const end = bytes.length - TAIL.length;
@@ -87,10 +75,10 @@ export function phoneDataBytes(bytes: Uint8Array): Uint8Array | null {
 
 /** {"t":"data","d":…} to the phone. */
 export function toPhoneBytes(body: Uint8Array): Uint8Array {
-  return join([PHONE_HEAD, body, TAIL]);
+  return concatBytes(PHONE_HEAD, body, TAIL);
 }
 
 /** {"t":"data","conn":…,"d":…} to the plugin; `conn` is a connection id the relay gave. */
 export function toPluginBytes(conn: string, body: Uint8Array): Uint8Array {
-  return join([PLUGIN_HEAD, ascii(conn), CONN_END, body, TAIL]);
+  return concatBytes(PLUGIN_HEAD, ascii(conn), CONN_END, body, TAIL);
 }
