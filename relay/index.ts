@@ -195,6 +195,7 @@ export {
   isValidPublicKey,
   P256_PRIVATE_KEY_BYTES,
   P256_PUBLIC_KEY_BYTES,
+  p256,
   p256Dh,
   publicKeyFromPrivate,
   SIGNATURE_BYTES,

@@ -1,9 +1,12 @@
-import { p256 } from '@noble/curves/nist.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { p256 } from '@/wire';
 import { b64uEncode, hexEncode, isBytes, wipe } from './codecs';
 import { randomBytes } from './random';
 
 // P-256 keys of a device: key agreement (the session's static key) and signing of dangerous commands.
+
+/** The curve itself, for callers that need the library's own interface. */
+export { p256 };
 
 export const P256_PUBLIC_KEY_BYTES = 65;
 export const P256_PRIVATE_KEY_BYTES = 32;

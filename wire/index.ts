@@ -110,6 +110,7 @@ export {
 } from './noise';
 export { NoiseError, type NoiseErrorCode } from './noise-error';
 export type { DhKey, RandomBytes } from './p256';
+export { p256 } from './p256-curve';
 export { PAIR_MESSAGES, PAIR_TIMEOUT_MS, type PairDeviceOptions, type PairResult, pairDevice } from './pair';
 export { PairError, type PairErrorCode } from './pair-error';
 export {

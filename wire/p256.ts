@@ -1,7 +1,8 @@
 // P-256 as the wire layer uses it: uncompressed 65-byte public keys, ECDH giving the 32-byte x
 // coordinate, and 64-byte r‖s ECDSA signatures over SHA-256.
-import { p256 } from '@noble/curves/nist.js';
+
 import { randomBytes as systemRandomBytes } from '@noble/hashes/utils.js';
+import { p256 } from './p256-curve';
 
 export const P256_PUBLIC_KEY_BYTES = 65;
 export const P256_PRIVATE_KEY_BYTES = 32;
