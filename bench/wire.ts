@@ -144,14 +144,16 @@ async function forwardingPath(frames: Frames) {
   const plugin = await open('/plugin');
   const phone = await open('/phone');
   const reply = 'r'.repeat(frames.reply);
-  plugin.on('message', () => plugin.send(reply));
+  // Both ends take their frames the way the app's sockets do, through `onmessage`: the WebSocket
+  // interface hands a text frame over as a string, a decoding no client of a text frame skips.
+  plugin.onmessage = () => plugin.send(reply);
   const command = 'c'.repeat(frames.command);
   let waiting: (() => void) | null = null;
-  phone.on('message', () => {
+  phone.onmessage = () => {
     const w = waiting;
     waiting = null;
     w?.();
-  });
+  };
   return {
     roundTrip: () =>
       new Promise<void>((resolve) => {
