@@ -228,6 +228,36 @@ async function main(): Promise<void> {
     await page.waitForTimeout(SETTLE_MS);
     await shot(page, 'status');
 
+    // The wheel turned toward older lines pauses the list; the button brings it back to the live end.
+    // Over the newest row: rows drawn ahead of the visible ones sit out of sight above the list.
+    const rowBox = await page.evaluate((pattern) => {
+      const rows = [...document.querySelectorAll('[aria-label]')].filter((e) =>
+        new RegExp(pattern).test(e.getAttribute('aria-label') ?? ''),
+      );
+      const r = rows.at(-1)?.getBoundingClientRect();
+      return r === undefined ? null : { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }, ROW_LABEL.source);
+    check(rowBox !== null, 'no console row to turn the wheel over');
+    await page.mouse.move(rowBox?.x ?? 0, rowBox?.y ?? 0);
+    await page.mouse.wheel(0, -300);
+    const jump = page.getByRole('button', { name: /^Jump to live, \d+ new lines$/ });
+    await jump.waitFor({ timeout: WAIT_MS });
+    await shot(page, 'paused');
+    await jump.click();
+    await jump.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await until(page, 'the list back at its live end', () =>
+      page.evaluate((pattern) => {
+        const row = [...document.querySelectorAll('[aria-label]')].find((e) =>
+          new RegExp(pattern).test(e.getAttribute('aria-label') ?? ''),
+        );
+        let list = row?.parentElement ?? null;
+        while (list !== null && !['auto', 'scroll'].includes(getComputedStyle(list).overflowY)) {
+          list = list.parentElement;
+        }
+        return list !== null && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+      }, ROW_LABEL.source),
+    );
+
     // A dangerous line is not run: it goes to the action sheet as typed, and stays in the bar.
     await bar.fill('kickall "restart in 5"');
     await shot(page, 'kickall-typed');
@@ -411,7 +441,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await consoleDrawn(page, web.url, 'after-removing', 'the active server went');
     console.log(
-      `console e2e: chat sent and logged, console rows, serverinfo and status answered, kickall sent to the sheet, chips in place, refusal in the error tone, toast above the dock, one press per sheet, pane follows the session`,
+      `console e2e: chat sent and logged, console rows, serverinfo and status answered, paused and back live, kickall sent to the sheet, chips in place, refusal in the error tone, toast above the dock, one press per sheet, pane follows the session`,
     );
   } finally {
     await device?.revoke().catch(() => undefined);
