@@ -304,6 +304,7 @@ runPages(
       report('browser:   style and layout with the pane', shown.layoutPerSecond, 'ms', rebuild);
       report('browser: console pane idle, page total per second', idle.taskPerSecond, 'ms', rebuild);
       report('browser: React commits per second with the pane', perSecond, '/s');
+      report('browser:   with Chat shown instead', (without.redraws.length * 1000) / MEASURE_MS, '/s');
       report('browser: one redraw (task holding a commit), median', median(shown.redraws), 'ms', rebuild);
       report('browser: one redraw, 90th percentile', quantile(shown.redraws, 0.9), 'ms', rebuild);
       report('browser: 50 lines through the pane, 1,000-line ring', own.paneSmallMs, 'ms', rebuild);
