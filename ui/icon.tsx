@@ -88,6 +88,20 @@ function IconView({ name, size = 'md', color, label }: IconProps) {
   );
 }
 
+/**
+ * The icon as SVG markup in `color`, for a browser to draw as an image or a mask where an element per
+ * drawing would cost too much (rows drawn by the dozen a second).
+ */
+export function iconSvgText(name: IconName, color: string): string {
+  const { paths, domain } = sourceOf(name);
+  const box = domain ? DOMAIN_ICON_VIEWBOX : LINE_ICON_VIEWBOX;
+  const ink = domain
+    ? `fill="none" stroke="${color}" stroke-width="${DOMAIN_ICON_STROKE}" stroke-linecap="round" stroke-linejoin="round"`
+    : `fill="${color}"`;
+  const body = paths.map((d) => `<path d="${d}"/>`).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${box} ${box}" ${ink}>${body}</svg>`;
+}
+
 /** Drawn again only when one of its inputs or the theme changes. */
 export const Icon = memo(IconView);
 

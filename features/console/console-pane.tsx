@@ -31,8 +31,8 @@ import {
   useTheme,
 } from '@/ui';
 import { CommandBar } from './command-bar';
+import { ConsoleRow } from './console-row';
 import { Dock } from './dock';
-import { ConsoleRow } from './line';
 import { type LineEnv, LineEnvContext, RepeatCountsContext } from './line-env';
 import { type CellProps, LiveList, type LiveListHandle } from './live-list';
 import { NameBook } from './name-book';

@@ -1,11 +1,11 @@
 // One console row: time, glyph, the mark at its edge and the line's tokens, with the fold count. A long
 // press copies the raw line.
 import * as Clipboard from 'expo-clipboard';
-import { memo, useContext, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type ConsoleLine, lineGlyph } from '@/session';
 import { formatClockSeconds, haptic, Icon, space, type ThemeColors, textStyle, useTheme } from '@/ui';
-import { RepeatCountsContext, useLineEnv } from './line-env';
+import { useLineEnv, useRepeatCount } from './line-env';
 import { GLYPH_ICONS, type LineMark, lineLabel, lineMark, lineTone, repeatText } from './line-look';
 import { tokensOf } from './line-token-cache';
 import type { CellProps } from './live-list';
@@ -73,7 +73,8 @@ function markStyle(mark: LineMark, look: RowLook) {
   }
 }
 
-function copyLine(text: string): void {
+/** Copies a row's raw line, the row's long press. */
+export function copyLine(text: string): void {
   haptic.select();
   // A failed copy has nothing to tell the admin: no toast follows a copy either way.
   Clipboard.setStringAsync(text).catch(() => undefined);
@@ -127,8 +128,7 @@ export const Line = memo(LineView);
 
 /** The list's row: a `Line` with its count read by line id, so a new count redraws this row alone. */
 export const ConsoleRow = memo(function ConsoleRow({ line, copyHint, cell }: Omit<LineProps, 'repeats'>) {
-  const counts = useContext(RepeatCountsContext);
-  const repeats = useSyncExternalStore(counts.subscribe, () => counts.get(line.id));
+  const repeats = useRepeatCount(line.id);
   return <Line line={line} repeats={repeats} copyHint={copyHint} cell={cell} />;
 });
 
