@@ -6,7 +6,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { memoryDeviceStore, newIdentity, RelayClient, StaticKey } from '@/relay';
 import { listenStandIn, RelayStandIn } from '@/rig/relay';
 import { jsonReply, SimServer } from '@/rig/server';
-import { FAST_RECONNECT, LOCAL_PLUGIN_TOKEN, LOOPBACK_WS, within } from '@/rig/testing';
+import { FAST_RECONNECT, LOCAL_PLUGIN_TOKEN, LOOPBACK_WS, startLinked } from '@/rig/testing';
 import { pairDevice } from '@/wire';
 import { nsPerCallAsync, report } from './measure';
 
@@ -60,16 +60,7 @@ async function appPath(command: string, frames: Frames) {
     handlers: { 'console.tail': () => BIG_REPLY },
     endpoint: { reconnect: FAST_RECONNECT, now: clock },
   });
-  const ready = new Promise<void>((resolve) => {
-    const off = server.endpoint.on('status', (status) => {
-      if (status === 'ready') {
-        off();
-        resolve();
-      }
-    });
-  });
-  await server.start();
-  await within(ready, 'the relay link');
+  await startLinked(server);
   const offer = JSON.parse(await server.console('kiv.pair')) as { code: string };
   const identity = newIdentity();
   const paired = await pairDevice({

@@ -7,6 +7,7 @@ import { createMemorySecureStore } from '@/platform/node';
 import { memoryDeviceStore, PairError, pairDevice, StaticKey, type WebSocketConstructor } from '@/relay';
 import { type ListeningRelay, listenStandIn, RelayStandIn } from '@/rig/relay';
 import { SimServer } from '@/rig/server';
+import { startLinked } from '@/rig/testing';
 import { identityKey, identityStore } from '@/session';
 import { readHostname } from './hostname-probe';
 import { type PairWithServerDeps, pairWithServer } from './pair-with-server';
@@ -45,16 +46,7 @@ beforeAll(async () => {
     seed: 3,
     endpoint: { reconnect: FAST },
   });
-  const ready = new Promise<void>((resolve) => {
-    const off = server.endpoint.on('status', (status) => {
-      if (status === 'ready') {
-        off();
-        resolve();
-      }
-    });
-  });
-  await server.start();
-  await ready;
+  await startLinked(server);
 });
 
 afterAll(async () => {

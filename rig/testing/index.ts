@@ -11,6 +11,7 @@ export {
   type PairedPhone,
   type PairingOffer,
   relayLinkOf,
+  startLinked,
   startLocalWorld,
 } from './local-world';
 export { storeReaches, WITHIN_MS, within } from './within';

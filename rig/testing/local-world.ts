@@ -67,6 +67,20 @@ export type LocalWorld = Readonly<{
 }>;
 
 /** The relay link of a saved profile for a pairing's result. */
+/** Starts the simulated server and waits, within the deadline, until its relay link is ready. */
+export async function startLinked(server: SimServer): Promise<void> {
+  const ready = new Promise<void>((resolve) => {
+    const off = server.endpoint.on('status', (status) => {
+      if (status === 'ready') {
+        off();
+        resolve();
+      }
+    });
+  });
+  await server.start();
+  await within(ready, 'the relay link');
+}
+
 export function relayLinkOf(paired: PairResult) {
   return {
     url: paired.relayUrl,
@@ -92,16 +106,7 @@ export async function startLocalWorld(options: LocalWorldOptions): Promise<Local
     now: options.now,
     endpoint: { reconnect: FAST_RECONNECT },
   });
-  const ready = new Promise<void>((resolve) => {
-    const off = server.endpoint.on('status', (status) => {
-      if (status === 'ready') {
-        off();
-        resolve();
-      }
-    });
-  });
-  await server.start();
-  await within(ready, 'the relay link');
+  await startLinked(server);
 
   const clients: RelayClient[] = [];
   const offer = async (command = 'kiv.pair') => JSON.parse(await server.console(command)) as PairingOffer;
