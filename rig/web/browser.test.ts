@@ -14,8 +14,8 @@ test.each([
   ['data:image/png;base64,AA==', true],
   ['https://relay.drovan.app/', false],
   ['http://localhost:8081/', false],
-  ['https://avatars.steamstatic.com/00ff_full.jpg', false],
-  ['https://127.0.0.1.example.com/', false],
+  ['https://avatars.example.invalid/00ff_full.jpg', false],
+  ['https://127.0.0.1.example.invalid/', false],
 ])('%s stays on this machine: %s', (url, local) => {
   expect(isLocalAddress(url)).toBe(local);
 });
