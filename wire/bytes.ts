@@ -92,9 +92,11 @@ type Base64Bytes = Uint8Array & {
   toBase64?: (options: Readonly<{ alphabet: 'base64url'; omitPadding: true }>) => string;
 };
 
-// Short texts (keys, nonces, tokens) are decoded on the tables: no call overhead to win there, and
-// no copy of a secret left in a pooled buffer of the platform. Encoding reads the caller's own bytes.
-const NATIVE_MIN_CHARS = 1024;
+// Short texts (keys, nonces, tokens, a small command) are decoded on the tables: the platform's
+// call costs as much there, and no copy of a secret is left in a pooled buffer of the platform.
+// From a few hundred characters on (a reply of a kilobyte), the platform's decoder is the faster.
+// Encoding reads the caller's own bytes.
+const NATIVE_MIN_CHARS = 512;
 
 /** Whether `bytes`, decoded loosely from `text`, came from the one strict text of those bytes. */
 type Canonical = (text: string, bytes: Uint8Array) => boolean;
@@ -210,6 +212,12 @@ export function utf8Encode(text: string): Uint8Array {
 /** Throws on bytes that are not valid UTF-8. */
 export function utf8Decode(bytes: Uint8Array): string {
   return decoder.decode(bytes);
+}
+
+/** Whether a text takes more than `max` UTF-8 bytes; a UTF-16 unit takes one to three of them. */
+export function utf8Exceeds(text: string, max: number): boolean {
+  if (text.length > max) return true;
+  return text.length * 3 > max && utf8Length(text) > max;
 }
 
 /** UTF-8 length of a text without building its bytes. */

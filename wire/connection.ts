@@ -1,6 +1,6 @@
 // RelayConnection: one end-to-end encrypted session with the plugin, through the relay.
 import { APP_MESSAGE_TYPES, type AppMessage, checkAppMessage } from './app-message';
-import { b64uDecodeOrNull, b64uEncode, utf8Decode, utf8Encode, utf8Length } from './bytes';
+import { b64uDecodeOrNull, b64uEncode, utf8Decode, utf8Encode, utf8Exceeds } from './bytes';
 import { isDeviceId, isServerId, isToken } from './checks';
 import type { CipherState } from './cipher-state';
 import { commandSignatureMessage, newSignatureNonce, type SignatureRecord } from './command-signature';
@@ -184,8 +184,8 @@ export class RelayConnection {
     if (typeof command !== 'string') throw new TypeError('command must be text');
     const { reason, sign = false } = options ?? {};
     if (reason !== undefined && typeof reason !== 'string') throw new TypeError('reason must be text');
-    if (utf8Length(command) > MAX_COMMAND_BYTES) throw new RangeError('command too large');
-    if (reason !== undefined && utf8Length(reason) > MAX_REASON_BYTES)
+    if (utf8Exceeds(command, MAX_COMMAND_BYTES)) throw new RangeError('command too large');
+    if (reason !== undefined && utf8Exceeds(reason, MAX_REASON_BYTES))
       throw new RangeError('reason too large');
     if (this.current !== 'open') return Promise.reject(new Error('connection is not open'));
     let sig: SignatureRecord | undefined;
@@ -196,11 +196,11 @@ export class RelayConnection {
         return Promise.reject(new Error('could not sign the command'));
       }
     }
-    const text = commandMessageText(id, command, reason, sig);
+    const bytes = utf8Encode(commandMessageText(id, command, reason, sig));
     // Refused here rather than dropped silently by the relay or the plugin.
-    if (!fitsRelayFrame(utf8Length(text))) throw new RangeError('message too large for the relay');
+    if (!fitsRelayFrame(bytes.length)) throw new RangeError('message too large for the relay');
     try {
-      this.sendApp(text);
+      this.sendBytes(bytes);
     } catch {
       return Promise.reject(new Error('could not send the command'));
     }
@@ -220,10 +220,14 @@ export class RelayConnection {
   }
 
   private sendApp(text: string): void {
+    this.sendBytes(utf8Encode(text));
+  }
+
+  private sendBytes(plaintext: Uint8Array): void {
     const send = this.send;
     const ws = this.ws;
     if (!send || !ws) throw new Error('connection is not open');
-    ws.send(deviceDataFrame(send.encrypt(utf8Encode(text))));
+    ws.send(deviceDataFrame(send.encrypt(plaintext)));
   }
 
   private onSocketOpen(): void {
@@ -331,8 +335,11 @@ export class RelayConnection {
   }
 
   private armIdle(): void {
-    if (this.idleTimer) clearTimeout(this.idleTimer);
+    // The new timer goes in before the old one goes out: the platform's list of timers of this
+    // length then never empties, and is not rebuilt on every frame.
+    const old = this.idleTimer;
     this.idleTimer = setTimeout(() => this.finish('timeout'), this.idleTimeoutMs);
+    if (old) clearTimeout(old);
   }
 
   private onSocketClose(code: unknown, reason: unknown): void {

@@ -1,6 +1,6 @@
 // What the phone sends inside an open session: commands and keep-alive pings.
 import { z } from 'zod';
-import { b64uDecodeOrNull, utf8Length } from './bytes';
+import { b64uDecodeOrNull, utf8Exceeds } from './bytes';
 import { SIGNATURE_NONCE_BYTES, type SignatureRecord } from './command-signature';
 import { MAX_COMMAND_BYTES, MAX_REASON_BYTES } from './limits';
 import { SIGNATURE_BYTES } from './p256';
@@ -66,10 +66,10 @@ export function parseDeviceMessage(text: unknown): DeviceMessageResult {
   const id = m.id;
   if (m.t === 'ping') return { ok: true, msg: { t: 'ping', id } };
   if (typeof m.cmd !== 'string' || m.cmd.trim() === '') return refuse('cmd must be a command text', id);
-  if (utf8Length(m.cmd) > MAX_COMMAND_BYTES)
+  if (utf8Exceeds(m.cmd, MAX_COMMAND_BYTES))
     return refuse(`cmd is longer than ${MAX_COMMAND_BYTES} bytes`, id);
   if (m.reason !== undefined && typeof m.reason !== 'string') return refuse('reason must be text', id);
-  if (typeof m.reason === 'string' && utf8Length(m.reason) > MAX_REASON_BYTES)
+  if (typeof m.reason === 'string' && utf8Exceeds(m.reason, MAX_REASON_BYTES))
     return refuse(`reason is longer than ${MAX_REASON_BYTES} bytes`, id);
   let sig: SignatureRecord | undefined;
   if (m.sig !== undefined) {

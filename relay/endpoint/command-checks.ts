@@ -9,7 +9,7 @@ import { utf8Encode } from '../utf8';
 import { maskCommandSecrets } from './command-secrets';
 import { type DeviceRecord, effectiveRole } from './device-record';
 import type { EndpointCore } from './endpoint-core';
-import { isManagementCommand } from './management';
+import { MANAGEMENT_COMMANDS } from './management';
 import { runManagementCommand } from './management-and-broadcast';
 import { redactPairingCodes } from './pairing-redaction';
 import { MAX_QUEUED, RATE_BURST, refillTokens, SIGNATURE_WINDOW_MS } from './session-limits';
@@ -48,6 +48,7 @@ export class CommandChecks {
     }
     const { id, cmd } = msg;
     const name = parseCommand(cmd).name;
+    const management = MANAGEMENT_COMMANDS.includes(name);
     const role = effectiveRole(device);
     let decision: Authorisation;
     try {
@@ -56,7 +57,7 @@ export class CommandChecks {
       sessions.sendError(conn, id, 'internal', 'could not classify the command');
       return;
     }
-    if (!decision.allowed || (isManagementCommand(cmd) && role !== 'owner')) {
+    if (!decision.allowed || (management && role !== 'owner')) {
       sessions.sendError(conn, id, 'forbidden', `a ${role} may not run this command`);
       return;
     }
@@ -85,7 +86,7 @@ export class CommandChecks {
     runtime.chain = runtime.chain.then(async () => {
       try {
         if (!conn.open || conn.closed) return;
-        if (isManagementCommand(cmd)) {
+        if (management) {
           const result = await runManagementCommand(this.core, cmd);
           sessions.sendReply(conn, id, 'Generic', result.reply);
           result.after?.();

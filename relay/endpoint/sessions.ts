@@ -361,9 +361,11 @@ export class Sessions {
   /** A session that sends nothing valid for a while is closed; every valid message restarts it. */
   private armIdle(conn: Conn): void {
     if (!conn.established || conn.closed) return;
-    if (conn.timer) clearTimeout(conn.timer);
+    // Set before the old one is cleared, so the runtime keeps its list of timers of this length.
+    const old = conn.timer;
     conn.timer = setTimeout(() => {
       if (!conn.closed) this.close(conn);
     }, SESSION_IDLE_CLOSE_MS);
+    if (old) clearTimeout(old);
   }
 }

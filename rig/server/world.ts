@@ -341,9 +341,10 @@ export class SimWorld {
   sample(): Readonly<{ fps: number; entities: number; memoryMb: number; uptimeSec: number }> {
     const uptimeSec = Math.floor((this.clock - this.startedAt) / 1000);
     const wave = Math.sin(uptimeSec / 97);
+    const online = this.players().length;
     return {
-      fps: Math.round(58 + wave * 6 - this.players().length * 0.3),
-      entities: 148_000 + Math.floor(uptimeSec / 3) + this.players().length * 120,
+      fps: Math.round(58 + wave * 6 - online * 0.3),
+      entities: 148_000 + Math.floor(uptimeSec / 3) + online * 120,
       memoryMb: Math.round(6200 + wave * 250 + uptimeSec / 60),
       uptimeSec,
     };

@@ -1,23 +1,44 @@
 // The game server's own console commands, answered in the game's words and capitalised JSON.
 import { withBareIds } from '../game-text';
-import { type CommandHandler, countArg, jsonReply, reply } from './handler';
+import { type CommandHandler, countArg, type HandlerContext, jsonReply, reply } from './handler';
 
 const TAIL_DEFAULT = 128;
 
+const DAY_MS = 86_400_000;
+const two = (n: number) => String(n).padStart(2, '0');
+
 function gameTime(ms: number): string {
-  // The in-game clock runs a day every 45 minutes; shown as the game does, month/day/year.
-  const d = new Date(Date.UTC(2024, 0, 1) + ((ms / 1000) % 2700) * 32 * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
+  // The in-game clock runs a day every 45 minutes; shown as the game does, month/day/year. The game
+  // day is the first of 2024, so the clock reads straight from the time into it (as whole ms, as a
+  // date would); only an odd clock before 1970 goes through a date.
+  const into = ((ms / 1000) % 2700) * 32 * 1000;
+  if (into >= 0 && into < DAY_MS) {
+    const s = Math.floor(into / 1000);
+    return `01/01/2024 ${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
+  }
+  const d = new Date(Date.UTC(2024, 0, 1) + into);
   return `${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())}/${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
+
+// The save's time is the world's start, which never moves: written out once per world.
+const saveTimes = new WeakMap<object, string>();
+function saveCreatedTime(world: HandlerContext['world']): string {
+  let text = saveTimes.get(world);
+  if (text === undefined) {
+    text = new Date(world.startedAt).toISOString();
+    saveTimes.set(world, text);
+  }
+  return text;
 }
 
 const serverinfo: CommandHandler = ({ world }) => {
   const s = world.sample();
+  const players = world.players().length;
   return jsonReply(
     {
       Hostname: world.hostname,
       MaxPlayers: world.maxPlayers,
-      Players: world.players().length,
+      Players: players,
       Queued: 0,
       Joining: 0,
       ReservedSlots: 0,
@@ -29,10 +50,10 @@ const serverinfo: CommandHandler = ({ world }) => {
       Memory: s.memoryMb,
       MemoryUsageSystem: s.memoryMb + 1800,
       Collections: 12 + Math.floor(s.uptimeSec / 600),
-      NetworkIn: 120_000 + world.players().length * 9_000,
-      NetworkOut: 310_000 + world.players().length * 21_000,
+      NetworkIn: 120_000 + players * 9_000,
+      NetworkOut: 310_000 + players * 21_000,
       Restarting: false,
-      SaveCreatedTime: new Date(world.startedAt).toISOString(),
+      SaveCreatedTime: saveCreatedTime(world),
       Version: 2590,
       Protocol: '2590.276.1',
     },
