@@ -182,6 +182,24 @@ function platformCodec(): Codec {
 
 const codec = platformCodec();
 
+// Below this, clearing new memory costs next to nothing.
+const UNCLEARED_MIN_BYTES = 16_384;
+type NodeAlloc = Readonly<{ allocUnsafeSlow(size: number): Uint8Array }>;
+const nodeAlloc: NodeAlloc | undefined = (() => {
+  const host = globalThis as { Buffer?: NodeAlloc; process?: { versions?: { node?: string } } };
+  return host.process?.versions?.node !== undefined ? host.Buffer : undefined;
+})();
+
+/**
+ * New memory for a caller that writes every byte of it: on Node, a large one is not cleared first
+ * (clearing a quarter of a megabyte costs as much as filling it). A plain Uint8Array of its own.
+ */
+export function unclearedBytes(size: number): Uint8Array {
+  if (nodeAlloc === undefined || size < UNCLEARED_MIN_BYTES) return new Uint8Array(size);
+  const memory = nodeAlloc.allocUnsafeSlow(size);
+  return new Uint8Array(memory.buffer, memory.byteOffset, size);
+}
+
 export function b64uEncode(bytes: Uint8Array): string {
   return codec.encode(bytes);
 }

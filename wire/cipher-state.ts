@@ -1,5 +1,6 @@
 // A Noise CipherState over ChaCha20-Poly1305: a key and a counting nonce.
 import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { unclearedBytes } from './bytes';
 import { NoiseError } from './noise-error';
 
 export const CIPHER_KEY_BYTES = 32;
@@ -45,13 +46,29 @@ export class CipherState {
   encryptWithAd(ad: Uint8Array, plaintext: Uint8Array): Uint8Array {
     const key = this.usable();
     if (!key) return Uint8Array.from(plaintext);
-    const out = chacha20poly1305(key, nonceBytes(this.n), ad).encrypt(plaintext);
+    // The cipher writes every byte of its output: no need to clear it first.
+    const out = chacha20poly1305(key, nonceBytes(this.n), ad).encrypt(
+      plaintext,
+      unclearedBytes(plaintext.length + TAG_BYTES),
+    );
     this.n += 1;
     return out;
   }
 
   /** Throws NoiseError "decrypt" on a bad tag; the state is poisoned then, as the stream is lost. */
   decryptWithAd(ad: Uint8Array, ciphertext: Uint8Array): Uint8Array {
+    return this.open(ad, ciphertext, false);
+  }
+
+  /**
+   * Decrypts a ciphertext its caller gives up: the plaintext is written over it rather than into
+   * new memory. The tag is checked before anything is written, so a failure leaves it as it was.
+   */
+  decryptOwned(ciphertext: Uint8Array): Uint8Array {
+    return this.open(EMPTY, ciphertext, true);
+  }
+
+  private open(ad: Uint8Array, ciphertext: Uint8Array, inPlace: boolean): Uint8Array {
     const key = this.usable();
     if (!key) return Uint8Array.from(ciphertext);
     if (ciphertext.length < TAG_BYTES) {
@@ -60,7 +77,8 @@ export class CipherState {
     }
     let out: Uint8Array;
     try {
-      out = chacha20poly1305(key, nonceBytes(this.n), ad).decrypt(ciphertext);
+      const output = inPlace ? ciphertext.subarray(0, ciphertext.length - TAG_BYTES) : undefined;
+      out = chacha20poly1305(key, nonceBytes(this.n), ad).decrypt(ciphertext, output);
     } catch {
       this.poison();
       throw new NoiseError('could not decrypt', 'decrypt');

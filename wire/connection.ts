@@ -316,7 +316,8 @@ export class RelayConnection {
   private readAppMessage(bytes: Uint8Array): AppMessage | null {
     const recv = this.recv;
     if (!recv) throw new Error('no transport');
-    const value: unknown = JSON.parse(utf8Decode(recv.decrypt(bytes)));
+    // The bytes were decoded for this message alone: the plaintext takes their place.
+    const value: unknown = JSON.parse(utf8Decode(recv.decryptOwned(bytes)));
     if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('not an object');
     const t = (value as { t?: unknown }).t;
     if (typeof t !== 'string') throw new Error('no type');

@@ -282,7 +282,8 @@ export class Sessions {
     }
     let text: string;
     try {
-      text = utf8Decode(conn.transport.recv.decrypt(bytes));
+      // The bytes were decoded from this frame alone: the plaintext takes their place.
+      text = utf8Decode(conn.transport.recv.decryptOwned(bytes));
     } catch {
       this.close(conn);
       return;

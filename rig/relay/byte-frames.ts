@@ -1,7 +1,7 @@
 // Data frames read and written as the UTF-8 bytes of their text, for sockets that hand text frames
 // over as bytes (`ws`): the stand-in then forwards a quarter of a megabyte without making a string
 // of it, nor bytes again of the string. The frames are exactly those the text route forwards.
-import { ascii, concatBytes } from '@/relay';
+import { ascii } from '@/relay';
 import { isConnId, MAX_CONN_ID_CHARS } from '@/wire';
 
 const PLUGIN_HEAD = ascii('{"t":"data","conn":"');
@@ -73,12 +73,26 @@ export function phoneDataBytes(bytes: Uint8Array): Uint8Array | null {
   return isAlphabet(bytes, PHONE_HEAD.length, end) ? bytes.subarray(PHONE_HEAD.length, end) : null;
 }
 
+// Every byte of the frame is written here, so its memory need not be cleared first: a quarter of a
+// megabyte cleared costs as much as the copy.
+function frameOf(...parts: Uint8Array[]): Uint8Array {
+  let total = 0;
+  for (const part of parts) total += part.length;
+  const out = Buffer.allocUnsafeSlow(total);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
 /** {"t":"data","d":…} to the phone. */
 export function toPhoneBytes(body: Uint8Array): Uint8Array {
-  return concatBytes(PHONE_HEAD, body, TAIL);
+  return frameOf(PHONE_HEAD, body, TAIL);
 }
 
 /** {"t":"data","conn":…,"d":…} to the plugin; `conn` is a connection id the relay gave. */
 export function toPluginBytes(conn: string, body: Uint8Array): Uint8Array {
-  return concatBytes(PLUGIN_HEAD, ascii(conn), CONN_END, body, TAIL);
+  return frameOf(PLUGIN_HEAD, ascii(conn), CONN_END, body, TAIL);
 }
