@@ -70,16 +70,20 @@ async function appPath(command: string, frames: Frames) {
     identity,
     WebSocketImpl: LOOPBACK_WS,
   });
-  // Counts the bytes the phone's socket moves, to give the baseline the same frames.
+  // Counts the bytes the phone's socket moves, to give the baseline the same frames; the counting
+  // stops before the timing starts, so it is not timed with the app.
+  let counting = true;
   class Counting extends WebSocket {
     constructor(url: string) {
       super(url);
-      this.on('message', (data: Buffer) => {
-        if (data.length > frames.reply) frames.reply = data.length;
-      });
+      const count = (data: Buffer) => {
+        if (!counting) this.off('message', count);
+        else if (data.length > frames.reply) frames.reply = data.length;
+      };
+      this.on('message', count);
     }
     override send(data: string) {
-      if (data.length > frames.command) frames.command = data.length;
+      if (counting && data.length > frames.command) frames.command = data.length;
       super.send(data);
     }
   }
@@ -102,6 +106,9 @@ async function appPath(command: string, frames: Frames) {
     roundTrip: async () => {
       skew += COMMAND_GAP_MS;
       await client.send(command);
+    },
+    stopCounting: () => {
+      counting = false;
     },
     close: async () => {
       client.close();
@@ -170,6 +177,9 @@ async function measure(label: string, command: string) {
   // The handshake's frames are counted too; measure one more command to be sure of the largest frames.
   frames.command = 0;
   frames.reply = 0;
+  await app.roundTrip();
+  app.stopCounting();
+  // One more, so the counting socket lets go of its listener.
   await app.roundTrip();
   const forward = await forwardingPath(frames);
   const forwardNs: number[] = [];

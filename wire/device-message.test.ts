@@ -21,6 +21,20 @@ test('built messages parse back', () => {
 });
 
 test.each([
+  ['a plain command', 'status', undefined, undefined],
+  ['quotes, escapes and a line break', 'say "hi" \\ there\n', undefined, undefined],
+  ['a lone surrogate and a pair', 'say \uD800 \uD83D\uDE00', undefined, undefined],
+  ['a reason', 'ban x', 'cheat "wall"', undefined],
+  ['a reason and a signature', 'ban x', 'cheating', sig],
+  ['a signature alone', 'kick x', undefined, sig],
+])('a command with %s is written as JSON writes the message', (_, cmd, reason, signature) => {
+  const msg: Record<string, unknown> = { t: 'command', id: 1003, cmd };
+  if (reason !== undefined) msg.reason = reason;
+  if (signature !== undefined) msg.sig = signature;
+  expect(commandMessageText(1003, cmd, reason, signature)).toBe(JSON.stringify(msg));
+});
+
+test.each([
   ['text that is not JSON', 'nope'],
   ['a JSON array', '[1]'],
   ['null', 'null'],

@@ -30,10 +30,11 @@ export function commandMessageText(
   reason: string | undefined,
   sig: SignatureRecord | undefined,
 ): string {
-  const msg: Record<string, unknown> = { t: 'command', id, cmd };
-  if (reason !== undefined) msg.reason = reason;
-  if (sig !== undefined) msg.sig = { ts: sig.ts, nonce: sig.nonce, sig: sig.sig };
-  return JSON.stringify(msg);
+  // Written field by field, exactly as JSON.stringify writes the object, without building it.
+  let text = `{"t":"command","id":${JSON.stringify(id)},"cmd":${JSON.stringify(cmd)}`;
+  if (reason !== undefined) text += `,"reason":${JSON.stringify(reason)}`;
+  if (sig !== undefined) text += `,"sig":${JSON.stringify({ ts: sig.ts, nonce: sig.nonce, sig: sig.sig })}`;
+  return `${text}}`;
 }
 
 export function pingMessageText(id: number): string {
