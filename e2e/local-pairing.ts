@@ -14,6 +14,8 @@ const ROOT = join(__dirname, '..');
 const START_WAIT_MS = 60_000;
 const CONSOLE_WAIT_MS = 10_000;
 const UI_WAIT_MS = 20_000;
+/** How often a script looks again for what may show, ms. */
+const LOOK_MS = 100;
 
 /** A close code a socket may send on: 1000, or one of the application's own. */
 const sendableClose = (code: number | undefined): number =>
@@ -209,15 +211,26 @@ export async function pairThroughSetup(page: Page, baseUrl: string, code: string
   await page.getByLabel('Your name', { exact: true }).fill(deviceName);
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   // A pairing that needs nothing more saves itself and goes Home; one that waits for approval asks to Save.
+  // Looked for here until Home, not waited for: a wait left running would go on searching the page
+  // for its whole timeout, in whatever the script does next.
   const save = page.getByRole('button', { name: 'Save', exact: true });
   const home = page.waitForURL(`${baseUrl}/`, { timeout: UI_WAIT_MS });
-  const asked = save.waitFor({ timeout: UI_WAIT_MS }).then(
-    () => 'save' as const,
-    () => 'none' as const,
+  let settled = false;
+  const done = home.then(
+    () => {
+      settled = true;
+    },
+    () => {
+      settled = true;
+    },
   );
-  if ((await Promise.race([home.then(() => 'home' as const), asked])) === 'save') {
+  while (!settled) {
     // "Save" can show, disabled, just before a pairing that needs nothing more goes Home by itself.
-    await Promise.race([save.click({ timeout: UI_WAIT_MS }).catch(() => undefined), home]);
+    const asked =
+      (await save.isVisible().catch(() => false)) &&
+      (await save.isEnabled({ timeout: LOOK_MS }).catch(() => false));
+    if (asked) await save.click({ timeout: LOOK_MS * 10 }).catch(() => undefined);
+    await Promise.race([done, page.waitForTimeout(LOOK_MS)]);
   }
   await home;
 }
