@@ -4,7 +4,7 @@
 // against one rebuild of the folded view and the pane's own 50-line update, run in the same page.
 // Exports the build to dist/ first unless DIST_DIR names one.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { carryRelayTo, type LocalServer, pairAsOwner } from '../e2e/local-pairing';
@@ -26,6 +26,9 @@ const MEASURE_MS = 10_000;
 const IDLE_MS = 5_000;
 const WAIT_MS = 60_000;
 const COMMIT_MARK = 'bench:react-commit';
+/** With BENCH_TRACE=<path>: each window's trace is written to <path>.<n>.json, the pane's first. */
+const TRACE_TO = process.env.BENCH_TRACE;
+let traced = 0;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
@@ -99,6 +102,11 @@ async function measureWindow(cdp: CDPSession, ms: number): Promise<Window> {
   await done;
   cdp.off('Tracing.dataCollected', collect);
 
+  if (TRACE_TO !== undefined) {
+    // Each window's whole trace, for reading each frame's work in a trace viewer.
+    traced += 1;
+    writeFileSync(`${TRACE_TO}.${traced}.json`, JSON.stringify({ traceEvents: events }));
+  }
   const delta = (name: string) => (((after[name] ?? 0) - (before[name] ?? 0)) * 1000) / seconds;
   const marks = events.filter((e) => e.name === COMMIT_MARK);
   const main = marks[0];
@@ -141,6 +149,7 @@ async function printProfile(cdp: CDPSession, ms: number): Promise<void> {
   await cdp.send('Profiler.start');
   await sleep(ms);
   const { profile } = await cdp.send('Profiler.stop');
+  if (TRACE_TO !== undefined) writeFileSync(`${TRACE_TO}.cpuprofile`, JSON.stringify(profile));
   const nodes = new Map<number, ProfileNode>(profile.nodes.map((n) => [n.id, n as ProfileNode]));
   const self = new Map<string, number>();
   const deltas = profile.timeDeltas ?? [];
