@@ -254,7 +254,13 @@ async function main(): Promise<void> {
         while (list !== null && !['auto', 'scroll'].includes(getComputedStyle(list).overflowY)) {
           list = list.parentElement;
         }
-        return list !== null && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+        if (list === null) return false;
+        // A list scrolled from its end (a reversed column) counts its offset up to 0 there.
+        const fromEnd =
+          getComputedStyle(list).flexDirection === 'column-reverse'
+            ? -list.scrollTop
+            : list.scrollHeight - list.clientHeight - list.scrollTop;
+        return fromEnd <= 2;
       }, ROW_LABEL.source),
     );
 

@@ -106,3 +106,34 @@ export function iconSvgText(name: IconName, color: string): string {
 export const Icon = memo(IconView);
 
 export { type SvgA11y, svgA11y } from './svg-a11y';
+
+/** Device pixels per CSS pixel of a bitmap icon: sharp on the densest screens the app meets. */
+const BITMAP_SCALE = 3;
+
+/**
+ * The icon drawn once onto a bitmap of `px` CSS pixels, as a data URL, for a browser to draw as a
+ * background image many times over: a bitmap costs the page next to nothing to draw again, where an SVG
+ * image is drawn anew each time. Null where the page has no canvas (the phone, tests).
+ */
+export function iconBitmapUrl(name: IconName, color: string, px: number): string | null {
+  if (typeof document === 'undefined' || typeof Path2D === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = px * BITMAP_SCALE;
+  canvas.height = px * BITMAP_SCALE;
+  const g = canvas.getContext('2d');
+  if (g === null) return null;
+  const { paths, domain } = sourceOf(name);
+  const box = domain ? DOMAIN_ICON_VIEWBOX : LINE_ICON_VIEWBOX;
+  g.scale((px * BITMAP_SCALE) / box, (px * BITMAP_SCALE) / box);
+  if (domain) {
+    g.strokeStyle = color;
+    g.lineWidth = DOMAIN_ICON_STROKE;
+    g.lineCap = 'round';
+    g.lineJoin = 'round';
+    for (const d of paths) g.stroke(new Path2D(d));
+  } else {
+    g.fillStyle = color;
+    for (const d of paths) g.fill(new Path2D(d));
+  }
+  return canvas.toDataURL('image/png');
+}

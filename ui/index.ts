@@ -29,7 +29,15 @@ export * from './hold-button';
 export * from './hold-label';
 export * from './hold-timer';
 export * from './hover-title';
-export { Icon, type IconName, type IconProps, iconSvgText, type SvgA11y, svgA11y } from './icon';
+export {
+  Icon,
+  type IconName,
+  type IconProps,
+  iconBitmapUrl,
+  iconSvgText,
+  type SvgA11y,
+  svgA11y,
+} from './icon';
 export * from './icon-button';
 export {
   DOMAIN_ICON_STROKE,

@@ -39,12 +39,15 @@ describe('the browser console row', () => {
     expect(rowOf(tree).props['aria-description']).toBe('Long press to copy');
   });
 
-  test('draws its glyph, mark and tone as class names of the theme sheet', () => {
+  test('is one box led by its time: glyph, mark and tone from class names of the theme sheet', () => {
     const row = rowOf(draw(line('NullReferenceException: boom', 'error')));
-    const classes = row.findAll((n) => typeof n.props.className === 'string').map((n) => n.props.className);
-    expect(classes).toEqual(
-      expect.arrayContaining([k.mark.error, k.glyphOf.error, `${k.body} ${k.tone.error}`]),
+    expect(row.props.className.split(' ')).toEqual(
+      expect.arrayContaining([k.row, k.mark.error, k.tone.error]),
     );
+    const inner = row.findAll((n) => typeof n.type === 'string' && n !== row);
+    expect(inner.map((n) => [n.props.className, n.props.children])).toEqual([
+      [`${k.time} ${k.glyphOf.error}`, time],
+    ]);
     const css = rowCss('x-', DEFAULT_THEME.c);
     expect(css).toContain('.x-glyph-error{background-image:url("data:image/svg+xml,');
     expect(css).toContain(`.x-error{color:${DEFAULT_THEME.c.status.error}}`);

@@ -8,6 +8,7 @@ import { type ConsoleToken, type LineGlyph, lineGlyph, maskIp } from '@/session'
 import {
   fontFamily,
   formatClockSeconds,
+  iconBitmapUrl,
   iconSvgText,
   space,
   type TextStyleToken,
@@ -33,8 +34,6 @@ const MARKS = ['own', 'error', 'warn', 'info'] as const satisfies readonly LineM
 export type RowClasses = Readonly<{
   row: string;
   time: string;
-  glyph: string;
-  body: string;
   repeat: string;
   dim: string;
   name: string;
@@ -46,12 +45,22 @@ export type RowClasses = Readonly<{
 
 const font = (t: TextStyleToken) => `font:${t.fontSize}px/${t.lineHeight}px ${t.fontFamily};`;
 
+// The row is one block box with its text hanging from the body's column: the time is the first line's
+// lead, a box of the time column's width with the glyph as its background, and the mark is the row's
+// shadow, so that a new row is two boxes to lay out.
+const PAD_LEFT_PX = space[2];
+const GLYPH_LEFT_PX = PAD_LEFT_PX + TIME_COLUMN_PX + space[2];
+const BODY_LEFT_PX = GLYPH_LEFT_PX + GLYPH_PX + space[2];
+const ROW_PAD_PX = 2;
+
+/** A glyph drawn once as a bitmap where the page can (an SVG image is drawn anew for every row). */
+function glyphUrl(g: LineGlyph, colour: string): string {
+  const svg = iconSvgText(GLYPH_ICONS[g], colour);
+  return iconBitmapUrl(GLYPH_ICONS[g], colour, GLYPH_PX) ?? `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
 /** The style sheet's text for one theme, its class names starting with `p`. */
 export function rowCss(p: string, c: ThemeColors): string {
-  const glyphImage = (g: LineGlyph) =>
-    `url("data:image/svg+xml,${encodeURIComponent(
-      iconSvgText(GLYPH_ICONS[g], g === 'error' ? c.status.error : c.text.tertiary),
-    )}")`;
   const markColour: Record<(typeof MARKS)[number], string> = {
     own: c.accent.fill,
     error: c.status.error,
@@ -60,13 +69,13 @@ export function rowCss(p: string, c: ThemeColors): string {
   };
   return [
     // Containment keeps a new row's layout and paint to itself: rows below or above are not laid out again.
-    `.${p}row{display:flex;align-items:flex-start;gap:${space[2]}px;padding:2px ${space[1]}px 2px ${space[2]}px;position:relative;box-sizing:border-box;contain:layout paint style}`,
-    `.${p}mark{position:absolute;left:0;top:0;bottom:0;width:${MARK_PX}px}`,
-    ...MARKS.map((m) => `.${p}mark-${m}{background-color:${markColour[m]}}`),
-    `.${p}time{${font(textStyle.monoCaption)}color:${c.text.tertiary};width:${TIME_COLUMN_PX}px;flex:none;padding-top:2px;white-space:pre}`,
-    `.${p}glyph{width:${GLYPH_PX}px;height:${GLYPH_PX}px;flex:none;margin-top:3px;background:center/${GLYPH_PX}px ${GLYPH_PX}px no-repeat}`,
-    ...GLYPHS.map((g) => `.${p}glyph-${g}{background-image:${glyphImage(g)}}`),
-    `.${p}body{${font(textStyle.monoBody)}flex:1;min-width:0;white-space:pre-wrap;overflow-wrap:break-word}`,
+    `.${p}row{display:block;position:relative;box-sizing:border-box;padding:${ROW_PAD_PX}px ${space[1]}px ${ROW_PAD_PX}px ${BODY_LEFT_PX}px;text-indent:${PAD_LEFT_PX - BODY_LEFT_PX}px;${font(textStyle.monoBody)}white-space:pre-wrap;overflow-wrap:break-word;contain:layout paint style}`,
+    `.${p}time{display:inline-block;vertical-align:top;box-sizing:border-box;width:${BODY_LEFT_PX - PAD_LEFT_PX}px;padding-top:2px;text-indent:0;${font(textStyle.monoCaption)}color:${c.text.tertiary};white-space:pre;background:no-repeat ${GLYPH_LEFT_PX - PAD_LEFT_PX}px 3px/${GLYPH_PX}px ${GLYPH_PX}px}`,
+    ...MARKS.map((m) => `.${p}mark-${m}{box-shadow:inset ${MARK_PX}px 0 0 ${markColour[m]}}`),
+    ...GLYPHS.map(
+      (g) =>
+        `.${p}glyph-${g}{background-image:url("${glyphUrl(g, g === 'error' ? c.status.error : c.text.tertiary)}")}`,
+    ),
     `.${p}primary{color:${c.text.primary}}`,
     `.${p}secondary{color:${c.text.secondary}}`,
     `.${p}error{color:${c.status.error}}`,
@@ -83,15 +92,13 @@ function classesFor(p: string): RowClasses {
   return {
     row: `${p}row`,
     time: `${p}time`,
-    glyph: `${p}glyph`,
-    body: `${p}body`,
     repeat: `${p}repeat`,
     dim: `${p}dim`,
     name: `${p}name ${p}press`,
     press: `${p}press`,
     tone: { primary: `${p}primary`, secondary: `${p}secondary`, error: `${p}error` },
-    mark: record(MARKS, (m) => `${p}mark ${p}mark-${m}`),
-    glyphOf: record(GLYPHS, (g) => `${p}glyph ${p}glyph-${g}`),
+    mark: record(MARKS, (m) => `${p}mark-${m}`),
+    glyphOf: record(GLYPHS, (g) => `${p}glyph-${g}`),
   };
 }
 
@@ -211,10 +218,14 @@ function WebRow({ line, copyHint, cell }: Omit<LineProps, 'repeats'>) {
   const mark = lineMark(line);
   const time = formatClockSeconds(line.at);
   const tokens = tokensOf(line, env.nameOf);
+  const className =
+    mark === null
+      ? `${k.row} ${k.tone[lineTone(line)]}`
+      : `${k.row} ${k.tone[lineTone(line)]} ${k.mark[mark]}`;
   return (
     <div
       ref={cell?.ref as ((node: HTMLDivElement | null) => (() => void) | undefined) | undefined}
-      className={k.row}
+      className={className}
       aria-label={lineLabel(time, line.text, repeats)}
       aria-description={copyHint}
       onPointerDown={(event) => pressStart(event, line.text)}
@@ -222,13 +233,9 @@ function WebRow({ line, copyHint, cell }: Omit<LineProps, 'repeats'>) {
       onPointerLeave={pressEnd}
       onPointerCancel={pressEnd}
     >
-      {mark === null ? null : <span className={k.mark[mark]} />}
-      <span className={k.time}>{time}</span>
-      <span className={glyph === undefined ? k.glyph : k.glyphOf[glyph]} />
-      <span className={`${k.body} ${k.tone[lineTone(line)]}`}>
-        {tokens.map((t, i) => tokenView(t, i, env, k))}
-        {repeats === undefined ? null : <span className={k.repeat}>{repeatText(repeats)}</span>}
-      </span>
+      <span className={glyph === undefined ? k.time : `${k.time} ${k.glyphOf[glyph]}`}>{time}</span>
+      {tokens.map((t, i) => tokenView(t, i, env, k))}
+      {repeats === undefined ? null : <span className={k.repeat}>{repeatText(repeats)}</span>}
     </div>
   );
 }

@@ -26,6 +26,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { ListBody } from './list-body';
 import { RowHeights, type RowSource, type RowWindow } from './row-heights';
 
 export type LiveListHandle = Readonly<{ scrollToEnd: () => void }>;
@@ -63,6 +64,12 @@ export type LiveListProps<T> = Readonly<{
 /** Rows drawn beyond each edge of what is shown, as a share of the visible height. */
 const DRAW_AHEAD = 0.5;
 /**
+ * Rows drawn above what is shown while the list keeps to its end: enough for the first turn of a wheel
+ * or drag, which takes the list off its end and draws rows around the new place. Every row drawn costs
+ * the page a little on each redraw.
+ */
+const END_DRAW_AHEAD = 0.25;
+/**
  * The most room kept above the rows for rows that left the front while the list keeps to its end;
  * past it the rows move up into it, once, and the list goes on from the end.
  */
@@ -77,8 +84,13 @@ const NO_WINDOW: RowWindow = Object.freeze({ start: 0, end: 0, abovePx: 0, below
 export class RowSizer {
   private readonly observer: ResizeObserver | null;
   private readonly keys = new WeakMap<Element, number>();
+  private settleFrame: number | null = null;
 
-  constructor(private readonly onSize: (key: number, heightPx: number) => void) {
+  /** `onSettled`: after a round of sizes, once: the observer's batch, or the frame after layout events. */
+  constructor(
+    private readonly onSize: (key: number, heightPx: number) => void,
+    private readonly onSettled: () => void,
+  ) {
     this.observer =
       Platform.OS === 'web' && typeof ResizeObserver !== 'undefined'
         ? new ResizeObserver(this.observed)
@@ -90,8 +102,15 @@ export class RowSizer {
     return this.observer !== null;
   }
 
-  /** A row's height from its layout event. */
-  readonly report = (key: number, heightPx: number): void => this.onSize(key, heightPx);
+  /** A row's height from its layout event; rows laid out together settle at the next frame. */
+  readonly report = (key: number, heightPx: number): void => {
+    this.onSize(key, heightPx);
+    if (this.settleFrame !== null) return;
+    this.settleFrame = requestAnimationFrame(() => {
+      this.settleFrame = null;
+      this.onSettled();
+    });
+  };
 
   /** Watches a drawn row's element until the row leaves; answers how to stop. */
   watch(node: unknown, key: number): (() => void) | undefined {
@@ -103,15 +122,18 @@ export class RowSizer {
   }
 
   stop(): void {
+    if (this.settleFrame !== null) cancelAnimationFrame(this.settleFrame);
     this.observer?.disconnect();
   }
 
+  // Within the page's frame, after its layout: settling here asks for no frame of its own.
   private readonly observed = (entries: readonly ResizeObserverEntry[]): void => {
     for (const entry of entries) {
       const key = this.keys.get(entry.target);
       const heightPx = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
       if (key !== undefined) this.onSize(key, heightPx);
     }
+    this.onSettled();
   };
 }
 
@@ -137,8 +159,17 @@ const Cell = memo(function Cell<T>({ rowKey, row, renderRow, sizer }: CellArgs<T
  * from the end whenever rows leave above what is shown, each time taking the list off its end. Away
  * from the end it stays on, and keeps the rows shown in place as rows above them are drawn.
  */
-const ANCHORED = Object.freeze({ overflowAnchor: 'auto' }) as ViewStyle;
-const UNANCHORED = Object.freeze({ overflowAnchor: 'none' }) as ViewStyle;
+/**
+ * In a browser the list scrolls from its end (a reversed column holding the content): rows added while
+ * it sits at its very end leave it there with no scroll at all, where a scroll after each redraw would
+ * cost the page a layout of its own and a frame for the scroll event. Offsets read there count up to
+ * 0 at the end.
+ */
+const FROM_END = Platform.OS === 'web';
+const ANCHORED = Object.freeze({ overflowAnchor: 'auto', flexDirection: 'column-reverse' }) as ViewStyle;
+const UNANCHORED = Object.freeze({ overflowAnchor: 'none', flexDirection: 'column-reverse' }) as ViewStyle;
+/** The content fills a list scrolled from its end, so that a few rows still start at its top. */
+const FILL = Object.freeze({ flexGrow: 1 });
 
 /** Where the admin moves the list by hand in a browser, which has no drag of a scroll view. */
 function handMoves(onDrag: () => void) {
@@ -164,7 +195,9 @@ class ListKeeper {
   private toEnd = true;
   private changesDrawn: number;
   private followFrame: number | null = null;
-  private checkFrame: number | null = null;
+  /** How far the list sat from its very end at its latest scroll. */
+  private offEndPx = 0;
+  private resized = false;
 
   constructor(
     rowPx: number,
@@ -173,7 +206,7 @@ class ListKeeper {
     private readonly redraw: () => void,
   ) {
     this.heights = new RowHeights(rowPx);
-    this.sizer = new RowSizer(this.sized);
+    this.sizer = new RowSizer(this.sized, this.settled);
     this.viewPx = viewPx;
     this.changesDrawn = changes;
   }
@@ -187,6 +220,11 @@ class ListKeeper {
     const changed = atEnd !== this.atEnd;
     this.atEnd = atEnd;
     return changed;
+  }
+
+  /** Where the list sits, from its latest scroll. */
+  moved(offEndPx: number): void {
+    this.offEndPx = offEndPx;
   }
 
   /** Scroll to the end, at once, after the next commit. */
@@ -212,9 +250,11 @@ class ListKeeper {
       scrollToEnd();
       return;
     }
+    // A list scrolled from its end that sits there stays there by itself.
+    const stays = FROM_END && this.offEndPx < 1;
     // At the next frame, where the browser lays the page out anyway: scrolling now would lay it out
     // once more within this task.
-    if (changed && following && this.atEnd && this.followFrame === null) {
+    if (changed && following && this.atEnd && !stays && this.followFrame === null) {
       this.followFrame = requestAnimationFrame(() => {
         this.followFrame = null;
         scrollToEnd();
@@ -232,22 +272,22 @@ class ListKeeper {
 
   stop(): void {
     if (this.followFrame !== null) cancelAnimationFrame(this.followFrame);
-    if (this.checkFrame !== null) cancelAnimationFrame(this.checkFrame);
     this.sizer.stop();
   }
 
-  /** After new heights: draws again only when the rows drawn no longer cover what they should. */
   private readonly sized = (key: number, heightPx: number): void => {
-    if (!this.heights.measure(key, heightPx) || this.checkFrame !== null) return;
-    this.checkFrame = requestAnimationFrame(() => {
-      this.checkFrame = null;
-      const was = this.drawn;
-      const ahead = this.viewPx * DRAW_AHEAD;
-      const needed = this.atEnd
-        ? this.heights.atEnd(this.viewPx, ahead)
-        : this.heights.around(was.abovePx, this.viewPx, ahead);
-      if (needed.start < was.start || needed.end > was.end) this.redraw();
-    });
+    if (this.heights.measure(key, heightPx)) this.resized = true;
+  };
+
+  /** After new heights: draws again only when the rows drawn no longer cover what they should. */
+  private readonly settled = (): void => {
+    if (!this.resized) return;
+    this.resized = false;
+    const was = this.drawn;
+    const needed = this.atEnd
+      ? this.heights.atEnd(this.viewPx, this.viewPx * END_DRAW_AHEAD)
+      : this.heights.around(was.abovePx, this.viewPx, this.viewPx * DRAW_AHEAD);
+    if (needed.start < was.start || needed.end > was.end) this.redraw();
   };
 }
 
@@ -280,8 +320,9 @@ function LiveListView<T>({
     heights.rebase();
     keeper.askEnd();
   }
-  const ahead = viewPx * DRAW_AHEAD;
-  const shown = pinned ? heights.atEnd(viewPx, ahead) : heights.around(offsetPx, viewPx, ahead);
+  const shown = pinned
+    ? heights.atEnd(viewPx, viewPx * END_DRAW_AHEAD)
+    : heights.around(offsetPx, viewPx, viewPx * DRAW_AHEAD);
 
   useImperativeHandle(
     handle,
@@ -304,9 +345,12 @@ function LiveListView<T>({
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const y = contentOffset.y;
       const view = layoutMeasurement.height;
-      const near = contentSize.height - (y + view) <= endThreshold * view;
+      const content = contentSize.height;
+      const y = FROM_END ? content - view + contentOffset.y : contentOffset.y;
+      const offEnd = content - (y + view);
+      keeper.moved(offEnd);
+      const near = offEnd <= endThreshold * view;
       const wasPinned = keeper.pinned;
       // Set only on a change: even an unchanged state set here would cost a redraw of the list.
       if (keeper.pin(near)) setPinned(near);
@@ -339,17 +383,15 @@ function LiveListView<T>({
       onScrollBeginDrag={onDrag}
       onLayout={onLayout}
       style={Platform.OS === 'web' ? (pinned ? UNANCHORED : ANCHORED) : undefined}
-      contentContainerStyle={contentStyle}
+      contentContainerStyle={FROM_END ? [FILL, contentStyle] : contentStyle}
       {...handMoves(onDrag)}
     >
       {rows.size === 0 ? (
         empty
       ) : (
-        <>
-          <View style={{ height: shown.abovePx }} />
+        <ListBody abovePx={shown.abovePx} belowPx={shown.belowPx}>
           {cells}
-          <View style={{ height: shown.belowPx }} />
-        </>
+        </ListBody>
       )}
     </ScrollView>
   );
