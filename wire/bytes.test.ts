@@ -39,6 +39,14 @@ describe('long texts go through the platform codec and stay strict', () => {
     expect(b64uEncode(TABLE_CODEC.decode(text) as Uint8Array)).toBe(text);
   });
 
+  // Long ones are encoded in runs: at a run's edge, on either side of it, and with each remainder.
+  test.each([73_728, 73_729, 147_456, 200_000, 200_001, 200_002])('%i bytes encode as one text', (n) => {
+    const bytes = bytesOf(n);
+    const text = b64uEncode(bytes);
+    expect(text).toBe(TABLE_CODEC.encode(bytes));
+    expect(b64uDecodeOrNull(text)).toEqual(bytes);
+  });
+
   const at = (text: string, i: number, c: string) => text.slice(0, i) + c + text.slice(i + 1);
   const [even, one, two] = texts as [string, string, string];
   test.each([

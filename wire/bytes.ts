@@ -98,6 +98,10 @@ type Base64Bytes = Uint8Array & {
 // Encoding reads the caller's own bytes.
 const NATIVE_MIN_CHARS = 512;
 
+// Node's engine keeps a string of more than 128 KiB apart from the others, and making one costs
+// several times the encoding: a long text is encoded in runs that stay below that (96 KiB of text).
+const ENCODE_RUN_BYTES = 3 * 24_576;
+
 /** Whether `bytes`, decoded loosely from `text`, came from the one strict text of those bytes. */
 type Canonical = (text: string, bytes: Uint8Array) => boolean;
 
@@ -159,8 +163,17 @@ function platformCodec(): Codec {
   const host = globalThis as { Buffer?: NodeBuffer; process?: { versions?: { node?: string } } };
   const nodeBuffer = host.process?.versions?.node !== undefined ? host.Buffer : undefined;
   if (nodeBuffer !== undefined) {
+    const encodeRun = (bytes: Uint8Array, from: number, to: number) =>
+      nodeBuffer.from(bytes.buffer, bytes.byteOffset + from, to - from).toString('base64url');
     return strictly(
-      (bytes) => nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64url'),
+      (bytes) => {
+        if (bytes.length <= ENCODE_RUN_BYTES) return encodeRun(bytes, 0, bytes.length);
+        // A run of whole three-byte groups encodes to text that joins without padding.
+        let text = '';
+        for (let at = 0; at < bytes.length; at += ENCODE_RUN_BYTES)
+          text += encodeRun(bytes, at, Math.min(bytes.length, at + ENCODE_RUN_BYTES));
+        return text;
+      },
       // Never a view of a pooled buffer that other values share.
       (text) => ownBytes(nodeBuffer.from(text, 'base64url')),
       nodeCanonical(nodeBuffer),

@@ -194,12 +194,8 @@ export class Sessions {
 
   /** False when the message is too large for the relay; a closed connection counts as delivered. */
   sendApp(conn: Conn, message: OutgoingMessage): boolean {
-    return this.sendText(conn, JSON.stringify(message));
-  }
-
-  private sendText(conn: Conn, text: string): boolean {
     if (conn.closed || !conn.transport) return true;
-    const bytes = utf8Encode(text);
+    const bytes = utf8Encode(JSON.stringify(message));
     const estimate =
       Math.ceil(((bytes.length + AEAD_TAG_BYTES) * 4) / 3) + FRAME_ENVELOPE_CHARS + conn.id.length;
     if (bytes.length > MAX_PLUGIN_APP_MESSAGE || estimate > MAX_PLUGIN_FRAME) return false;
@@ -215,12 +211,9 @@ export class Sessions {
   }
 
   sendReply(conn: Conn, id: number, type: string, msg: string): void {
-    // What JSON.stringify writes for { t: 'reply', id, type, msg }, without building the object.
-    const text =
-      typeof type === 'string' && typeof msg === 'string'
-        ? `{"t":"reply","id":${JSON.stringify(id)},"type":${JSON.stringify(type)},"msg":${JSON.stringify(msg)}}`
-        : JSON.stringify({ t: 'reply', id, type, msg });
-    if (!this.sendText(conn, text)) {
+    // One JSON.stringify of the whole message: a reply of a quarter of a megabyte written in pieces
+    // would be joined into one long string again, and making such a string costs more than writing it.
+    if (!this.sendApp(conn, { t: 'reply', id, type, msg })) {
       this.sendError(conn, id, 'too_large', 'the reply is too large for the relay');
     }
   }
