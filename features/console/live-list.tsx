@@ -4,13 +4,16 @@
 // the rows that came and went, and nothing measures the list again for it. Rows report their own
 // heights once drawn; rows never drawn count at an estimated height.
 import {
+  createContext,
   memo,
   type ReactElement,
   type RefObject,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -291,6 +294,67 @@ class ListKeeper {
   };
 }
 
+/** The list's change count, handed to its rows alone: a change draws them, not the scroll view. */
+const ChangesContext = createContext(0);
+
+type RowsArgs<T> = Readonly<{
+  rows: RowSource<T>;
+  keyOf: (row: T) => number;
+  renderRow: (row: T, cell: CellProps) => ReactElement;
+  following: boolean;
+  empty: ReactElement;
+  keeper: ListKeeper;
+  pinned: boolean;
+  offsetPx: number;
+  viewPx: number;
+  /** Raised when the list asks its rows to draw again for itself. */
+  redraws: number;
+  scrollToEnd: () => void;
+}>;
+
+/** The rows drawn, chosen afresh on each change of the rows. */
+function LiveRows<T>({
+  rows,
+  keyOf,
+  renderRow,
+  following,
+  empty,
+  keeper,
+  pinned,
+  offsetPx,
+  viewPx,
+  scrollToEnd,
+}: RowsArgs<T>) {
+  const changes = useContext(ChangesContext);
+  const { heights, sizer } = keeper;
+  // Keeps step with the rows: costs the rows that came and went since the last redraw.
+  heights.sync(rows, keyOf);
+  if (pinned && heights.gonePx > MOST_GONE_PX) {
+    heights.rebase();
+    keeper.askEnd();
+  }
+  const shown = pinned
+    ? heights.atEnd(viewPx, viewPx * END_DRAW_AHEAD)
+    : heights.around(offsetPx, viewPx, viewPx * DRAW_AHEAD);
+
+  useLayoutEffect(() => {
+    keeper.committed(shown, changes, following, scrollToEnd);
+  });
+
+  if (rows.size === 0) return empty;
+  const cells: ReactElement[] = [];
+  for (let i = shown.start; i < shown.end; i += 1) {
+    const row = rows.at(i) as T;
+    const key = keyOf(row);
+    cells.push(<Cell key={key} rowKey={key} row={row} renderRow={renderRow} sizer={sizer} />);
+  }
+  return (
+    <ListBody abovePx={shown.abovePx} belowPx={shown.belowPx}>
+      {cells}
+    </ListBody>
+  );
+}
+
 function LiveListView<T>({
   rows,
   changes,
@@ -310,19 +374,8 @@ function LiveListView<T>({
   const [pinned, setPinned] = useState(true);
   // Away from the end: the offset the rows drawn were chosen for.
   const [offsetPx, setOffsetPx] = useState(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
   const [keeper] = useState(() => new ListKeeper(rowPx, viewPx, changes, redraw));
-  const { heights, sizer } = keeper;
-
-  // Keeps step with the rows: costs the rows that came and went since the last redraw.
-  heights.sync(rows, keyOf);
-  if (pinned && heights.gonePx > MOST_GONE_PX) {
-    heights.rebase();
-    keeper.askEnd();
-  }
-  const shown = pinned
-    ? heights.atEnd(viewPx, viewPx * END_DRAW_AHEAD)
-    : heights.around(offsetPx, viewPx, viewPx * DRAW_AHEAD);
 
   useImperativeHandle(
     handle,
@@ -336,11 +389,9 @@ function LiveListView<T>({
     [keeper],
   );
 
-  useLayoutEffect(() => {
-    keeper.committed(shown, changes, following, () => scroll.current?.scrollToEnd({ animated: false }));
-  });
-
   useEffect(() => () => keeper.stop(), [keeper]);
+
+  const scrollToEnd = useCallback(() => scroll.current?.scrollToEnd({ animated: false }), []);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -368,33 +419,54 @@ function LiveListView<T>({
     [keeper],
   );
 
-  const cells: ReactElement[] = [];
-  for (let i = shown.start; i < shown.end; i += 1) {
-    const row = rows.at(i) as T;
-    const key = keyOf(row);
-    cells.push(<Cell key={key} rowKey={key} row={row} renderRow={renderRow} sizer={sizer} />);
-  }
-
-  return (
-    <ScrollView
-      ref={scroll}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onScrollBeginDrag={onDrag}
-      onLayout={onLayout}
-      style={Platform.OS === 'web' ? (pinned ? UNANCHORED : ANCHORED) : undefined}
-      contentContainerStyle={FROM_END ? [FILL, contentStyle] : contentStyle}
-      {...handMoves(onDrag)}
-    >
-      {rows.size === 0 ? (
-        empty
-      ) : (
-        <ListBody abovePx={shown.abovePx} belowPx={shown.belowPx}>
-          {cells}
-        </ListBody>
-      )}
-    </ScrollView>
+  // The same element from one change of the rows to the next: only the rows, which read the change
+  // count, draw again, and the scroll view and its views are left alone.
+  const list = useMemo(
+    () => (
+      <ScrollView
+        ref={scroll}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onScrollBeginDrag={onDrag}
+        onLayout={onLayout}
+        style={Platform.OS === 'web' ? (pinned ? UNANCHORED : ANCHORED) : undefined}
+        contentContainerStyle={FROM_END ? [FILL, contentStyle] : contentStyle}
+        {...handMoves(onDrag)}
+      >
+        <LiveRows
+          rows={rows}
+          keyOf={keyOf}
+          renderRow={renderRow}
+          following={following}
+          empty={empty}
+          keeper={keeper}
+          pinned={pinned}
+          offsetPx={offsetPx}
+          viewPx={viewPx}
+          redraws={redraws}
+          scrollToEnd={scrollToEnd}
+        />
+      </ScrollView>
+    ),
+    [
+      onScroll,
+      onDrag,
+      onLayout,
+      pinned,
+      contentStyle,
+      rows,
+      keyOf,
+      renderRow,
+      following,
+      empty,
+      keeper,
+      offsetPx,
+      viewPx,
+      redraws,
+      scrollToEnd,
+    ],
   );
+  return <ChangesContext.Provider value={changes}>{list}</ChangesContext.Provider>;
 }
 
 /** Draws again for new rows (a new change count) or a new way of drawing them, nothing else. */
