@@ -4,13 +4,15 @@
 // against one rebuild of the folded view and the pane's own 50-line update, run in the same page.
 // Exports the build to dist/ first unless DIST_DIR names one.
 import { spawnSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { carryRelayTo, type LocalServer, pairAsOwner } from '../e2e/local-pairing';
+import { REDRAW_MS } from '../features/console/ring-version';
 import { pairingBlock, pairingOfferOf } from '../rig/pairing-block';
 import { type LocalWorld, startLocalWorld } from '../rig/testing';
 import { runPages } from '../rig/web/page-run';
+import { floorPage } from './console-floor';
 import { templateText } from './console-lines';
 import type { PageFigures } from './console-web-page';
 import { report } from './measure';
@@ -183,6 +185,30 @@ async function printProfile(cdp: CDPSession, ms: number): Promise<void> {
   for (const [name, total] of heavy) console.log(`  ${(total / (ms / 1000)).toFixed(1)} ms/s  ${name}`);
 }
 
+/** Main-thread ms a second of the plain page of rows (bench/console-floor.ts), served beside the build. */
+async function floorPerSecond(context: BrowserContext, url: string): Promise<number> {
+  const fonts = join(DIST_DIR, 'assets', 'assets', 'fonts');
+  const font = readdirSync(fonts).find((f) => f.startsWith('OverpassMono-Regular'));
+  const at = `${url}/bench-floor.html`;
+  const page = await context.newPage();
+  await page.route(at, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: floorPage(`${url}/assets/assets/fonts/${font}`, LINES_PER_SECOND, REDRAW_MS),
+    }),
+  );
+  await page.goto(at);
+  await sleep(WARM_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const before = await metrics(cdp);
+  const start = Date.now();
+  await sleep(MEASURE_MS);
+  const after = await metrics(cdp);
+  await page.close();
+  return (((after.TaskDuration ?? 0) - (before.TaskDuration ?? 0)) * 1000) / ((Date.now() - start) / 1000);
+}
+
 /** The page's own figures, from bench/console-web-page.ts. */
 function inPageFigures(page: Page, texts: readonly string[]): Promise<PageFigures> {
   return page.evaluate(
@@ -298,6 +324,8 @@ runPages(
       await page.addScriptTag({ content: pageBundle() });
       const texts = Array.from({ length: 997 }, (_, i) => templateText(i));
       const own = await inPageFigures(page, texts);
+      await page.close();
+      const floor = await floorPerSecond(context, url);
 
       const rebuild = { label: 'one rebuild', value: own.rebuildMs };
       const pane = {
@@ -308,6 +336,10 @@ runPages(
       report('browser: rebuild of the folded view from scratch, 10,000 lines', own.rebuildMs, 'ms');
       report('browser: console pane at 50 lines a second, main thread per second', pane.task, 'ms', rebuild);
       report('browser:   of it script', pane.script, 'ms', rebuild);
+      report('browser:   plain page rows at the same rate (the browser alone)', floor, 'ms', {
+        label: 'the pane',
+        value: pane.task,
+      });
       report('browser:   page total with the pane (per second)', shown.taskPerSecond, 'ms', rebuild);
       report('browser:   page total with Chat shown instead', without.taskPerSecond, 'ms', rebuild);
       report('browser:   style and layout with the pane', shown.layoutPerSecond, 'ms', rebuild);

@@ -14,6 +14,7 @@ const HELPERS = Object.freeze([
   'jest-figures.ts',
   'console-lines.ts',
   'console-web-page.ts',
+  'console-floor.ts',
   'pane-bundle.ts',
 ]);
 // Native add-ons and tools that drive other processes stay outside the bundle.
