@@ -84,7 +84,14 @@ type NodeBuffer = Readonly<{
   from(bytes: ArrayBufferLike, offset: number, length: number): NodeBufferValue;
   from(text: string, encoding: 'base64url'): NodeBufferValue;
   byteLength(text: string, encoding: 'utf8'): number;
+  allocUnsafeSlow(size: number): Uint8Array;
 }>;
+
+// Node's Buffer only where it is Node's own: elsewhere a look-alike may not keep these promises.
+const nodeBuffer: NodeBuffer | undefined = (() => {
+  const host = globalThis as { Buffer?: NodeBuffer; process?: { versions?: { node?: string } } };
+  return host.process?.versions?.node !== undefined ? host.Buffer : undefined;
+})();
 type Base64Statics = Readonly<{
   fromBase64?: (text: string, options: Readonly<{ alphabet: 'base64url' }>) => Uint8Array;
 }>;
@@ -160,8 +167,6 @@ function ownBytes(decoded: NodeBufferValue): Uint8Array {
 
 /** Node's Buffer where it is Node's own; the newer Uint8Array base64 methods; else the tables. */
 function platformCodec(): Codec {
-  const host = globalThis as { Buffer?: NodeBuffer; process?: { versions?: { node?: string } } };
-  const nodeBuffer = host.process?.versions?.node !== undefined ? host.Buffer : undefined;
   if (nodeBuffer !== undefined) {
     const encodeRun = (bytes: Uint8Array, from: number, to: number) =>
       nodeBuffer.from(bytes.buffer, bytes.byteOffset + from, to - from).toString('base64url');
@@ -197,19 +202,14 @@ const codec = platformCodec();
 
 // Below this, clearing new memory costs next to nothing.
 const UNCLEARED_MIN_BYTES = 16_384;
-type NodeAlloc = Readonly<{ allocUnsafeSlow(size: number): Uint8Array }>;
-const nodeAlloc: NodeAlloc | undefined = (() => {
-  const host = globalThis as { Buffer?: NodeAlloc; process?: { versions?: { node?: string } } };
-  return host.process?.versions?.node !== undefined ? host.Buffer : undefined;
-})();
 
 /**
  * New memory for a caller that writes every byte of it: on Node, a large one is not cleared first
  * (clearing a quarter of a megabyte costs as much as filling it). A plain Uint8Array of its own.
  */
 export function unclearedBytes(size: number): Uint8Array {
-  if (nodeAlloc === undefined || size < UNCLEARED_MIN_BYTES) return new Uint8Array(size);
-  const memory = nodeAlloc.allocUnsafeSlow(size);
+  if (nodeBuffer === undefined || size < UNCLEARED_MIN_BYTES) return new Uint8Array(size);
+  const memory = nodeBuffer.allocUnsafeSlow(size);
   return new Uint8Array(memory.buffer, memory.byteOffset, size);
 }
 

@@ -73,19 +73,9 @@ export function phoneDataBytes(bytes: Uint8Array): Uint8Array | null {
   return isAlphabet(bytes, PHONE_HEAD.length, end) ? bytes.subarray(PHONE_HEAD.length, end) : null;
 }
 
-// Every byte of the frame is written here, so its memory need not be cleared first: a quarter of a
-// megabyte cleared costs as much as the copy.
-function frameOf(...parts: Uint8Array[]): Uint8Array {
-  let total = 0;
-  for (const part of parts) total += part.length;
-  const out = Buffer.allocUnsafeSlow(total);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
+// Node's own join: its memory is not cleared first, as every byte is written (a quarter of a
+// megabyte cleared costs as much as the copy).
+const frameOf = (...parts: Uint8Array[]): Uint8Array => Buffer.concat(parts);
 
 /** {"t":"data","d":…} to the phone. */
 export function toPhoneBytes(body: Uint8Array): Uint8Array {
