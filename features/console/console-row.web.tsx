@@ -55,8 +55,10 @@ const ROW_PAD_PX = 2;
 
 /** A glyph drawn once as a bitmap where the page can (an SVG image is drawn anew for every row). */
 function glyphUrl(g: LineGlyph, colour: string): string {
-  const svg = iconSvgText(GLYPH_ICONS[g], colour);
-  return iconBitmapUrl(GLYPH_ICONS[g], colour, GLYPH_PX) ?? `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  return (
+    iconBitmapUrl(GLYPH_ICONS[g], colour, GLYPH_PX) ??
+    `data:image/svg+xml,${encodeURIComponent(iconSvgText(GLYPH_ICONS[g], colour))}`
+  );
 }
 
 /** The style sheet's text for one theme, its class names starting with `p`. */

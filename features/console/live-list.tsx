@@ -158,17 +158,17 @@ const Cell = memo(function Cell<T>({ rowKey, row, renderRow, sizer }: CellArgs<T
 }) as <T>(props: CellArgs<T>) => ReactElement;
 
 /**
- * A browser's own scroll anchoring, off while the list keeps to its end: it would move the list away
- * from the end whenever rows leave above what is shown, each time taking the list off its end. Away
- * from the end it stays on, and keeps the rows shown in place as rows above them are drawn.
- */
-/**
  * In a browser the list scrolls from its end (a reversed column holding the content): rows added while
  * it sits at its very end leave it there with no scroll at all, where a scroll after each redraw would
  * cost the page a layout of its own and a frame for the scroll event. Offsets read there count up to
  * 0 at the end.
  */
 const FROM_END = Platform.OS === 'web';
+/**
+ * A browser's own scroll anchoring, off while the list keeps to its end: it would move the list away
+ * from the end whenever rows leave above what is shown, each time taking the list off its end. Away
+ * from the end it stays on, and keeps the rows shown in place as rows above them are drawn.
+ */
 const ANCHORED = Object.freeze({ overflowAnchor: 'auto', flexDirection: 'column-reverse' }) as ViewStyle;
 const UNANCHORED = Object.freeze({ overflowAnchor: 'none', flexDirection: 'column-reverse' }) as ViewStyle;
 /** The content fills a list scrolled from its end, so that a few rows still start at its top. */
