@@ -7,6 +7,7 @@ import {
   EconomyStatusReply,
   EconomyTopReply,
   PlayerHistoryReply,
+  PlayerInfoReply,
   PlayersRecentReply,
   RaidsListReply,
   RaidsPlayer,
@@ -17,7 +18,7 @@ import {
   StaffReply,
 } from '@/protocol';
 import { runLineJson } from './handlers/run-line.fake';
-import { SimWorld } from './world';
+import { type SimPlayer, SimWorld } from './world';
 
 const START = 1_700_000_000_000;
 let clock = START;
@@ -61,6 +62,36 @@ describe('feed commands answer with their records', () => {
     const list = check(w, 'kiv.raids.list 500', RaidsListReply);
     expect(list.players.every((p) => p.left === Math.max(0, list.limit + p.bonus - p.used))).toBe(true);
     expect(check(w, `kiv.raids.player ${someone}`, RaidsPlayer).steamId).toBe(someone);
+  });
+
+  test('a player with no raids counted has a record with nothing used', () => {
+    const stranger = '76561190000000000';
+    expect(check(world(), `kiv.raids.player ${stranger}`, RaidsPlayer)).toMatchObject({
+      steamId: stranger,
+      online: false,
+      used: 0,
+      bonus: 0,
+      left: 2,
+    });
+  });
+
+  test('an offline player was last seen when they left, in every record that says so', () => {
+    const w = world();
+    const player = w.everyone()[1] as SimPlayer;
+    const leftAt = Math.floor(w.time / 1000);
+    // Banned, so the world's comings and goings cannot bring them back meanwhile.
+    w.ban(player.steamId, player.name, 'afk', null);
+    clock += 300_000;
+    w.advance();
+    expect(w.findPlayer(player.steamId)?.online).toBe(false);
+    const recent = check(w, 'kiv.players.recent 500', PlayersRecentReply).players;
+    expect(recent.find((p) => p.steamId === player.steamId)?.lastSeen).toBe(leftAt);
+    expect(check(w, `kiv.player.info ${player.steamId}`, PlayerInfoReply).lastSeen).toBe(leftAt);
+    const staff = check(w, 'kiv.staff', StaffReply).staff;
+    expect(staff.find((m) => m.steamId === player.steamId)?.lastSeen).toBe(leftAt);
+    const history = check(w, `kiv.player.history ${player.steamId} 50`, PlayerHistoryReply).items;
+    const session = history.find((i) => i.k === 'session');
+    expect(session).toMatchObject({ at: Math.floor(player.connectedAt / 1000), left: leftAt });
   });
 
   test('recent players, newest first, with countries; staff; a player history', () => {

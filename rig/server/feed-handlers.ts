@@ -17,6 +17,7 @@ import {
 } from '@/protocol';
 import { simAvatarUrl } from './game-text';
 import { type CommandHandler, countArg, jsonReply } from './handlers/handler';
+import { lastSeenOf } from './handlers/last-seen';
 import type { SimPlayer, SimWorld } from './world';
 
 const STEAM_ID = /^7656[0-9]{13}$/;
@@ -104,12 +105,6 @@ const playersAvatars: CommandHandler = ({ world, args }) => {
   }
   return jsonReply({ avatars, pending });
 };
-
-function lastSeenOf(world: SimWorld, player: SimPlayer): number {
-  if (player.online) return seconds(world.time);
-  if (player.connectedAt > 0) return seconds(player.connectedAt);
-  return seconds(world.startedAt) - (hashOf(player.steamId) % (3 * DAY_SEC));
-}
 
 function brief(world: SimWorld, player: SimPlayer): PlayerBrief {
   return {
@@ -306,7 +301,9 @@ const raidsPlayer: CommandHandler = ({ world, args }) => {
   if (steamId === undefined || !STEAM_ID.test(steamId))
     return error('bad_args', 'usage: kiv.raids.player <steamId>');
   const player = world.findPlayer(steamId);
-  if (player === undefined) return error('not_found', 'no raids recorded for that player');
+  // The plugin counts from a player's first raid: one it has no count for has used nothing yet.
+  if (player === undefined)
+    return jsonReply({ steamId, name: null, online: false, used: 0, bonus: 0, left: RAID_LIMIT, raids: [] });
   return jsonReply(raidsOf(world, player));
 };
 
@@ -358,9 +355,10 @@ const playerHistory: CommandHandler = ({ world, args }) => {
   if (player === undefined) return jsonReply({ steamId, items: [], more: false });
   const limit = countArg(count, 50, 1, 200);
   const seen = lastSeenOf(world, player);
+  // A session of this run has its own start; one from before the world started is made up an hour long.
   const session: HistoryItem = player.online
     ? { k: 'session', at: seconds(player.connectedAt), online: true }
-    : { k: 'session', at: seen - 3600, left: seen };
+    : { k: 'session', at: player.leftAt > 0 ? seconds(player.connectedAt) : seen - 3600, left: seen };
   const name: HistoryItem = { k: 'name', at: seconds(world.startedAt) - 2 * DAY_SEC, name: player.name };
   const actions = world
     .auditTail(500)

@@ -128,6 +128,8 @@ export type SimPlayer = Readonly<{
   health: number;
   online: boolean;
   connectedAt: number;
+  /** When they last left the server; 0 when they have not left since the world started. */
+  leftAt: number;
 }>;
 
 export type ConsoleEntry = Readonly<{ Message: string; Type: string; Stacktrace: string; Time: number }>;
@@ -559,7 +561,7 @@ export class SimWorld {
     const player = this.findPlayer(steamId);
     if (!player || !player.online) return;
     const sessionSec = Math.floor((this.clock - player.connectedAt) / 1000);
-    this.replacePlayer({ ...player, online: false });
+    this.replacePlayer({ ...player, online: false, leftAt: this.clock });
     this.log(`${player.address}/${player.steamId}/${player.name} disconnecting: ${reason}`, 'Generic');
     this.emitEvent('disconnect', {
       userId: player.steamId,
@@ -633,6 +635,7 @@ export class SimWorld {
       health: 100,
       online: false,
       connectedAt: 0,
+      leftAt: 0,
     };
   }
 

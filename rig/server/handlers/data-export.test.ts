@@ -1,9 +1,10 @@
 /** @jest-environment node */
 import { gunzipSync } from 'node:zlib';
-import { ExportReply } from '@/protocol';
+import { b64urlEncode, ExportReply } from '@/protocol';
 import { SimWorld } from '../world';
 import { EXPORT_PENDING_ASKS } from './data-export';
 import { COMMAND_HANDLERS } from './index';
+import { runLine } from './run-line.fake';
 
 function ask(world: SimWorld, ...args: string[]): unknown {
   const handler = COMMAND_HANDLERS['kiv.export'];
@@ -44,4 +45,28 @@ test('a new export replaces the last: its later parts are no longer found', () =
   expect(old).toMatchObject({ status: 'pending' });
   expect(ask(world, '1', 'exp1')).toEqual({ error: 'not_found' });
   expect(ask(world, '1', old.id)).toEqual({ error: 'not_found' });
+});
+
+test("the export carries every player's notes", () => {
+  const world = new SimWorld({ seed: 4 });
+  const [ann, bo] = world.everyone().map((p) => p.steamId);
+  for (const [id, text] of [
+    [ann, 'seen at Launch'],
+    [bo, 'alt of Ann?'],
+    [ann, 'warned in chat'],
+  ])
+    runLine(world, `kiv.note.add ${id} ${b64urlEncode('Mod')} ${b64urlEncode(text as string)}`);
+  for (let i = 0; i < EXPORT_PENDING_ASKS; i += 1) ask(world, '0');
+  const parts = [ExportReply.parse(ask(world, '0'))];
+  const first = parts[0];
+  if (first === undefined || 'status' in first) throw new Error('still pending');
+  for (let i = 1; i < first.total; i += 1)
+    parts.push(ExportReply.parse(ask(world, String(i), first.id ?? '')));
+  const gz = Buffer.concat(parts.map((p) => Buffer.from('data' in p ? p.data : '', 'base64url')));
+  const { notes } = JSON.parse(gunzipSync(gz).toString('utf8')) as {
+    notes: Record<string, { text: string }[]>;
+  };
+  expect(Object.keys(notes).sort()).toEqual([ann, bo].sort());
+  expect(notes[ann as string]?.map((n) => n.text)).toEqual(['warned in chat', 'seen at Launch']);
+  expect(notes[bo as string]?.map((n) => n.text)).toEqual(['alt of Ann?']);
 });

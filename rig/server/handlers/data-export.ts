@@ -1,9 +1,10 @@
-// "kiv.export <part> [<id>]", simulated: a real gzip of the server's players, reports and audit log as
+// "kiv.export <part> [<id>]", simulated: a real gzip of the server's players, notes, reports and audit log as
 // JSON, handed over in base64url parts under an id. Part 0 is pending for the first asks while the
 // export is "prepared"; a new export replaces the last, whose later parts are then "not_found".
 import { gzipSync } from 'node:zlib';
 import type { SimWorld } from '../world';
 import { type CommandHandler, jsonReply } from './handler';
+import { notesByPlayer } from './player-profile';
 
 /** How many asks for part 0 answer pending before the first part comes. */
 export const EXPORT_PENDING_ASKS = 2;
@@ -28,6 +29,7 @@ function pack(world: SimWorld): string[] {
     exportedAt: new Date(world.time).toISOString(),
     hostname: world.hostname,
     players: world.everyone(),
+    notes: notesByPlayer(world),
     reports: world.reports(1000),
     audit: world.auditTail(1000),
   };

@@ -11,6 +11,7 @@ import {
 } from '@/protocol';
 import type { SimPlayer, SimWorld } from '../world';
 import { type CommandHandler, jsonReply, reply } from './handler';
+import { lastSeenOf } from './last-seen';
 
 const STEAM_ID = /^7656[0-9]{13}$/;
 const DAY_SEC = 86_400;
@@ -39,6 +40,11 @@ function recordsOf(world: SimWorld): Records {
   return known;
 }
 
+/** Every player's notes, newest first, by SteamID: what the data export carries. */
+export function notesByPlayer(world: SimWorld): Readonly<Record<string, readonly Note[]>> {
+  return Object.fromEntries(recordsOf(world).notes);
+}
+
 const seconds = (ms: number) => Math.floor(ms / 1000);
 const error = (code: string, detail: string) => jsonReply({ error: code, detail });
 /** A stable small number for a SteamID. */
@@ -55,12 +61,6 @@ function decoded(word: string | undefined): string | null {
 
 function known(world: SimWorld, steamId: string | undefined): SimPlayer | undefined {
   return steamId !== undefined && STEAM_ID.test(steamId) ? world.findPlayer(steamId) : undefined;
-}
-
-function lastSeenOf(world: SimWorld, player: SimPlayer): number {
-  if (player.online) return seconds(world.time);
-  if (player.connectedAt > 0) return seconds(player.connectedAt);
-  return seconds(world.startedAt) - (hashOf(player.steamId) % (3 * DAY_SEC));
 }
 
 const playerInfo: CommandHandler = ({ world, args }) => {
