@@ -1,15 +1,24 @@
 // The audit log a server has when the app first opens it: the last two days of the owner in game, the
 // server console and a remote console, so the staff board has actions to show.
-import type { SimWorld } from './world';
 
 const HOUR_SEC = 3600;
 
-export function seedStaffAudit(world: SimWorld): void {
-  const everyone = world.everyone();
+export type SeedPerson = Readonly<{ name: string; steamId: string }>;
+
+export type SeedAuditEntry = Readonly<{
+  who: string;
+  source: string;
+  command: string;
+  reason: string;
+  /** Unix seconds. */
+  ts: number;
+}>;
+
+/** The entries, oldest first, for the roster's first player as owner, at `nowSec`. */
+export function staffAuditSeed(everyone: readonly SeedPerson[], nowSec: number): SeedAuditEntry[] {
   const owner = everyone[0];
   const target = everyone[7] ?? everyone.at(-1);
-  if (owner === undefined || target === undefined) return;
-  const now = Math.floor(world.time / 1000);
+  if (owner === undefined || target === undefined) return [];
   const entries = [
     {
       at: 30,
@@ -42,5 +51,5 @@ export function seedStaffAudit(world: SimWorld): void {
       reason: 'griefing',
     },
   ];
-  for (const { at, ...entry } of entries) world.addAudit(entry, now - Math.round(at * HOUR_SEC));
+  return entries.map(({ at, ...entry }) => ({ ...entry, ts: nowSec - Math.round(at * HOUR_SEC) }));
 }

@@ -14,7 +14,7 @@ import {
   REPORT_KINDS,
   type Report,
 } from '@/protocol';
-import { seedStaffAudit } from './audit-seed';
+import { staffAuditSeed } from './audit-seed';
 import { CRLF, withBareIds } from './game-text';
 import { type Prng, seededPrng } from './prng';
 
@@ -224,7 +224,7 @@ export class SimWorld {
     this.hello();
     // Start with a few players on, so the first screens are not empty.
     for (const player of this.roster.slice(0, 6)) this.join(player.steamId);
-    seedStaffAudit(this);
+    for (const { ts, ...entry } of staffAuditSeed(this.roster, this.seconds())) this.addAudit(entry, ts);
     // And a little chat from before, so the chat pane opens with players (and their pictures) in it.
     for (const [i, player] of this.roster.slice(0, 4).entries()) {
       this.chatLine({
