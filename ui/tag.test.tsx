@@ -17,6 +17,16 @@ describe('Tag', () => {
     });
   });
 
+  test('a worded label with numbers sets its digits, and only them, in the mono face', () => {
+    render(<Tag label="VL 3" tone="warn" numbers />);
+    expect(screen.getByText('VL 3')).toBeTruthy();
+    const digits = screen.getByText('3');
+    expect(StyleSheet.flatten(digits.props.style).fontFamily).toMatch(/^OverpassMono/);
+    expect(StyleSheet.flatten(screen.getByText('VL 3').props.style).fontFamily).toBe(
+      textStyle.caption.fontFamily,
+    );
+  });
+
   test('one line cut with an ellipsis, in a box at most 160 px wide that never shrinks', () => {
     render(<Tag label={'A very long role name indeed'.repeat(4)} tone="warn" />);
     const text = screen.getByText(/A very long/);

@@ -15,9 +15,11 @@ export type TagTone = 'secondary' | StatusTone;
 export interface TagProps {
   readonly label: string;
   readonly tone?: TagTone;
+  /** Digit runs inside a worded label in the mono face ("VL 3"). */
+  readonly numbers?: boolean;
 }
 
-function TagView({ label, tone = 'secondary' }: TagProps) {
+function TagView({ label, tone = 'secondary', numbers = false }: TagProps) {
   const { c } = useTheme();
   const edge = tone === 'secondary' ? c.text.secondary : c.status[tone];
   return (
@@ -25,6 +27,7 @@ function TagView({ label, tone = 'secondary' }: TagProps) {
       <T
         variant={looksNumeric(label) ? 'monoCaption' : 'caption'}
         tone={tone}
+        numbers={numbers}
         numberOfLines={1}
         ellipsizeMode="tail"
       >

@@ -70,7 +70,7 @@ function NameCell({ name, steamId, url, presence, size, country, staff, vl = nul
       </T>
       <Flag code={country ?? null} />
       {staff ? <Tag label={ROW_TEXT.staff} /> : null}
-      {vl !== null ? <Tag label={vl} tone="warn" /> : null}
+      {vl !== null ? <Tag label={vl} tone="warn" numbers /> : null}
     </View>
   );
 }

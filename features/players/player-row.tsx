@@ -122,7 +122,7 @@ function PlayerRowView({ p, url, country, reports, staff, onLongPress }: PlayerR
         <NameLine name={p.name} tone="primary">
           <Flag code={country} />
           {staff ? <Tag label={ROW_TEXT.staff} /> : null}
-          {vl !== null ? <Tag label={vl} tone="warn" /> : null}
+          {vl !== null ? <Tag label={vl} tone="warn" numbers /> : null}
           {reported !== null ? <Tag label={reported} /> : null}
         </NameLine>
         <SteamIdLine steamId={p.steamId} />

@@ -1,5 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 import { openRoutes, settle, Where } from '@/features/console/console-suite.fake';
 import { Players } from './players';
 import { brief, deferred, FakePlayersSession, player, showSession } from './players-session.fake';
@@ -299,6 +300,7 @@ describe('rows and quick actions', () => {
     await settle();
     const row = screen.getByRole('button', { name: 'Bob, staff, ping 30, connected 1h, 1 unread report' });
     expect(screen.getByText('VL 3')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('3').props.style).fontFamily).toMatch(/^OverpassMono/);
     expect(screen.getByText('1 report')).toBeTruthy();
     expect(screen.getByText('Staff')).toBeTruthy();
     fireEvent.press(row);
