@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 import { openRoutes, settle, Where } from '@/features/console/console-suite.fake';
 import { Players } from './players';
 import { brief, deferred, FakePlayersSession, player, showSession } from './players-session.fake';
@@ -335,6 +335,20 @@ describe('rows and quick actions', () => {
     expect(screen.getByRole('button', { name: 'Copy SteamID' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('button', { name: 'Copy SteamID' })).toBeNull();
+  });
+
+  test('closing fades the sheet out: its modal stays, hidden, still showing the player', async () => {
+    open();
+    await settle();
+    fireEvent(screen.getByRole('button', { name: /^bob, ping/ }), 'longPress');
+    const sheet = () => screen.UNSAFE_getByType(Modal);
+    expect(sheet().props).toMatchObject({ visible: true, animationType: 'fade' });
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(sheet().props).toMatchObject({ visible: false, animationType: 'fade' });
+    expect(screen.queryByRole('button', { name: 'Kick' })).toBeNull();
+    fireEvent(screen.getByRole('button', { name: /^ann, ping/i }), 'longPress');
+    expect(sheet().props.visible).toBe(true);
+    expect(screen.getByText('76561198000000002')).toBeTruthy();
   });
 
   test('Copy SteamID copies silently and closes; Show on map follows the player', async () => {

@@ -1,7 +1,7 @@
 // The phone's player action menu: a sheet over the whole screen, opened by a long press on an online
 // player, with what the role may do to that player.
 import { router } from 'expo-router';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OnlinePlayer } from '@/protocol';
@@ -20,22 +20,33 @@ export type QuickActionsProps = Readonly<{
 }>;
 
 export function QuickActions({ player, onClose, extra = NO_EXTRA }: QuickActionsProps) {
+  // The modal stays mounted, hidden, with the last player, so that closing it fades it out.
+  const [shown, setShown] = useState(player);
+  if (player !== null && player !== shown) setShown(player);
+  const head = player ?? shown;
   const probes = usePlayerProbes();
   const items = useMemo(
     () =>
-      player === null
+      head === null
         ? []
-        : quickActionItems({ player, probes, extra, close: onClose, push: (href) => router.push(href) }),
-    [player, probes, extra, onClose],
+        : quickActionItems({
+            player: head,
+            probes,
+            extra,
+            close: onClose,
+            push: (href) => router.push(href),
+          }),
+    [head, probes, extra, onClose],
   );
   const { c, elevation, reduceMotion } = useTheme();
   const insets = useSafeAreaInsets();
-  if (player === null) return null;
+  if (head === null) return null;
+  const closing = player === null;
   const border = elevation.sheet.border;
   return (
     <Modal
       transparent
-      visible
+      visible={!closing}
       statusBarTranslucent
       navigationBarTranslucent
       animationType={reduceMotion ? 'none' : 'fade'}
@@ -62,10 +73,10 @@ export function QuickActions({ player, onClose, extra = NO_EXTRA }: QuickActions
         >
           <View style={styles.head}>
             <T variant="headline" numberOfLines={1}>
-              {player.name}
+              {head.name}
             </T>
             <T variant="monoCaption" tone="tertiary">
-              {player.steamId}
+              {head.steamId}
             </T>
           </View>
           {items.map((item) => (
@@ -73,6 +84,7 @@ export function QuickActions({ player, onClose, extra = NO_EXTRA }: QuickActions
               key={item.label}
               accessibilityRole="button"
               accessibilityLabel={item.label}
+              disabled={closing}
               onPress={item.onPress}
               style={({ pressed }) => [styles.item, pressed ? { backgroundColor: c.bg.pressed } : null]}
             >
