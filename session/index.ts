@@ -24,6 +24,7 @@ export {
   type StorageBackend,
   secureKeyName,
 } from './local-store';
+export * from './owned-state';
 export * from './prefetching-cache';
 export * from './profiles';
 export { type GetRandomValues, makeGetRandomValues, RANDOM_VALUES_MAX_BYTES } from './random-values';

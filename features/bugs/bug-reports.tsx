@@ -15,7 +15,7 @@ import {
   useAvatars,
   useBugs,
 } from '@/services';
-import { useActiveSession, useCan, useConnectedEffect, useSession } from '@/session';
+import { useActiveSession, useCan, useConnectedEffect, useOwnedState, useSession } from '@/session';
 import {
   Avatar,
   Button,
@@ -99,9 +99,11 @@ export function BugReports() {
   const canSettings = useCan(BUG_COMMANDS.config);
   const now = useNow(BUG_LIST_TICK_MS);
   const [filter, setFilter] = useState<BugFilterKey>('open');
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [marking, setMarking] = useState(false);
+  // The rows belong to the server they were listed from: a switch clears them, and an answer of the
+  // server left behind lands nowhere.
+  const [loaded, setLoaded] = useOwnedState<Loaded | null>(desk, null);
+  const [error, setError] = useOwnedState<string | null>(desk, null);
+  const [marking, setMarking] = useOwnedState(desk, false);
   const { supported, version } = state;
 
   useConnectedEffect(() => {
@@ -125,7 +127,7 @@ export function BugReports() {
     return () => {
       live = false;
     };
-  }, [desk, filter, supported, version]);
+  }, [desk, filter, supported, version, setLoaded, setError]);
 
   const showOlder = () => {
     const below = loaded === null ? null : lowestId(loaded.bugs);

@@ -1,6 +1,5 @@
 // The server's bug-report settings as a form that, on Save, sends only what changed. The webhook
 // address is write-only: the server says only whether one is set.
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { BugConfig } from '@/protocol';
 import {
@@ -12,7 +11,7 @@ import {
   failureMessage,
   useBugs,
 } from '@/services';
-import { useActiveSession, useCan, useConnectedEffect, useSession } from '@/session';
+import { useActiveSession, useCan, useConnectedEffect, useOwnedState, useSession } from '@/session';
 import { Button, EmptyState, Group, IconButton, Input, Row, Sheet, space, T, Toggle, toast } from '@/ui';
 import { rewardCommandFault } from './bug-rules';
 import { SETTINGS_TEXT as TEXT } from './bug-texts';
@@ -26,6 +25,11 @@ export const digitsOf = (text: string) => text.replace(/\D/g, '').slice(0, NUMBE
 
 type Errors = Readonly<Partial<Record<BugConfigField, string>>>;
 
+/** What the form holds for one server: its settings as read, the draft typed over them, and whether it was edited. */
+type Form = Readonly<{ settings: BugConfig; draft: BugConfigDraft; edited: boolean }>;
+
+const formOf = (settings: BugConfig): Form => ({ settings, draft: draftFromConfig(settings), edited: false });
+
 export function BugSettings() {
   const session = useActiveSession();
   const [desk, state] = useBugs(session);
@@ -33,30 +37,22 @@ export function BugSettings() {
   // Drawn again when the role changes, so the reward command's check follows it.
   useSession((s) => s.role, null);
   const canWrite = useCan(bugCommand.configSet({}));
-  const [settings, setSettings] = useState<BugConfig | null>(null);
-  const [draft, setDraft] = useState<BugConfigDraft | null>(null);
-  const [edited, setEdited] = useState(false);
-  const editedNow = useRef(false);
-  const [saving, setSaving] = useState(false);
-  const [newCategory, setNewCategory] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  // The form belongs to the server it was read from: a switch drops it, and a late answer of the
+  // server left behind lands nowhere, so Save only ever sends a server's own settings back to it.
+  const [form, setForm] = useOwnedState<Form | null>(desk, null);
+  const [saving, setSaving] = useOwnedState(desk, false);
+  const [newCategory, setNewCategory] = useOwnedState(desk, '');
+  const [error, setError] = useOwnedState<string | null>(desk, null);
   const { supported } = state;
-
-  const rebuild = (got: BugConfig) => {
-    setSettings(got);
-    setDraft(draftFromConfig(got));
-    editedNow.current = false;
-    setEdited(false);
-  };
 
   useConnectedEffect(() => {
     if (desk === null || supported !== true) return undefined;
     let live = true;
     desk.config().then(
       (got) => {
+        if (!live) return;
         // Typed changes are never thrown away by a late or repeated load.
-        if (!live || editedNow.current) return;
-        rebuild(got);
+        setForm((now) => (now?.edited === true ? now : formOf(got)));
         setError(null);
       },
       (failure: unknown) => {
@@ -66,7 +62,7 @@ export function BugSettings() {
     return () => {
       live = false;
     };
-  }, [desk, supported]);
+  }, [desk, supported, setForm, setError]);
 
   if (supported === false) {
     const { icon, title, line } = TEXT.unsupported;
@@ -76,7 +72,7 @@ export function BugSettings() {
       </Sheet>
     );
   }
-  if (settings === null || draft === null) {
+  if (form === null) {
     const shown =
       error !== null
         ? { icon: 'WarningCircle' as const, title: TEXT.failed, line: error }
@@ -90,11 +86,9 @@ export function BugSettings() {
     );
   }
 
-  const edit = (patch: Partial<BugConfigDraft>) => {
-    editedNow.current = true;
-    setEdited(true);
-    setDraft((now) => (now === null ? now : { ...now, ...patch }));
-  };
+  const { settings, draft, edited } = form;
+  const edit = (patch: Partial<BugConfigDraft>) =>
+    setForm((now) => (now === null ? now : { ...now, draft: { ...now.draft, ...patch }, edited: true }));
   const result = bugConfigPatch(settings, draft);
   const rewardFault = rewardCommandFault(settings, draft, (command) => session?.can(command) ?? false);
   const errors: Errors = {
@@ -114,7 +108,7 @@ export function BugSettings() {
       .then(() => desk.config())
       .then(
         (got) => {
-          rebuild(got);
+          setForm(formOf(got));
           toast(TEXT.saved);
         },
         (failure: unknown) => toast(failureMessage(failure), 'error'),

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 import { openRoutes, settle, Where } from '@/features/console/console-suite.fake';
 import { type BugConfig, type BugDetail, type BugSummary, b64urlDecode } from '@/protocol';
-import { ScriptedSession, setAlertLink, showSession } from '@/session/scripted-session.fake';
+import { deferred, ScriptedSession, setAlertLink, showSession } from '@/session/scripted-session.fake';
 import { undoQueue } from '@/ui';
 import { BugReports } from './bug-reports';
 import { BugSettings } from './bug-settings';
@@ -153,6 +153,30 @@ describe('the inbox', () => {
     await act(async () => release());
     expect(texts()).toHaveLength(0);
     expect(screen.getByText('Nothing fixed yet')).toBeTruthy();
+  });
+
+  test('a switch of server clears the rows; a late older page of the server left behind lands nowhere', async () => {
+    scriptList(60);
+    const other = new ScriptedSession('srv-2').open();
+    other.script('kiv.players.avatars', { avatars: {}, pending: [] });
+    const theirs = deferred<unknown>();
+    other.script('kiv.bugs.list', () => theirs.promise);
+    open();
+    await settle();
+    expect(texts()).toHaveLength(50);
+    const older = deferred<unknown>();
+    session.script('kiv.bugs.list', () => older.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Show older reports' }));
+    act(() => showSession(other));
+    await settle();
+    expect(texts()).toEqual([]);
+    expect(screen.getByText('Loading bug reports')).toBeTruthy();
+    await act(async () => older.resolve({ bugs: [bug(3), bug(2)], unread: 0, open: 0 }));
+    expect(texts()).toEqual([]);
+    theirs.resolve({ bugs: [bug(7)], unread: 0, open: 1 });
+    await settle();
+    expect(texts()).toHaveLength(1);
+    expect(screen.getByText('1 open')).toBeTruthy();
   });
 
   test('rows: unread reads "2 new", a tap opens the thread; Mark all read zeroes without a reload', async () => {
@@ -320,6 +344,36 @@ describe('the thread', () => {
     expect(toastText()).toBe('Bob gets your answer when they next join.');
   });
 
+  test('a switch of server clears the report and the typed answer; its late answers land nowhere', async () => {
+    const other = new ScriptedSession('srv-2').open();
+    other.script('kiv.players.avatars', { avatars: {}, pending: [] });
+    other.script('kiv.bugs.list', { bugs: [], unread: 0, open: 0 });
+    other.script('kiv.bugs.config', CONFIG);
+    const theirs = deferred<unknown>();
+    other.script('kiv.bug.get', () => theirs.promise);
+    const sent = deferred<unknown>();
+    session.script('kiv.bug.reply', () => sent.promise);
+    open();
+    await settle();
+    expect(screen.getByText('The rock has a hole')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Answer Bob'), 'Typed for the first server');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    act(() => showSession(other));
+    await settle();
+    expect(screen.queryByText('The rock has a hole')).toBeNull();
+    expect(screen.getByText('Loading the report')).toBeTruthy();
+    const message = { id: 9, at: NOW_S, from: 'staff', who: 'Ann', text: 'Typed for the first server' };
+    await act(async () => sent.resolve({ message, delivered: true }));
+    await act(async () =>
+      theirs.resolve(
+        detail({ thread: [{ id: 1, at: NOW_S - 30, from: 'player', who: 'Bob', text: 'Second' }] }),
+      ),
+    );
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.queryByText('Typed for the first server')).toBeNull();
+    expect(screen.getByLabelText('Answer Bob').props.value).toBe('');
+  });
+
   test('a delete with nothing to go back to lands on /bugs', async () => {
     session.script('kiv.bug.delete', { ok: true, id: 42, unread: 0 });
     const alert = jest
@@ -407,6 +461,30 @@ describe('the settings', () => {
     await settle();
     await act(async () => answer({ ...CONFIG, minLength: 99 }));
     expect(screen.getByLabelText('Shortest report (characters)').props.value).toBe('12');
+  });
+
+  test('a draft typed on one server is dropped on a switch: Save on the other sends only its own change', async () => {
+    const other = new ScriptedSession('srv-2').open();
+    other.script('kiv.players.avatars', { avatars: {}, pending: [] });
+    other.script('kiv.bugs.list', { bugs: [], unread: 0, open: 0 });
+    other.script('kiv.bugs.config', { ...CONFIG, categories: ['B-one'], cooldownSec: 5 });
+    other.script('kiv.bugs.config.set', { ok: true });
+    session.script('kiv.bugs.config', { ...CONFIG, categories: ['A-one'] });
+    open();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Wait between reports (seconds)'), '999');
+    act(() => showSession(other));
+    await settle();
+    expect(screen.getByText('B-one')).toBeTruthy();
+    expect(screen.queryByText('A-one')).toBeNull();
+    expect(screen.getByLabelText('Wait between reports (seconds)').props.value).toBe('5');
+    expect(disabled()).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Shortest report (characters)'), '12');
+    fireEvent.press(save());
+    await settle();
+    expect(session.acts).toEqual([]);
+    expect(other.acts).toHaveLength(1);
+    expect(JSON.parse(decoded(other.acts[0]?.command ?? '', 1))).toEqual({ minLength: 12 });
   });
 
   test('a reward command the role may not run is refused in the field, Save off', async () => {

@@ -1,7 +1,7 @@
 // The bug thread's model: the report and its reward settings loaded through the desk, and the
 // answer, status change, reward and delete, each guarded against a second start while it runs.
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { BugConfig, BugDetail, BugStatus } from '@/protocol';
 import {
   type BugDesk,
@@ -18,6 +18,7 @@ import {
   useActiveSession,
   useCan,
   useConnectedEffect,
+  useOwnedState,
   useSession,
 } from '@/session';
 import { haptic, toast } from '@/ui';
@@ -75,17 +76,23 @@ export function useBugThread(idParam: string, link: AlertLinkState): ThreadModel
     delete: useCan(THREAD_PROBES.delete),
   };
   const id = parseBugId(idParam);
-  const [report, setReport] = useState<BugDetail | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [config, setConfig] = useState<BugConfig | null>(null);
-  const [answer, setAnswer] = useState('');
-  const [sending, setSending] = useState(false);
-  const [chosen, setChosen] = useState<BugStatus | null>(null);
-  const [note, setNote] = useState('');
-  const [changing, setChanging] = useState(false);
-  const [rewarding, setRewarding] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  // Everything below belongs to the server the report was opened on: a switch clears it (the same
+  // number on another server is another report), and an answer of the server left behind lands nowhere.
+  const [report, setReport] = useOwnedState<BugDetail | null>(desk, null);
+  const [error, setError] = useOwnedState<string | null>(desk, null);
+  const [config, setConfig] = useOwnedState<BugConfig | null>(desk, null);
+  const [answer, setAnswer] = useOwnedState(desk, '');
+  const [sending, setSending] = useOwnedState(desk, false);
+  const [chosen, setChosen] = useOwnedState<BugStatus | null>(desk, null);
+  const [note, setNote] = useOwnedState(desk, '');
+  const [changing, setChanging] = useOwnedState(desk, false);
+  const [rewarding, setRewarding] = useOwnedState(desk, false);
+  const [deleting, setDeleting] = useOwnedState(desk, false);
   const { supported, version } = state;
+  const shownDesk = useRef(desk);
+  useEffect(() => {
+    shownDesk.current = desk;
+  }, [desk]);
   const canRead = can.read;
   const canReward = can.reward;
 
@@ -107,7 +114,7 @@ export function useBugThread(idParam: string, link: AlertLinkState): ThreadModel
     return () => {
       live = false;
     };
-  }, [desk, id, link.ok, supported, version, canRead]);
+  }, [desk, id, link.ok, supported, version, canRead, setReport, setError]);
 
   useConnectedEffect(() => {
     if (desk === null || !canReward || supported !== true) return undefined;
@@ -122,7 +129,7 @@ export function useBugThread(idParam: string, link: AlertLinkState): ThreadModel
     return () => {
       live = false;
     };
-  }, [desk, canReward, supported]);
+  }, [desk, canReward, supported, setConfig]);
 
   const reward = can.reward && report !== null ? rewardLine(config, report.steamId) : null;
 
@@ -213,6 +220,8 @@ export function useBugThread(idParam: string, link: AlertLinkState): ThreadModel
         () => {
           haptic.confirmed();
           toast(`Bug report #${report.id} deleted.`);
+          // After a switch of server the screen shows another server's report: it stays.
+          if (shownDesk.current !== desk) return;
           // Stays marked running: the screen is leaving.
           if (router.canGoBack()) router.back();
           else router.replace('/bugs');
