@@ -11,7 +11,6 @@ import { type DeviceRecord, effectiveRole } from './device-record';
 import type { EndpointCore } from './endpoint-core';
 import { MANAGEMENT_COMMANDS } from './management';
 import { runManagementCommand } from './management-and-broadcast';
-import { redactPairingCodes } from './pairing-redaction';
 import { MAX_QUEUED, RATE_BURST, refillTokens, SIGNATURE_WINDOW_MS } from './session-limits';
 import type { Conn } from './sessions';
 
@@ -98,7 +97,7 @@ export class CommandChecks {
           const result = await o.execute(cmd, view);
           type = result.type === 'Warning' || result.type === 'Error' ? result.type : 'Generic';
           text = typeof result.msg === 'string' ? result.msg : String(result.msg);
-          if (CONSOLE_TEXT_REPLIES.includes(name)) text = redactPairingCodes(text);
+          if (CONSOLE_TEXT_REPLIES.includes(name)) text = this.core.pairing.hideCodes(text);
         } catch {
           sessions.sendError(conn, id, 'internal', 'the command failed');
           return;

@@ -8,7 +8,6 @@ import type { EndpointCore } from './endpoint-core';
 import { EndpointError } from './endpoint-error';
 import type { BroadcastMessage, ManagementResult } from './endpoint-options';
 import { readManagementCommand } from './management';
-import { redactPairingCodes } from './pairing-redaction';
 import type { OutgoingMessage } from './sessions';
 
 const CONSOLE_ROLES: readonly DeviceRole[] = Object.freeze(['owner', 'admin']);
@@ -52,7 +51,7 @@ export function broadcastMessage(core: EndpointCore, message: BroadcastMessage):
   const isConsole = message.t === 'console';
   if (message.t === 'console') {
     if (typeof message.msg !== 'string' || message.msg.startsWith(KIV_PREFIX)) return;
-    out = { ...message, msg: redactPairingCodes(message.msg) };
+    out = { ...message, msg: core.pairing.hideCodes(message.msg) };
   } else if (message.t === 'event') {
     out = { ...message, e: maskAuditEvent(message.e) };
   }

@@ -101,3 +101,112 @@ function hidePlain(text: string): string {
 export function redactPairingCodes(text: string): string {
   return hidePlain(hideFormatted(text));
 }
+
+// A code that is open now is also hidden in every spelling the app's code reader takes: any case,
+// O for 0 and I or L for 1, blanks, tabs and hyphens anywhere between its symbols, and a character
+// written as a %XX escape (a pasted link) or as a JSON escape (a console tail is JSON text).
+const SEPARATOR = -1;
+const BREAK = -2;
+const READ = (() => {
+  const table = new Int16Array(128).fill(BREAK);
+  for (let c = 0x30; c <= 0x39; c += 1) table[c] = c;
+  for (let c = 0x41; c <= 0x5a; c += 1) {
+    table[c] = c;
+    table[c + 0x20] = c;
+  }
+  for (const [from, to] of [
+    ['O', '0'],
+    ['I', '1'],
+    ['L', '1'],
+  ] as const) {
+    table[from.charCodeAt(0)] = to.charCodeAt(0);
+    table[from.toLowerCase().charCodeAt(0)] = to.charCodeAt(0);
+  }
+  table['U'.charCodeAt(0)] = BREAK;
+  table['u'.charCodeAt(0)] = BREAK;
+  for (const c of '- \t') table[c.charCodeAt(0)] = SEPARATOR;
+  return table;
+})();
+
+const hexValue = (c: number): number => {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  const lower = c | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+};
+const hexAt = (text: string, i: number, digits: number): number => {
+  let value = 0;
+  for (let k = 0; k < digits; k += 1) {
+    const v = i + k < text.length ? hexValue(text.charCodeAt(i + k)) : -1;
+    if (v < 0) return -1;
+    value = value * 16 + v;
+  }
+  return value;
+};
+
+// The unit read at a place: what it stands for (a canonical symbol, SEPARATOR or BREAK) and its width.
+let unitValue = BREAK;
+let unitWidth = 1;
+function readUnit(text: string, i: number): void {
+  let c = text.charCodeAt(i);
+  unitWidth = 1;
+  if (c === 0x25) {
+    const escaped = hexAt(text, i + 1, 2);
+    if (escaped >= 0) {
+      c = escaped;
+      unitWidth = 3;
+    }
+  } else if (c === 0x5c) {
+    const next = text.charCodeAt(i + 1);
+    if (next === 0x74) {
+      c = 0x09;
+      unitWidth = 2;
+    } else if (next === 0x75) {
+      const escaped = hexAt(text, i + 2, 4);
+      if (escaped >= 0) {
+        c = escaped;
+        unitWidth = 6;
+      }
+    }
+  }
+  unitValue = c < 128 ? (READ[c] as number) : BREAK;
+}
+
+/** The end of a spelling of `code` that starts at `i`, or -1. */
+function spellingEnd(text: string, i: number, code: string): number {
+  let k = 0;
+  let j = i;
+  while (j < text.length) {
+    readUnit(text, j);
+    if (unitValue === SEPARATOR && k > 0) {
+      j += unitWidth;
+      continue;
+    }
+    if (unitValue !== code.charCodeAt(k)) return -1;
+    j += unitWidth;
+    k += 1;
+    if (k === code.length) return j;
+  }
+  return -1;
+}
+
+/** Hides each spelling of the given open codes (canonical form); other text is left as it was. */
+export function hideOpenCodes(text: string, codes: readonly string[]): string {
+  if (codes.length === 0) return text;
+  let out = '';
+  let copied = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    readUnit(text, i);
+    if (unitValue < 0) continue;
+    const first = unitValue;
+    for (const code of codes) {
+      if (code.charCodeAt(0) !== first) continue;
+      const end = spellingEnd(text, i, code);
+      if (end === -1) continue;
+      out += text.slice(copied, i) + PAIRING_CODE_HIDDEN;
+      copied = end;
+      i = end - 1;
+      break;
+    }
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}

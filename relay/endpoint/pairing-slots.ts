@@ -19,6 +19,7 @@ import { type DeviceRecord, deviceFingerprint, effectiveRole, tokenHash } from '
 import { type EndpointCore, versionField } from './endpoint-core';
 import { EndpointError } from './endpoint-error';
 import type { PairingOfferReply } from './endpoint-options';
+import { hideOpenCodes, redactPairingCodes } from './pairing-redaction';
 import type { Conn } from './sessions';
 
 export const MAX_PAIR_FAILURES = 5;
@@ -48,6 +49,13 @@ export class PairingSlots {
 
   get size(): number {
     return this.slots.size;
+  }
+
+  /** Console text as devices may see it: the open codes in any spelling, and anything code-shaped, hidden. */
+  hideCodes(text: string): string {
+    if (this.slots.size === 0) return redactPairingCodes(text);
+    const codes = [...this.slots.values()].map((slot) => slot.code);
+    return redactPairingCodes(hideOpenCodes(text, codes));
   }
 
   open(role: DeviceRole = 'moderator', label?: string): PairingOfferReply {
