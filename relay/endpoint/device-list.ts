@@ -100,6 +100,7 @@ export class DeviceList {
       throw new EndpointError('internal', SAVE_FAILED);
     }
     this.core.commands.forget(id);
+    this.core.sessions.forgetDevice(id);
     this.core.notify('devicesChanged');
     this.core.sessions.markNotOpen(id);
     // The relay learns the new list before any session closes, so a phone that reconnects at once

@@ -25,7 +25,15 @@ export {
   PluginEndpoint,
   type ReconnectOptions,
 } from './plugin-endpoint';
-export { MAX_QUEUED, NONCE_MEMORY, RATE_BURST, RATE_PER_SECOND, SIGNATURE_WINDOW_MS } from './session-limits';
+export {
+  HANDSHAKE_BURST,
+  HANDSHAKES_PER_SECOND,
+  MAX_QUEUED,
+  NONCE_MEMORY,
+  RATE_BURST,
+  RATE_PER_SECOND,
+  SIGNATURE_WINDOW_MS,
+} from './session-limits';
 export {
   MAX_SESSIONS_PER_DEVICE,
   MAX_WAITING_HANDSHAKES_PER_DEVICE,

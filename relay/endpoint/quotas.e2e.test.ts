@@ -3,8 +3,19 @@
 // relay stand-in, the simulated server's PluginEndpoint and the owner's RelayClient.
 import { WebSocket } from 'ws';
 import { type LocalWorld, startLocalWorld, within } from '@/rig/testing';
-import { CloseCode, deviceAuthFrame } from '@/wire';
+import {
+  CloseCode,
+  deviceAuthFrame,
+  deviceDataFrame,
+  HandshakeState,
+  NOISE_KK,
+  relayPrologue,
+  sessionRequest,
+} from '@/wire';
+import { b64uDecode } from '../codecs';
 import type { ConnectFailure } from '../errors';
+import { utf8Encode } from '../utf8';
+import { HANDSHAKE_BURST } from './session-limits';
 
 jest.setTimeout(30_000);
 
@@ -63,4 +74,58 @@ test('256 half-open sockets of one moderator never keep the owner out, nor read 
   expect(reply.message).toContain('Hostname');
   client.close();
   for (const ws of sockets) ws.close();
+});
+
+test('a moderator replaying its first handshake 50 at a time gets a few answered; the rest read "limited"', async () => {
+  const owner = await world.pair('Owner phone 2');
+  const moderator = await world.pair('Replaying phone', 'kiv.pair moderator');
+  const { deviceId, token, serverId, pluginKey } = moderator.paired;
+  const captured = new HandshakeState({
+    pattern: NOISE_KK,
+    initiator: true,
+    prologue: relayPrologue(serverId, deviceId),
+    s: moderator.identity.dh,
+    rs: b64uDecode(pluginKey),
+  }).writeMessage(utf8Encode(sessionRequest()));
+  const started = Date.now();
+  const outcomes = await Promise.all(
+    Array.from(
+      { length: 50 },
+      () =>
+        new Promise<{ answered: boolean; code: number }>((resolve, reject) => {
+          const ws = new WebSocket(`${world.relay.url}/v1/device`);
+          let answered = false;
+          ws.on('open', () => {
+            ws.send(deviceAuthFrame(serverId, deviceId, token));
+            ws.send(deviceDataFrame(captured));
+          });
+          ws.on('message', () => {
+            answered = true;
+            ws.close();
+          });
+          ws.on('close', (code) => resolve({ answered, code }));
+          ws.on('error', reject);
+        }),
+    ),
+  );
+  const answered = outcomes.filter((o) => o.answered).length;
+  // The burst, and one more for each second the flood took on a loaded machine.
+  const refilled = Math.floor((Date.now() - started) / 1000);
+  expect(answered).toBeGreaterThan(0);
+  expect(answered).toBeLessThanOrEqual(HANDSHAKE_BURST + refilled);
+  expect(outcomes.filter((o) => !o.answered).map((o) => o.code)).toEqual(
+    Array(50 - answered).fill(CloseCode.busy),
+  );
+
+  // The moderator's own phone, right after, is told to wait; the owner is not held up at all.
+  const replayed = world.client(moderator);
+  const failure = new Promise<ConnectFailure>((resolve) => replayed.on('error', (e) => resolve(e.reason)));
+  replayed.connect().catch(() => undefined);
+  await expect(within(failure, 'the moderator refused')).resolves.toBe('limited');
+  replayed.close();
+  const client = world.client(owner);
+  await within(client.connect(), 'the owner session');
+  const reply = await within(client.send('serverinfo'), 'a reply');
+  expect(reply.message).toContain('Hostname');
+  client.close();
 });

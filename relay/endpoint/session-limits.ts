@@ -5,13 +5,24 @@ export const NONCE_MEMORY = 1024;
 export const RATE_PER_SECOND = 20;
 export const RATE_BURST = 40;
 export const MAX_QUEUED = 64;
+/**
+ * Completed session handshakes per device: a phone needs one per connect, a few while it reconnects;
+ * a replayed first handshake message must not buy two key agreements each time it is sent.
+ */
+export const HANDSHAKE_BURST = 4;
+export const HANDSHAKES_PER_SECOND = 1;
 
 export type TokenBucket = { tokens: number; refillAt: number };
 
 /** Adds what the time since the last refill earned, up to the burst. */
-export function refillTokens(bucket: TokenBucket, now: number): void {
+export function refillTokens(
+  bucket: TokenBucket,
+  now: number,
+  burst: number = RATE_BURST,
+  perSecond: number = RATE_PER_SECOND,
+): void {
   const seconds = Math.max(0, now - bucket.refillAt) / 1000;
-  bucket.tokens = Math.min(RATE_BURST, bucket.tokens + seconds * RATE_PER_SECOND);
+  bucket.tokens = Math.min(burst, bucket.tokens + seconds * perSecond);
   bucket.refillAt = now;
 }
 

@@ -9,6 +9,7 @@ import {
   firstSessionMessage,
   settle,
 } from './endpoint-testing';
+import { HANDSHAKE_BURST } from './session-limits';
 import {
   MAX_SESSIONS_PER_DEVICE,
   MAX_WAITING_HANDSHAKES_PER_DEVICE,
@@ -138,6 +139,84 @@ describe('quotas per device', () => {
     jest.advanceTimersByTime(SESSION_IDLE_CLOSE_MS);
     expect(endpointInternals(rig.endpoint).conns.size).toBe(0);
     expect(rig.endpoint.devices()[0]?.online).toBe(false);
+    rig.endpoint.stop();
+  });
+
+  // Each step: how long after the last one, and how many copies of the captured first message.
+  test.each([
+    ['a burst at once', [[0, 50]], [HANDSHAKE_BURST]],
+    [
+      'a second later, one more',
+      [
+        [0, 50],
+        [1000, 50],
+      ],
+      [HANDSHAKE_BURST, 1],
+    ],
+    [
+      'half a second later, none',
+      [
+        [0, 50],
+        [500, 50],
+      ],
+      [HANDSHAKE_BURST, 0],
+    ],
+    [
+      'a quiet minute refills the burst, no more',
+      [
+        [0, 50],
+        [60_000, 50],
+      ],
+      [HANDSHAKE_BURST, HANDSHAKE_BURST],
+    ],
+    [
+      'one a second is always answered',
+      [
+        [0, 1],
+        [1000, 1],
+        [1000, 1],
+        [1000, 1],
+        [1000, 1],
+        [1000, 1],
+      ],
+      [1, 1, 1, 1, 1, 1],
+    ],
+  ])('replayed handshakes, %s; the rest are closed "busy"', async (_label, steps, answered) => {
+    const a = device({ role: 'moderator' });
+    const rig = await endpointRig({ devices: [a.record] });
+    const captured = firstSessionMessage(a.record, a.keys, rig.staticKey);
+    let n = 0;
+    const seen: number[] = [];
+    for (const [after, copies] of steps as [number, number][]) {
+      jest.advanceTimersByTime(after);
+      const before = rig.socket.sent.length;
+      const conns = Array.from({ length: copies }, () => `h${(n += 1)}`);
+      for (const conn of conns) {
+        rig.socket.deliver(relayOpen(conn, { device: a.record.id }));
+        rig.socket.deliver(relayData(conn, captured));
+      }
+      await settle(2000);
+      const frames = rig.socket.sent.slice(before).map((text) => JSON.parse(text) as Record<string, unknown>);
+      seen.push(frames.filter((f) => f.t === 'data').length);
+      const busy = frames.filter((f) => f.t === 'close' && f.code === CloseCode.busy).length;
+      expect(busy).toBe(copies - (seen[seen.length - 1] as number));
+    }
+    expect(seen).toEqual(answered);
+    rig.endpoint.stop();
+  });
+
+  test('one device over its handshake rate leaves another device its session', async () => {
+    const a = device({ role: 'moderator' });
+    const b = device();
+    const rig = await endpointRig({ devices: [a.record, b.record] });
+    const captured = firstSessionMessage(a.record, a.keys, rig.staticKey);
+    for (let i = 0; i < 20; i += 1) {
+      rig.socket.deliver(relayOpen(`x${i}`, { device: a.record.id }));
+      rig.socket.deliver(relayData(`x${i}`, captured));
+    }
+    await settle(2000);
+    const phone = await rig.connect(b.record, b.keys);
+    expect(phone.hello.device).toBe(b.record.id);
     rig.endpoint.stop();
   });
 

@@ -18,7 +18,14 @@ import { b64uDecode, wipe } from '../codecs';
 import { utf8Decode, utf8Encode } from '../utf8';
 import { type DeviceView, effectiveRole } from './device-record';
 import { type EndpointCore, versionField } from './endpoint-core';
-import { NONCE_MEMORY, NonceMemory } from './session-limits';
+import {
+  HANDSHAKE_BURST,
+  HANDSHAKES_PER_SECOND,
+  NONCE_MEMORY,
+  NonceMemory,
+  refillTokens,
+  type TokenBucket,
+} from './session-limits';
 
 // Floods through the relay: handshakes that may wait at once, and unhandled frames per connection.
 export const MAX_WAITING_DEVICE_HANDSHAKES = 256;
@@ -64,6 +71,8 @@ export type OutgoingMessage = Readonly<Record<string, unknown>>;
 
 export class Sessions {
   private readonly conns = new Map<string, Conn>();
+  /** Completed handshakes of each device, kept across its sessions. */
+  private readonly handshakes = new Map<string, TokenBucket>();
   private nextSeq = 0;
 
   constructor(private readonly core: EndpointCore) {}
@@ -176,6 +185,11 @@ export class Sessions {
     for (const conn of [...this.conns.values()]) {
       if (conn.kind === 'pair' && conn.pairId === pairId && conn.hs) this.close(conn);
     }
+  }
+
+  /** A revoked device's handshake budget goes with it. */
+  forgetDevice(deviceId: string): void {
+    this.handshakes.delete(deviceId);
   }
 
   markNotOpen(deviceId: string): void {
@@ -305,6 +319,12 @@ export class Sessions {
   private handshake(conn: Conn, bytes: Uint8Array): void {
     const { devices } = this.core;
     const hs = conn.hs as HandshakeState;
+    // Refused before the key agreements, which are what a replay would make the endpoint spend.
+    const budget = this.handshakeBudget(conn.deviceId as string);
+    if (budget.tokens < 1) {
+      this.close(conn, CloseCode.busy);
+      return;
+    }
     let request: ReturnType<typeof parseSessionRequest> = null;
     try {
       request = parseSessionRequest(utf8Decode(hs.readMessage(bytes)));
@@ -339,6 +359,7 @@ export class Sessions {
       return;
     }
     this.core.link.send(relayFrame.pluginData(conn.id, answer));
+    budget.tokens -= 1;
     conn.established = true;
     conn.open = true;
     this.nextSeq += 1;
@@ -348,6 +369,17 @@ export class Sessions {
     conn.view = devices.view(devices.find(again.id) ?? again);
     this.core.notify('deviceConnected', conn.view, conn.id);
     this.evictBeyondCap(again.id);
+  }
+
+  private handshakeBudget(deviceId: string): TokenBucket {
+    const now = this.core.o.now();
+    let budget = this.handshakes.get(deviceId);
+    if (!budget) {
+      budget = { tokens: HANDSHAKE_BURST, refillAt: now };
+      this.handshakes.set(deviceId, budget);
+    }
+    refillTokens(budget, now, HANDSHAKE_BURST, HANDSHAKES_PER_SECOND);
+    return budget;
   }
 
   /** A replayed first handshake message opens a session nobody can use: the oldest make room. */
