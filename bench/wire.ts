@@ -3,7 +3,8 @@
 // only forwards, over the same four socket hops (phone → relay → plugin → relay → phone), carrying
 // frames of the same sizes; small replies and a 180 KB JSON reply (a console tail).
 import WebSocket, { WebSocketServer } from 'ws';
-import { memoryDeviceStore, newIdentity, RelayClient, StaticKey } from '@/relay';
+import { newIdentity, RelayClient, StaticKey } from '@/relay';
+import { memoryDeviceStore } from '@/relay/endpoint';
 import { listenStandIn, RelayStandIn } from '@/rig/relay';
 import { jsonReply, SimServer } from '@/rig/server';
 import { FAST_RECONNECT, LOCAL_PLUGIN_TOKEN, LOOPBACK_WS, startLinked } from '@/rig/testing';

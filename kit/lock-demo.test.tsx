@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { createFakeAuthenticator, type FakeAuthenticator } from '@/platform';
+import { createFakeAuthenticator, type FakeAuthenticator } from '@/platform/authenticator.fake';
 import { LOCK_KEY, LOCK_TEXT, lockStore, setAuthenticator, setLockSecrets, unlock } from '@/shell';
 import { memoryPreferenceStorage } from '@/ui';
 import { LockDemo } from './lock-demo';

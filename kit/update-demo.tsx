@@ -3,7 +3,8 @@
 // page itself. Nothing leaves the browser; the app's real controller is not touched.
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { createAppUpdateModule, createStandInAppUpdate, type StandInAppUpdate, sha256Hex } from '@/platform';
+import { createAppUpdateModule } from '@/platform';
+import { createStandInAppUpdate, type StandInAppUpdate, sha256Hex } from '@/platform/app-update-stand-in';
 import {
   AppUpdateContext,
   type AppUpdateController,

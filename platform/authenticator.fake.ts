@@ -1,5 +1,5 @@
 // A stand-in for the biometric check where there is none: a browser page, a test.
-import type { Authenticator, AuthPrompt } from '@/platform';
+import type { Authenticator, AuthPrompt } from './authenticator-types';
 
 export type FakeAuthenticatorOptions = Readonly<{
   hardware?: boolean;

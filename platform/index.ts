@@ -13,18 +13,7 @@ export {
   UPDATES_ANDROID_ONLY,
   type UpdateSubscription,
 } from './app-update-module';
-export {
-  createStandInAppUpdate,
-  type StandInAppUpdate,
-  type StandInOptions,
-  sha256Hex,
-} from './app-update-stand-in';
 export { deviceAuthenticator } from './authenticator';
-export {
-  createFakeAuthenticator,
-  type FakeAuthenticator,
-  type FakeAuthenticatorOptions,
-} from './authenticator.fake';
 export type { Authenticator, AuthPrompt } from './authenticator-types';
 export { buildExtra } from './build-config';
 export { cacheDatabase } from './cache-db';

@@ -169,7 +169,6 @@ export {
 export { COMMAND_DOCS, type CommandDoc } from './command-docs';
 export { type CommandKey, commandKey, type ParsedCommand, parseCommand } from './command-parser';
 export { CLASS_RANK, COMMAND_CLASSES, COMMAND_TABLE, type CommandClass } from './command-table';
-export * from './endpoint';
 export {
   ConnectError,
   type ConnectFailure,

@@ -1,12 +1,31 @@
 // Two exports made one after the other with different relay addresses: each bundle carries its own
 // address and not the other's (a cached transform must not keep an earlier build's), and a build made
-// without KIV_DEV_PAGES has no developer page: /kit and /kit-pair are unmatched, like any unknown path.
+// without KIV_DEV_PAGES has no developer page: /kit and /kit-pair are unmatched, like any unknown path,
+// and carries nothing the phone never runs: the plugin endpoint, the fakes and the stand-ins.
 // Usage: npx tsx scripts/export-check.ts <build with dev pages> <its relay> <plain build> <its relay>
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runPages, WAIT_MS } from '../rig/web/page-run';
 
 const DEV_PAGE_FILE = /^kit(-.*)?\.html$/;
+
+// A text each of them carries and nothing the phone runs does; the minifier keeps texts and export names.
+const NOT_IN_PLAIN_BUILD = Object.freeze([
+  {
+    what: 'the plugin endpoint',
+    file: 'relay/endpoint/device-list.ts',
+    text: 'cannot revoke the last owner',
+  },
+  { what: 'the fake authenticator', file: 'platform/authenticator.fake.ts', text: 'createFakeAuthenticator' },
+  {
+    what: 'the app update stand-in',
+    file: 'platform/app-update-stand-in.ts',
+    text: 'SHA-256 does not match',
+  },
+  { what: 'the IndexedDB fake', file: 'platform/idb-kv.fake.ts', text: 'TransactionInactiveError' },
+]);
+// The developer pages run the app update stand-in: its text in that build shows the markers survive.
+const IN_DEV_BUILD = 'SHA-256 does not match';
 
 function bundleText(build: string): string {
   const dir = join(build, '_expo', 'static', 'js', 'web');
@@ -35,6 +54,14 @@ for (const [build, own, other] of [
   if (!text.includes(own)) problems.push(`${build} does not carry its relay ${own}`);
   if (text.includes(other)) problems.push(`${build} carries the other build's relay ${other}`);
 }
+const plainText = bundleText(plainBuild);
+for (const { what, file, text } of NOT_IN_PLAIN_BUILD) {
+  if (!readFileSync(join(__dirname, '..', file), 'utf8').includes(text))
+    problems.push(`${file} no longer holds "${text}": pick another text of ${what}`);
+  if (plainText.includes(text)) problems.push(`${plainBuild} carries ${what} ("${text}")`);
+}
+if (!bundleText(devBuild).includes(IN_DEV_BUILD))
+  problems.push(`${devBuild} lacks "${IN_DEV_BUILD}": the texts above no longer show what a bundle holds`);
 if (devPages(devBuild).length === 0) problems.push(`${devBuild} has no developer pages`);
 if (devPages(plainBuild).length > 0) problems.push(`${plainBuild} has ${devPages(plainBuild).join(', ')}`);
 if (problems.length > 0) {
@@ -46,7 +73,7 @@ runPages(
   {
     root: plainBuild,
     name: 'export check',
-    passed: `export check: each build carries its own relay; the plain build has no /kit or /kit-pair`,
+    passed: `export check: each build carries its own relay; the plain build has no /kit or /kit-pair, no endpoint, fake or stand-in`,
   },
   async ({ url, newPage, screenshot, check }) => {
     const page = await newPage();

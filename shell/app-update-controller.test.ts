@@ -1,5 +1,6 @@
 import type { AppStateStatus } from 'react-native';
-import { createAppUpdateModule, createStandInAppUpdate, type StandInOptions, sha256Hex } from '@/platform';
+import { createAppUpdateModule } from '@/platform';
+import { createStandInAppUpdate, type StandInOptions, sha256Hex } from '@/platform/app-update-stand-in';
 import { type AppUpdateDeps, createAppUpdateController } from './app-update-controller';
 
 const NOW = 1_769_860_800_000;

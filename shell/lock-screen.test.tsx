@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createFakeAuthenticator, type FakeAuthenticator } from '@/platform';
+import { createFakeAuthenticator, type FakeAuthenticator } from '@/platform/authenticator.fake';
 import { lockStore, onAppState, setAuthenticator } from './lock';
 import { LockScreen } from './lock-screen';
 

@@ -1,10 +1,6 @@
 /** @jest-environment node */
-import {
-  type CacheDatabase,
-  type CacheDatabaseDriver,
-  createFakeAuthenticator,
-  type FakeAuthenticatorOptions,
-} from '@/platform';
+import type { CacheDatabase, CacheDatabaseDriver } from '@/platform';
+import { createFakeAuthenticator, type FakeAuthenticatorOptions } from '@/platform/authenticator.fake';
 import { createMemorySecureStore } from '@/platform/node';
 import { cache, secrets, setStorageBackend, wipeLocal } from '@/session';
 import { memoryPreferenceStorage, type PreferenceStorage } from '@/ui';

@@ -4,7 +4,8 @@
 // identity store over a memory secure store.
 import { WebSocket } from 'ws';
 import { createMemorySecureStore } from '@/platform/node';
-import { memoryDeviceStore, PairError, pairDevice, StaticKey, type WebSocketConstructor } from '@/relay';
+import { PairError, pairDevice, StaticKey, type WebSocketConstructor } from '@/relay';
+import { memoryDeviceStore } from '@/relay/endpoint';
 import { type ListeningRelay, listenStandIn, RelayStandIn } from '@/rig/relay';
 import { SimServer } from '@/rig/server';
 import { startLinked } from '@/rig/testing';

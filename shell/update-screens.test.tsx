@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createAppUpdateModule, createStandInAppUpdate, sha256Hex } from '@/platform';
+import { createAppUpdateModule } from '@/platform';
+import { createStandInAppUpdate, sha256Hex } from '@/platform/app-update-stand-in';
 import type { DeviceRole } from '@/relay';
 import { Box } from '@/session/session-hooks.fake';
 import { undoQueue } from '@/ui';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { b64urlEncode, KivEventSchema } from '@/protocol';
-import type { DeviceView } from '@/relay';
+import type { DeviceView } from '@/relay/endpoint';
 import { runLineJson } from './handlers/run-line.fake';
 import { BUG_ACTIVITY_EVERY_S } from './moderation-handlers';
 import { SimWorld, type WorldOutput } from './world';

@@ -2,7 +2,8 @@
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { b64uEncode, type DeviceRecord, SigningKey, StaticKey, tokenHash } from '@/relay';
+import { b64uEncode, SigningKey, StaticKey } from '@/relay';
+import { type DeviceRecord, tokenHash } from '@/relay/endpoint';
 import { fileDeviceStore } from './file-device-store';
 
 function record(fields: Partial<DeviceRecord> = {}): DeviceRecord {

@@ -1,7 +1,7 @@
 // The devices file on disk for the local server; written whole and atomically.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { type DeviceStore, parseDevicesFile, serializeDevicesFile } from '@/relay';
+import { type DeviceStore, parseDevicesFile, serializeDevicesFile } from '@/relay/endpoint';
 
 /** A file that fails any rule is refused, never overwritten: the paired phones must not be lost. */
 export function fileDeviceStore(path: string): DeviceStore {

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { Report, ReportListReply } from '@/protocol';
-import { memoryDeviceStore, StaticKey } from '@/relay';
+import { StaticKey } from '@/relay';
+import { memoryDeviceStore } from '@/relay/endpoint';
 import { memoryWebSocketClass } from '@/rig/relay';
 import { jsonReply } from './handlers';
 import { commandNotFound, SimServer } from './sim-server';

@@ -1,16 +1,13 @@
 // The simulated game server: a world, the bridge plugin's commands, and our PluginEndpoint hosted the
 // way the real plugin hosts it (command runner, audit hook, device store, broadcasts).
+import { authorise, type CommandClass, parseCommand, type StaticKey } from '@/relay';
 import {
-  authorise,
-  type CommandClass,
   type DeviceStore,
   type DeviceView,
   type EndpointOptions,
   MANAGEMENT_COMMANDS,
   PluginEndpoint,
-  parseCommand,
-  type StaticKey,
-} from '@/relay';
+} from '@/relay/endpoint';
 import type { WebSocketConstructor } from '@/wire';
 import { CONSOLE_COMMANDS } from './console-commands';
 import { COMMAND_HANDLERS, type CommandHandler, reply, type SimReply } from './handlers';

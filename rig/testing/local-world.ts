@@ -1,14 +1,8 @@
 // The loopback world of end-to-end tests: the relay stand-in on 127.0.0.1 with real sockets, the
 // simulated game server whose PluginEndpoint links to it, and phones paired the way the app pairs.
 import { WebSocket } from 'ws';
-import {
-  type DeviceIdentity,
-  memoryDeviceStore,
-  newIdentity,
-  RelayClient,
-  type RelayClientOptions,
-  StaticKey,
-} from '@/relay';
+import { type DeviceIdentity, newIdentity, RelayClient, type RelayClientOptions, StaticKey } from '@/relay';
+import { memoryDeviceStore } from '@/relay/endpoint';
 import { type PairResult, pairDevice, type WebSocketConstructor } from '@/wire';
 import { type ListeningRelay, listenStandIn, RelayStandIn } from '../relay';
 import { SimServer } from '../server';

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { ChatMessageSchema, parseChat, parsePlayerList } from '@/protocol';
-import { COMMAND_DOCS, memoryDeviceStore, StaticKey } from '@/relay';
+import { COMMAND_DOCS, StaticKey } from '@/relay';
+import { memoryDeviceStore } from '@/relay/endpoint';
 import { memoryWebSocketClass } from '@/rig/relay';
 import { writesBareId } from '../game-text';
 import { commandNotFound, SimServer } from '../sim-server';

@@ -1,5 +1,5 @@
 // What a command handler of the simulated server gets and gives.
-import type { DeviceView } from '@/relay';
+import type { DeviceView } from '@/relay/endpoint';
 import type { SimWorld } from '../world';
 
 export type SimReplyType = 'Generic' | 'Warning' | 'Error';

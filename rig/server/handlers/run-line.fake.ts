@@ -1,5 +1,5 @@
 // Runs one command line against the simulated server's handlers, as its console would, for tests.
-import type { DeviceView } from '@/relay';
+import type { DeviceView } from '@/relay/endpoint';
 import type { SimWorld } from '../world';
 import type { CommandHandler, SimReply } from './handler';
 import { COMMAND_HANDLERS } from './index';
