@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 import { openRoutes, settle, Where } from '@/features/console/console-suite.fake';
@@ -372,6 +373,24 @@ describe('the thread', () => {
     expect(screen.getByText('Second')).toBeTruthy();
     expect(screen.queryByText('Typed for the first server')).toBeNull();
     expect(screen.getByLabelText('Answer Bob').props.value).toBe('');
+  });
+
+  test('a delete answered after the thread was closed leaves the screen below in place', async () => {
+    const done = deferred<unknown>();
+    session.script('kiv.bug.delete', () => done.promise);
+    jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => buttons?.[1]?.onPress?.());
+    openRoutes({ index: Where, below: Where, 'bugs/[id]': () => <BugThread idParam="42" /> });
+    act(() => router.push('/below'));
+    act(() => router.push('/bugs/42'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /^Delete report/ }));
+    await settle();
+    act(() => router.back());
+    await settle();
+    await act(async () => done.resolve({ ok: true, id: 42, unread: 0 }));
+    await settle();
+    expect(toastText()).toBe('Bug report #42 deleted.');
+    expect(screen.getByText(/^at \/below/)).toBeTruthy();
   });
 
   test('a delete with nothing to go back to lands on /bugs', async () => {

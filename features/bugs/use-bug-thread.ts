@@ -1,7 +1,6 @@
 // The bug thread's model: the report and its reward settings loaded through the desk, and the
 // answer, status change, reward and delete, each guarded against a second start while it runs.
 import { router } from 'expo-router';
-import { useEffect, useRef } from 'react';
 import type { BugConfig, BugDetail, BugStatus } from '@/protocol';
 import {
   type BugDesk,
@@ -21,7 +20,7 @@ import {
   useOwnedState,
   useSession,
 } from '@/session';
-import { haptic, toast } from '@/ui';
+import { haptic, toast, useStillShown } from '@/ui';
 import { confirmDelete, confirmReward } from './bug-dialogs';
 import { parseBugId, rewardLine } from './bug-rules';
 
@@ -89,10 +88,7 @@ export function useBugThread(idParam: string, link: AlertLinkState): ThreadModel
   const [rewarding, setRewarding] = useOwnedState(desk, false);
   const [deleting, setDeleting] = useOwnedState(desk, false);
   const { supported, version } = state;
-  const shownDesk = useRef(desk);
-  useEffect(() => {
-    shownDesk.current = desk;
-  }, [desk]);
+  const stillShown = useStillShown(desk);
   const canRead = can.read;
   const canReward = can.reward;
 
@@ -220,8 +216,8 @@ export function useBugThread(idParam: string, link: AlertLinkState): ThreadModel
         () => {
           haptic.confirmed();
           toast(`Bug report #${report.id} deleted.`);
-          // After a switch of server the screen shows another server's report: it stays.
-          if (shownDesk.current !== desk) return;
+          // Closed meanwhile, or now showing another server's report: nothing to leave.
+          if (!stillShown(desk)) return;
           // Stays marked running: the screen is leaving.
           if (router.canGoBack()) router.back();
           else router.replace('/bugs');

@@ -1,6 +1,6 @@
 // The clan actions sheet's state and its one run: lines sent strictly in order, stopped at the first
 // refusal, the clan list asked again, and the sheet closed only while it is still shown.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { findClan, memberName, useCooldown } from '@/features/players';
 import type { OnlinePlayer } from '@/protocol';
 import { plainError } from '@/relay';
@@ -13,7 +13,7 @@ import {
   useClans,
 } from '@/services';
 import { type ServerSession, useActiveSession, useSession } from '@/session';
-import { closeSheet, haptic, toast } from '@/ui';
+import { closeSheet, haptic, toast, useStillShown } from '@/ui';
 import {
   type ActWords,
   actLines,
@@ -78,14 +78,8 @@ export function useClanAct(params: ClanActParams): ClanActModel {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  // A run that ends after the admin left must not close the screen they went back to.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // A run that ends after the admin left, or switched server, must not close the screen now shown.
+  const stillShown = useStillShown(session);
 
   const clan = findClan(state.list?.clans, params.tag);
   const member =
@@ -146,7 +140,7 @@ export function useClanAct(params: ClanActParams): ClanActModel {
         else if (ranKind === 'disband') await noteClanChange(session, { disbanded: tag });
         else void refreshClans(session, 0);
         toast(format(last));
-        if (shown.current) closeSheet();
+        if (stillShown(session)) closeSheet();
       } catch (failure) {
         haptic.warning();
         setError(plainError(failure));

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Where } from '@/features/console/console-suite.fake';
 import { RelayError } from '@/relay';
 import type { FakeSession } from '@/services/service-host.fake';
 import { undoQueue } from '@/ui';
@@ -134,4 +136,43 @@ test('another server’s messages are not offered for this one', async () => {
   activeFakeSession('owner', 'srv-2');
   await settle();
   expect(screen.queryByRole('button', { name: 'for srv-1' })).toBeNull();
+});
+
+describe('a send answered after its sheet is gone closes nothing', () => {
+  const openOver = () => {
+    openAt('/below', { below: Where, 'server/broadcast': Broadcast });
+    act(() => router.push('/server/broadcast'));
+  };
+
+  test('closed meanwhile: the toast, and the screen below stays', async () => {
+    const s = session();
+    openOver();
+    await settle();
+    fireEvent.changeText(field(), 'restart in 5');
+    fireEvent.press(sendButton());
+    await settle();
+    act(() => router.back());
+    await settle();
+    s.acts[0]?.answer('[CHAT] SERVER: restart in 5');
+    await settle();
+    expect(toastText()).toBe('Sent to everyone online.');
+    expect(screen.getByText(/^at \/below/)).toBeTruthy();
+  });
+
+  test('switched to another server meanwhile: that server’s sheet stays open and free to send', async () => {
+    const s = session();
+    openOver();
+    await settle();
+    fireEvent.changeText(field(), 'restart in 5');
+    fireEvent.press(sendButton());
+    await settle();
+    const other = activeFakeSession('moderator', 'srv-2');
+    act(() => other.store.set({ connection: 'open', info: { players: 1 } as never }));
+    await settle();
+    expect(sendButton().props.accessibilityState?.busy).not.toBe(true);
+    s.acts[0]?.answer('[CHAT] SERVER: restart in 5');
+    await settle();
+    expect(screen.getByLabelText('Message')).toBeTruthy();
+    expect(JSON.parse(memoryCache.entries.get(KEY) ?? 'null')).toEqual(['restart in 5']);
+  });
 });

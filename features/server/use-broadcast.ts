@@ -3,8 +3,8 @@
 import { useEffect, useState } from 'react';
 import { plainError } from '@/relay';
 import { cmd, replyRefusal } from '@/services';
-import { cache, useActiveProfile, useActiveSession, useCan, useSession } from '@/session';
-import { closeSheet, haptic, toast } from '@/ui';
+import { cache, useActiveProfile, useActiveSession, useCan, useOwnedState, useSession } from '@/session';
+import { closeSheet, haptic, toast, useStillShown } from '@/ui';
 import {
   BROADCAST_REASON,
   broadcastHint,
@@ -36,7 +36,9 @@ export function useBroadcast(): BroadcastModel {
   const players = useSession((s) => s.info?.players ?? null, null);
   const allowed = useCan(SAY_PROBE);
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Busy belongs to the server the message went to; another server's sheet is free to send.
+  const [busy, setBusy] = useOwnedState(session, false);
+  const stillShown = useStillShown(session);
   const [held, setHeld] = useState<Recent>({ profileId, list: [] });
 
   useEffect(() => {
@@ -72,7 +74,8 @@ export function useBroadcast(): BroadcastModel {
         cache.set(recentKey(profileId), JSON.stringify(nextRecent(trimmed, recent))).catch(() => undefined);
       }
       toast(sentToast(players));
-      closeSheet();
+      // Sent all the same; but a sheet closed meanwhile, or now on another server, is not closed again.
+      if (stillShown(session)) closeSheet();
     } catch (error) {
       toast(plainError(error), 'error');
     } finally {
