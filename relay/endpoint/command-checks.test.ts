@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { CommandClass } from '../command-table';
 import type { DeviceView } from './device-record';
-import { testDevice as device, endpointRig, settle } from './endpoint-testing';
+import { testDevice as device, endpointRig, settle } from './endpoint-rig.fake';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });

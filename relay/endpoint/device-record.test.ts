@@ -8,7 +8,7 @@ import {
   ownerCount,
   tokenHash,
 } from './device-record';
-import { deviceRecordFor, newPhoneKeys } from './endpoint-testing';
+import { deviceRecordFor, newPhoneKeys } from './endpoint-rig.fake';
 
 const keys = newPhoneKeys();
 const { record } = deviceRecordFor(keys);

@@ -3,7 +3,7 @@ import { MAX_DEVICES } from '@/wire';
 import { b64uEncode } from '../codecs';
 import { memoryDeviceStore } from './device-store';
 import { parseDevicesFile, serializeDevicesFile } from './devices-file';
-import { deviceRecordFor, newPhoneKeys } from './endpoint-testing';
+import { deviceRecordFor, newPhoneKeys } from './endpoint-rig.fake';
 
 const keys = newPhoneKeys();
 const a = deviceRecordFor(keys).record;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { b64uEncode } from '../codecs';
 import { utf8Encode } from '../utf8';
-import { endpointInternals, endpointRig, settle, testDevice } from './endpoint-testing';
+import { endpointInternals, endpointRig, settle, testDevice } from './endpoint-rig.fake';
 import { PAIRING_CODE_HIDDEN } from './pairing-redaction';
 
 beforeEach(() => {

@@ -13,7 +13,7 @@ import { derivePairing } from '../pairing';
 import { utf8Encode } from '../utf8';
 import { type DeviceRecord, deviceFingerprint, tokenHash } from './device-record';
 import { EndpointError } from './endpoint-error';
-import { deviceRecordFor, endpointRig, newPhoneKeys, settle } from './endpoint-testing';
+import { deviceRecordFor, endpointRig, newPhoneKeys, settle } from './endpoint-rig.fake';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });

@@ -3,7 +3,7 @@ import { MAX_PLUGIN_FRAME, relayData, relayOpen } from '@/wire';
 import { b64uEncode } from '../codecs';
 import { derivePairing } from '../pairing';
 import { randomBytes } from '../random';
-import { endpointInternals, endpointRig, settle, testDevice } from './endpoint-testing';
+import { endpointInternals, endpointRig, settle, testDevice } from './endpoint-rig.fake';
 import {
   MAX_CONNECTION_BACKLOG,
   MAX_WAITING_DEVICE_HANDSHAKES,

@@ -13,7 +13,7 @@ import {
   TEST_PLUGIN_TOKEN,
   TEST_RELAY_URL,
   TEST_SERVER_ID,
-} from './endpoint-testing';
+} from './endpoint-rig.fake';
 import { type EndpointOptions, type EndpointStatus, PluginEndpoint } from './plugin-endpoint';
 
 function options(extra: Partial<EndpointOptions> = {}): EndpointOptions {

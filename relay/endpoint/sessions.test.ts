@@ -8,7 +8,7 @@ import {
   endpointRig,
   firstSessionMessage,
   settle,
-} from './endpoint-testing';
+} from './endpoint-rig.fake';
 import { HANDSHAKE_BURST } from './session-limits';
 import {
   MAX_SESSIONS_PER_DEVICE,
