@@ -7,10 +7,9 @@ import { verifySignature } from '../keys';
 import type { Authorisation } from '../roles';
 import { utf8Encode } from '../utf8';
 import { maskCommandSecrets } from './command-secrets';
-import { type DeviceRecord, effectiveRole } from './device-record';
-import type { EndpointCore } from './endpoint-core';
+import { type DeviceRecord, type DeviceView, effectiveRole } from './device-record';
+import type { EndpointOptions, ManagementResult } from './endpoint-options';
 import { MANAGEMENT_COMMANDS } from './management';
-import { runManagementCommand } from './management-and-broadcast';
 import { MAX_QUEUED, RATE_BURST, refillTokens, SIGNATURE_WINDOW_MS } from './session-limits';
 import type { Conn } from './sessions';
 
@@ -24,6 +23,24 @@ type DeviceRuntime = { tokens: number; refillAt: number; queued: number; chain: 
 
 export type CommandMessage = Readonly<{ id: number; cmd: string; reason?: string; sig?: SignatureRecord }>;
 
+/** What the command checks call of the host's options and of the rest of the endpoint. */
+export type CommandChecksDeps = Readonly<{
+  serverId: string;
+  now: () => number;
+  authorise: EndpointOptions['authorise'];
+  execute: EndpointOptions['execute'];
+  audit: EndpointOptions['audit'];
+  findDevice: (id: string | null) => DeviceRecord | undefined;
+  viewOf: (record: DeviceRecord) => DeviceView;
+  closeConn: (conn: Conn) => void;
+  sendReply: (conn: Conn, id: number, type: string, msg: string) => void;
+  sendError: (conn: Conn, id: number, code: string, detail: string) => void;
+  /** Console text as devices may see it, with pairing codes hidden. */
+  hideCodes: (text: string) => string;
+  /** Runs a device management command; never rejects. */
+  manage: (command: string) => Promise<ManagementResult>;
+}>;
+
 function isAuditSkipped(name: string): boolean {
   return AUDIT_SKIP.includes(name) || name.startsWith(AUDIT_SKIP_PREFIX);
 }
@@ -31,7 +48,7 @@ function isAuditSkipped(name: string): boolean {
 export class CommandChecks {
   private readonly runtime = new Map<string, DeviceRuntime>();
 
-  constructor(private readonly core: EndpointCore) {}
+  constructor(private readonly deps: CommandChecksDeps) {}
 
   /** A revoked device's command state goes with it. */
   forget(deviceId: string): void {
@@ -39,10 +56,10 @@ export class CommandChecks {
   }
 
   async onCommand(conn: Conn, msg: CommandMessage): Promise<void> {
-    const { o, devices, sessions } = this.core;
-    const device = devices.find(conn.deviceId);
+    const { deps } = this;
+    const device = deps.findDevice(conn.deviceId);
     if (!device) {
-      sessions.close(conn);
+      deps.closeConn(conn);
       return;
     }
     const { id, cmd } = msg;
@@ -51,33 +68,33 @@ export class CommandChecks {
     const role = effectiveRole(device);
     let decision: Authorisation;
     try {
-      decision = o.authorise(role, cmd);
+      decision = deps.authorise(role, cmd);
     } catch {
-      sessions.sendError(conn, id, 'internal', 'could not classify the command');
+      deps.sendError(conn, id, 'internal', 'could not classify the command');
       return;
     }
     if (!decision.allowed || (management && role !== 'owner')) {
-      sessions.sendError(conn, id, 'forbidden', `a ${role} may not run this command`);
+      deps.sendError(conn, id, 'forbidden', `a ${role} may not run this command`);
       return;
     }
     const runtime = this.rt(device.id);
-    refillTokens(runtime, o.now());
+    refillTokens(runtime, deps.now());
     if (runtime.tokens < 1 || runtime.queued >= MAX_QUEUED) {
-      sessions.sendError(conn, id, 'busy', 'too many commands; slow down');
+      deps.sendError(conn, id, 'busy', 'too many commands; slow down');
       return;
     }
     runtime.tokens -= 1;
     if (decision.needsSignature && !this.checkSignature(conn, device, cmd, msg.sig)) {
       const detail = msg.sig ? 'signature rejected' : 'this command needs a signature';
-      sessions.sendError(conn, id, 'signature', detail);
+      deps.sendError(conn, id, 'signature', detail);
       return;
     }
-    const view = devices.view(device);
-    if (decision.cls !== 'read' && !isAuditSkipped(name) && o.audit) {
+    const view = deps.viewOf(device);
+    if (decision.cls !== 'read' && !isAuditSkipped(name) && deps.audit) {
       try {
-        await o.audit(view, maskCommandSecrets(cmd), decision.cls, msg.reason);
+        await deps.audit(view, maskCommandSecrets(cmd), decision.cls, msg.reason);
       } catch {
-        sessions.sendError(conn, id, 'internal', 'could not write the audit entry');
+        deps.sendError(conn, id, 'internal', 'could not write the audit entry');
         return;
       }
     }
@@ -86,23 +103,23 @@ export class CommandChecks {
       try {
         if (!conn.open || conn.closed) return;
         if (management) {
-          const result = await runManagementCommand(this.core, cmd);
-          sessions.sendReply(conn, id, 'Generic', result.reply);
+          const result = await deps.manage(cmd);
+          deps.sendReply(conn, id, 'Generic', result.reply);
           result.after?.();
           return;
         }
         let type: string;
         let text: string;
         try {
-          const result = await o.execute(cmd, view);
+          const result = await deps.execute(cmd, view);
           type = result.type === 'Warning' || result.type === 'Error' ? result.type : 'Generic';
           text = typeof result.msg === 'string' ? result.msg : String(result.msg);
-          if (CONSOLE_TEXT_REPLIES.includes(name)) text = this.core.pairing.hideCodes(text);
+          if (CONSOLE_TEXT_REPLIES.includes(name)) text = deps.hideCodes(text);
         } catch {
-          sessions.sendError(conn, id, 'internal', 'the command failed');
+          deps.sendError(conn, id, 'internal', 'the command failed');
           return;
         }
-        sessions.sendReply(conn, id, type, text);
+        deps.sendReply(conn, id, type, text);
       } catch {
         // Sending failed on a connection that is gone; the queue carries on with the next command.
       } finally {
@@ -114,7 +131,7 @@ export class CommandChecks {
   private rt(deviceId: string): DeviceRuntime {
     let runtime = this.runtime.get(deviceId);
     if (!runtime) {
-      runtime = { tokens: RATE_BURST, refillAt: this.core.o.now(), queued: 0, chain: Promise.resolve() };
+      runtime = { tokens: RATE_BURST, refillAt: this.deps.now(), queued: 0, chain: Promise.resolve() };
       this.runtime.set(deviceId, runtime);
     }
     return runtime;
@@ -127,16 +144,9 @@ export class CommandChecks {
     sig: SignatureRecord | undefined,
   ): boolean {
     if (!sig || !conn.binding) return false;
-    if (Math.abs(sig.ts - this.core.o.now()) > SIGNATURE_WINDOW_MS) return false;
+    if (Math.abs(sig.ts - this.deps.now()) > SIGNATURE_WINDOW_MS) return false;
     if (conn.nonces.has(sig.nonce)) return false;
-    const text = commandSignatureMessage(
-      this.core.o.serverId,
-      device.id,
-      conn.binding,
-      sig.ts,
-      sig.nonce,
-      cmd,
-    );
+    const text = commandSignatureMessage(this.deps.serverId, device.id, conn.binding, sig.ts, sig.nonce, cmd);
     const key = b64uDecodeOrNull(device.sign);
     const signature = b64uDecodeOrNull(sig.sig);
     if (!key || !signature || !verifySignature(key, utf8Encode(text), signature)) return false;

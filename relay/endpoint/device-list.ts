@@ -3,8 +3,9 @@
 import { relayFrame } from '@/wire';
 import type { DeviceRole } from '../roles';
 import { type DeviceRecord, type DeviceView, deviceView, isApprovedOwner, ownerCount } from './device-record';
-import type { EndpointCore } from './endpoint-core';
+import type { DeviceStore } from './device-store';
 import { EndpointError } from './endpoint-error';
+import type { EndpointNotify } from './endpoint-options';
 
 export type Deferred = Readonly<{ view?: DeviceView; after?: () => void }>;
 
@@ -13,10 +14,27 @@ export const NO_DEVICE = 'no device with that id';
 
 type Change = Partial<Pick<DeviceRecord, 'role' | 'pending' | 'lastSeen'>>;
 
+/** What the device list calls of the rest of the endpoint. */
+export type DeviceListDeps = Readonly<{
+  store: DeviceStore;
+  now: () => number;
+  notify: EndpointNotify;
+  /** Whether a session of the device is open now. */
+  isOnline: (deviceId: string) => boolean;
+  /** A frame to the relay, sent only while the link is ready. */
+  sendRelay: (frame: string) => void;
+  /** Drops what the endpoint keeps of a revoked device besides its record: command and handshake budgets. */
+  forgetDevice: (deviceId: string) => void;
+  /** The device's sessions take no further commands and receive no broadcasts. */
+  stopSessions: (deviceId: string) => void;
+  /** Says bye on every session of the device, runs `beforeClose`, then closes them. */
+  bye: (deviceId: string, code: string, beforeClose?: () => void) => void;
+}>;
+
 export class DeviceList {
   private records: DeviceRecord[] = [];
 
-  constructor(private readonly core: EndpointCore) {}
+  constructor(private readonly deps: DeviceListDeps) {}
 
   get size(): number {
     return this.records.length;
@@ -32,7 +50,7 @@ export class DeviceList {
   }
 
   view(record: DeviceRecord): DeviceView {
-    return deviceView(record, this.core.sessions.isOnline(record.id));
+    return deviceView(record, this.deps.isOnline(record.id));
   }
 
   views(): DeviceView[] {
@@ -41,7 +59,7 @@ export class DeviceList {
 
   /** Tells the relay which devices may open sessions. */
   sendToRelay(): void {
-    this.core.link.send(relayFrame.pluginDevices(this.records.map((r) => ({ id: r.id, hash: r.tokenHash }))));
+    this.deps.sendRelay(relayFrame.pluginDevices(this.records.map((r) => ({ id: r.id, hash: r.tokenHash }))));
   }
 
   /** Appends a new device and saves; a failed save takes it out again and answers false. */
@@ -59,7 +77,7 @@ export class DeviceList {
   /** `lastSeen` := now, saved quietly. */
   touch(id: string): void {
     if (!this.find(id)) return;
-    this.replace(id, { lastSeen: this.core.o.now() });
+    this.replace(id, { lastSeen: this.deps.now() });
     this.save().catch(() => {
       // The newer value stays in memory and goes out with the next successful save.
     });
@@ -99,13 +117,12 @@ export class DeviceList {
       this.records = [...this.records.slice(0, at), device, ...this.records.slice(at)];
       throw new EndpointError('internal', SAVE_FAILED);
     }
-    this.core.commands.forget(id);
-    this.core.sessions.forgetDevice(id);
-    this.core.notify('devicesChanged');
-    this.core.sessions.markNotOpen(id);
+    this.deps.forgetDevice(id);
+    this.deps.notify('devicesChanged');
+    this.deps.stopSessions(id);
     // The relay learns the new list before any session closes, so a phone that reconnects at once
     // is refused as unpaired instead of reaching a handshake that must fail.
-    return { after: () => this.core.sessions.bye(id, 'revoked', () => this.sendToRelay()) };
+    return { after: () => this.deps.bye(id, 'revoked', () => this.sendToRelay()) };
   }
 
   private replace(id: string, change: Change): void {
@@ -113,7 +130,7 @@ export class DeviceList {
   }
 
   private async save(): Promise<void> {
-    await this.core.o.store.save(this.records.map((r) => ({ ...r })));
+    await this.deps.store.save(this.records.map((r) => ({ ...r })));
   }
 
   /** Changes the record in memory, then saves; a failed save puts the old values back. */
@@ -129,12 +146,12 @@ export class DeviceList {
 
   /** After a saved change of a device's rights: its sessions stop at once and get a bye later. */
   private changed(id: string, bye: string): Deferred {
-    this.core.notify('devicesChanged');
-    this.core.sessions.markNotOpen(id);
+    this.deps.notify('devicesChanged');
+    this.deps.stopSessions(id);
     const device = this.find(id);
     return {
       view: device ? this.view(device) : undefined,
-      after: () => this.core.sessions.bye(id, bye),
+      after: () => this.deps.bye(id, bye),
     };
   }
 }

@@ -63,6 +63,14 @@ export type EndpointEvents = {
   deviceDisconnected: [DeviceView, string];
 };
 
+/** Emits to the host; a failing listener never breaks the endpoint's own state changes. */
+export type EndpointNotify = <K extends keyof EndpointEvents>(event: K, ...args: EndpointEvents[K]) => void;
+
+/** The field a hello and a pairing reply end with: the plugin's version, left out when none is set. */
+export function versionField(version: string | undefined): { plugin?: string } {
+  return version === undefined ? {} : { plugin: version };
+}
+
 export const DEFAULT_ENDPOINT_RECONNECT: ReconnectOptions = Object.freeze({
   minMs: 1000,
   maxMs: 30_000,

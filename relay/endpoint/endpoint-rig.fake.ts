@@ -1,5 +1,6 @@
-// Test doubles around the plugin endpoint: a relay socket the test drives, and the phone's side of
-// the handshakes and the session. Used by the endpoint's own tests only.
+// What stands around a real plugin endpoint in its tests: a relay socket the test drives, which keeps
+// the relay's view of what the endpoint told it, and the phone's side of the handshakes and the
+// session. A test reads only the endpoint's public face and what these pieces saw.
 import {
   commandSignatureMessage,
   HandshakeState,
@@ -10,6 +11,7 @@ import {
   pairRequestText,
   parsePairReply,
   parseRelayHello,
+  parseRelayToPlugin,
   type RelayHello,
   relayData,
   relayOpen,
@@ -34,34 +36,6 @@ import { tokenHash } from './device-record';
 import { type MemoryDeviceStore, memoryDeviceStore } from './device-store';
 import { type EndpointOptions, PluginEndpoint } from './plugin-endpoint';
 
-type Internals = {
-  core: {
-    devices: { records: unknown };
-    sessions: { conns: Map<string, { backlog: number; established: boolean }> };
-    pairing: { slots: Map<string, unknown> };
-    commands: { runtime: Map<string, unknown> };
-  };
-};
-
-/** The endpoint's private state, for tests that check what a flood leaves behind. */
-export function endpointInternals(endpoint: PluginEndpoint) {
-  const { core } = endpoint as unknown as Internals;
-  return {
-    get conns() {
-      return core.sessions.conns;
-    },
-    get slots() {
-      return core.pairing.slots;
-    },
-    get runtime() {
-      return core.commands.runtime;
-    },
-    breakDeviceList() {
-      core.devices.records = null;
-    },
-  };
-}
-
 export const TEST_SERVER_ID = 'srv-test';
 export const TEST_RELAY_URL = 'ws://127.0.0.1:7400';
 export const TEST_PLUGIN_TOKEN = b64uEncode(new Uint8Array(32).fill(7));
@@ -77,12 +51,23 @@ export class FakeRelaySocket implements WebSocketLike {
   onerror: ((event: unknown) => void) | null = null;
   readonly sent: string[] = [];
   closedWith: { code?: number; reason?: string } | null = null;
+  /** Connections the relay holds to the plugin on this socket: opened, and closed by neither side. */
+  readonly liveConns = new Set<string>();
+  /** Connections the plugin has sent bytes on; a session's first are its handshake answer. */
+  readonly answeredConns = new Set<string>();
+  /** Pairing slots the plugin has announced on this socket and not withdrawn. */
+  readonly announcedSlots = new Set<string>();
 
   constructor(readonly url: string) {}
 
   send(data: string): void {
     if (this.readyState !== 1) throw new Error('socket not open');
     this.sent.push(data);
+    const frame = JSON.parse(data) as Frame;
+    if (frame.t === 'close') this.liveConns.delete(frame.conn as string);
+    else if (frame.t === 'data') this.answeredConns.add(frame.conn as string);
+    else if (frame.t === 'pair') this.announcedSlots.add(frame.pairId as string);
+    else if (frame.t === 'unpair') this.announcedSlots.delete(frame.pairId as string);
   }
 
   close(code?: number, reason?: string): void {
@@ -96,6 +81,10 @@ export class FakeRelaySocket implements WebSocketLike {
   }
 
   deliver(frame: string): void {
+    // The relay's own record of its connections, read as the endpoint reads the frame.
+    const read = parseRelayToPlugin(frame);
+    if (read?.t === 'open') this.liveConns.add(read.conn);
+    else if (read?.t === 'closed') this.liveConns.delete(read.conn);
     this.onmessage?.({ data: frame });
   }
 

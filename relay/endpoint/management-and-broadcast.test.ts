@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { b64uEncode } from '../codecs';
 import { utf8Encode } from '../utf8';
-import { endpointInternals, endpointRig, settle, testDevice } from './endpoint-rig.fake';
+import { endpointRig, settle, testDevice } from './endpoint-rig.fake';
 import { PAIRING_CODE_HIDDEN } from './pairing-redaction';
 
 beforeEach(() => {
@@ -59,12 +59,17 @@ describe('managementCommand', () => {
   test('a store failure is an internal reply; anything unexpected is "device management failed"', async () => {
     const owner = device();
     const pending = device({ role: 'admin', pending: true });
-    const rig = await endpointRig({ devices: [owner.record, pending.record] });
+    let clockStopped = false;
+    const now = () => {
+      if (clockStopped) throw new Error('clock stopped');
+      return Date.now();
+    };
+    const rig = await endpointRig({ devices: [owner.record, pending.record], now });
     rig.store.save = () => Promise.reject(new Error('disk full'));
     const failed = await rig.endpoint.managementCommand(`kiv.device.approve ${pending.record.id}`);
     expect(json(failed.reply)).toEqual({ error: 'internal', detail: 'could not save the device list' });
-    endpointInternals(rig.endpoint).breakDeviceList();
-    expect(json((await rig.endpoint.managementCommand('kiv.devices')).reply)).toEqual({
+    clockStopped = true;
+    expect(json((await rig.endpoint.managementCommand('kiv.pair')).reply)).toEqual({
       error: 'internal',
       detail: 'device management failed',
     });

@@ -3,37 +3,56 @@
 import { KIV_PREFIX } from '@/protocol/events';
 import type { DeviceRole } from '../roles';
 import { maskCommandSecrets } from './command-secrets';
-import { effectiveRole } from './device-record';
-import type { EndpointCore } from './endpoint-core';
+import type { Deferred } from './device-list';
+import { type DeviceView, effectiveRole } from './device-record';
 import { EndpointError } from './endpoint-error';
-import type { BroadcastMessage, ManagementResult } from './endpoint-options';
+import type { BroadcastMessage, ManagementResult, PairingOfferReply } from './endpoint-options';
 import { readManagementCommand } from './management';
-import type { OutgoingMessage } from './sessions';
+import type { Conn, OutgoingMessage } from './sessions';
 
 const CONSOLE_ROLES: readonly DeviceRole[] = Object.freeze(['owner', 'admin']);
 
+/** What the management commands call of the device list and the pairing slots. */
+export type ManagementDeps = Readonly<{
+  openPairing: (role: DeviceRole, label: string | undefined) => PairingOfferReply;
+  cancelPairings: () => number;
+  views: () => DeviceView[];
+  setRoleDeferred: (id: string, role: DeviceRole) => Promise<Deferred>;
+  revokeDeferred: (id: string) => Promise<Deferred>;
+  approveDeferred: (id: string) => Promise<Deferred>;
+}>;
+
+/** What a broadcast calls of the sessions and the pairing slots. */
+export type BroadcastDeps = Readonly<{
+  /** Sessions that accept commands and receive broadcasts, with the view taken at their opening. */
+  openSessions: () => (Conn & { view: DeviceView })[];
+  /** False when the message is too large for the relay. */
+  sendApp: (conn: Conn, message: OutgoingMessage) => boolean;
+  /** Console text as devices may see it, with pairing codes hidden. */
+  hideCodes: (text: string) => string;
+}>;
+
 /** Never rejects: every refusal and failure is a JSON reply; run `after` once the reply is out. */
-export async function runManagementCommand(core: EndpointCore, command: string): Promise<ManagementResult> {
-  const { devices, pairing } = core;
+export async function runManagementCommand(deps: ManagementDeps, command: string): Promise<ManagementResult> {
   try {
     const request = readManagementCommand(command);
     switch (request.kind) {
       case 'pair':
-        return { reply: JSON.stringify(pairing.open(request.role, request.label)) };
+        return { reply: JSON.stringify(deps.openPairing(request.role, request.label)) };
       case 'cancel':
-        return { reply: JSON.stringify({ ok: true, cancelled: pairing.cancelAll() }) };
+        return { reply: JSON.stringify({ ok: true, cancelled: deps.cancelPairings() }) };
       case 'devices':
-        return { reply: JSON.stringify({ devices: devices.views() }) };
+        return { reply: JSON.stringify({ devices: deps.views() }) };
       case 'role': {
-        const result = await devices.setRoleDeferred(request.id, request.role);
+        const result = await deps.setRoleDeferred(request.id, request.role);
         return { reply: JSON.stringify({ ok: true, device: result.view }), after: result.after };
       }
       case 'revoke': {
-        const result = await devices.revokeDeferred(request.id);
+        const result = await deps.revokeDeferred(request.id);
         return { reply: JSON.stringify({ ok: true }), after: result.after };
       }
       case 'approve': {
-        const result = await devices.approveDeferred(request.id);
+        const result = await deps.approveDeferred(request.id);
         return { reply: JSON.stringify({ ok: true, device: result.view }), after: result.after };
       }
     }
@@ -46,19 +65,19 @@ export async function runManagementCommand(core: EndpointCore, command: string):
 }
 
 /** Console lines only to effective owners and admins, with pairing codes hidden; never fails. */
-export function broadcastMessage(core: EndpointCore, message: BroadcastMessage): void {
+export function broadcastMessage(to: BroadcastDeps, message: BroadcastMessage): void {
   let out: OutgoingMessage = message;
   const isConsole = message.t === 'console';
   if (message.t === 'console') {
     if (typeof message.msg !== 'string' || message.msg.startsWith(KIV_PREFIX)) return;
-    out = { ...message, msg: core.pairing.hideCodes(message.msg) };
+    out = { ...message, msg: to.hideCodes(message.msg) };
   } else if (message.t === 'event') {
     out = { ...message, e: maskAuditEvent(message.e) };
   }
-  for (const conn of core.sessions.openSessions()) {
+  for (const conn of to.openSessions()) {
     if (isConsole && !CONSOLE_ROLES.includes(effectiveRole(conn.view))) continue;
     try {
-      core.sessions.sendApp(conn, out);
+      to.sendApp(conn, out);
     } catch {
       // One connection's failure must not keep the line from the others.
     }

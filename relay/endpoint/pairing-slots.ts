@@ -11,14 +11,20 @@ import {
   relayPrologue,
 } from '@/wire';
 import { b64uEncode, wipe } from '../codecs';
+import type { StaticKey } from '../keys';
 import { derivePairing, formatPairingCode, generatePairingCode, pairingLink } from '../pairing';
 import { randomBytes } from '../random';
 import { type DeviceRole, isDeviceRole } from '../roles';
 import { utf8Decode, utf8Encode } from '../utf8';
-import { type DeviceRecord, deviceFingerprint, effectiveRole, tokenHash } from './device-record';
-import { type EndpointCore, versionField } from './endpoint-core';
+import {
+  type DeviceRecord,
+  type DeviceView,
+  deviceFingerprint,
+  effectiveRole,
+  tokenHash,
+} from './device-record';
 import { EndpointError } from './endpoint-error';
-import type { PairingOfferReply } from './endpoint-options';
+import { type EndpointNotify, type PairingOfferReply, versionField } from './endpoint-options';
 import { hideOpenCodes, redactPairingCodes } from './pairing-redaction';
 import type { Conn } from './sessions';
 
@@ -42,10 +48,35 @@ type PairingSlot = {
   timer: Timer;
 };
 
+/** What the pairing slots call of the rest of the endpoint. */
+export type PairingSlotsDeps = Readonly<{
+  serverId: string;
+  relayUrl: string;
+  staticKey: StaticKey;
+  now: () => number;
+  pairTtlMs: number;
+  /** The version the pairing reply ends with, read when the reply is made. */
+  version: () => string | undefined;
+  notify: EndpointNotify;
+  deviceCount: () => number;
+  findDevice: (id: string) => DeviceRecord | undefined;
+  viewOf: (record: DeviceRecord) => DeviceView;
+  /** Appends and saves a new device; false when the save failed and the device is gone again. */
+  addDevice: (record: DeviceRecord) => Promise<boolean>;
+  /** Tells the relay which devices may open sessions. */
+  sendDevices: () => void;
+  linkReady: () => boolean;
+  /** A frame to the relay, sent only while the link is ready. */
+  sendRelay: (frame: string) => void;
+  closeConn: (conn: Conn) => void;
+  /** Ends the handshakes still running on a pairing slot that has just closed. */
+  closeWaitingOn: (pairId: string) => void;
+}>;
+
 export class PairingSlots {
   private readonly slots = new Map<string, PairingSlot>();
 
-  constructor(private readonly core: EndpointCore) {}
+  constructor(private readonly deps: PairingSlotsDeps) {}
 
   get size(): number {
     return this.slots.size;
@@ -59,9 +90,9 @@ export class PairingSlots {
   }
 
   open(role: DeviceRole = 'moderator', label?: string): PairingOfferReply {
-    const { o, devices, link } = this.core;
+    const { deps } = this;
     if (!isDeviceRole(role)) throw new EndpointError('bad_args', 'role must be owner, admin or moderator');
-    const bootstrap = devices.size === 0;
+    const bootstrap = deps.deviceCount() === 0;
     const slotRole: DeviceRole = bootstrap ? 'owner' : role;
     if (label !== undefined && !isValidName(label)) {
       throw new EndpointError('bad_args', 'label must be 1-32 characters');
@@ -73,7 +104,7 @@ export class PairingSlots {
         `at most ${MAX_PAIR_SLOTS} pairing codes can be open; cancel them with kiv.pair.cancel`,
       );
     }
-    if (devices.size >= MAX_DEVICES) {
+    if (deps.deviceCount() >= MAX_DEVICES) {
       throw new EndpointError('bad_args', `at most ${MAX_DEVICES} devices can be paired`);
     }
     let code = generatePairingCode();
@@ -84,8 +115,8 @@ export class PairingSlots {
       derived = derivePairing(code);
     }
     const { pairId, psk } = derived;
-    const expiresAt = o.now() + o.pairTtlMs;
-    const timer = setTimeout(() => this.close(pairId), o.pairTtlMs);
+    const expiresAt = deps.now() + deps.pairTtlMs;
+    const timer = setTimeout(() => this.close(pairId), deps.pairTtlMs);
     this.slots.set(pairId, {
       pairId,
       code,
@@ -97,11 +128,11 @@ export class PairingSlots {
       failures: 0,
       timer,
     });
-    if (link.status === 'ready') link.send(relayFrame.pluginPair(pairId, o.staticKey.publicKey, expiresAt));
+    if (deps.linkReady()) deps.sendRelay(relayFrame.pluginPair(pairId, deps.staticKey.publicKey, expiresAt));
     return {
       code: formatPairingCode(code),
-      link: pairingLink(o.relayUrl, code),
-      relay: o.relayUrl,
+      link: pairingLink(deps.relayUrl, code),
+      relay: deps.relayUrl,
       role: slotRole,
       approval: !bootstrap && slotRole !== 'moderator',
       expiresAt,
@@ -120,20 +151,20 @@ export class PairingSlots {
     this.slots.delete(pairId);
     clearTimeout(slot.timer);
     wipe(slot.psk);
-    this.core.link.send(relayFrame.pluginUnpair(pairId));
-    this.core.sessions.closeWaitingOn(pairId);
+    this.deps.sendRelay(relayFrame.pluginUnpair(pairId));
+    this.deps.closeWaitingOn(pairId);
   }
 
   expire(): void {
-    const now = this.core.o.now();
+    const now = this.deps.now();
     for (const slot of [...this.slots.values()]) if (slot.expiresAt <= now) this.close(slot.pairId);
   }
 
   /** Every open slot, again, for a relay that has just confirmed the link. */
   announceAll(): void {
-    const key = this.core.o.staticKey.publicKey;
+    const key = this.deps.staticKey.publicKey;
     for (const slot of this.slots.values()) {
-      this.core.link.send(relayFrame.pluginPair(slot.pairId, key, slot.expiresAt));
+      this.deps.sendRelay(relayFrame.pluginPair(slot.pairId, key, slot.expiresAt));
     }
   }
 
@@ -145,18 +176,18 @@ export class PairingSlots {
     return new HandshakeState({
       pattern: NOISE_IKPSK1,
       initiator: false,
-      prologue: relayPrologue(this.core.o.serverId, slot.pairId),
-      s: this.core.o.staticKey,
+      prologue: relayPrologue(this.deps.serverId, slot.pairId),
+      s: this.deps.staticKey,
       psk: slot.psk,
     });
   }
 
   async handshake(conn: Conn, bytes: Uint8Array): Promise<void> {
-    const { o, devices, sessions, link } = this.core;
+    const { deps } = this;
     const slot = conn.pairId === null ? undefined : this.slots.get(conn.pairId);
     const hs = conn.hs;
     if (!slot || !hs) {
-      sessions.close(conn);
+      deps.closeConn(conn);
       return;
     }
     let request: ReturnType<typeof parsePairRequest> = null;
@@ -170,17 +201,17 @@ export class PairingSlots {
     if (!request || !remote) {
       slot.failures += 1;
       if (slot.failures >= MAX_PAIR_FAILURES) this.close(slot.pairId);
-      sessions.close(conn);
+      deps.closeConn(conn);
       return;
     }
-    const now = o.now();
+    const now = deps.now();
     if (
       this.slots.get(slot.pairId) !== slot ||
       slot.expiresAt <= now ||
-      devices.size >= MAX_DEVICES ||
+      deps.deviceCount() >= MAX_DEVICES ||
       conn.closed
     ) {
-      sessions.close(conn);
+      deps.closeConn(conn);
       return;
     }
     // The code is used up: no second phone may pair with it, whatever happens next.
@@ -188,7 +219,7 @@ export class PairingSlots {
     this.close(slot.pairId);
 
     let id = b64uEncode(randomBytes(DEVICE_ID_BYTES));
-    while (devices.find(id)) id = b64uEncode(randomBytes(DEVICE_ID_BYTES));
+    while (deps.findDevice(id)) id = b64uEncode(randomBytes(DEVICE_ID_BYTES));
     const tokenBytes = randomBytes(TOKEN_BYTES);
     const token = b64uEncode(tokenBytes);
     wipe(tokenBytes);
@@ -201,22 +232,22 @@ export class PairingSlots {
       tokenHash: tokenHash(token),
       createdAt: now,
       lastSeen: now,
-      pending: slot.role !== 'moderator' && !(slot.bootstrap && devices.size === 0),
+      pending: slot.role !== 'moderator' && !(slot.bootstrap && deps.deviceCount() === 0),
     };
-    if (!(await devices.add(record))) {
-      sessions.close(conn);
+    if (!(await deps.addDevice(record))) {
+      deps.closeConn(conn);
       return;
     }
     const reply = {
       v: 1,
-      server: o.serverId,
+      server: deps.serverId,
       device: id,
       role: effectiveRole(record),
       pending: record.pending,
       fingerprint: deviceFingerprint(record),
       name: record.name,
       token,
-      ...versionField(this.core),
+      ...versionField(deps.version()),
     };
     // The connection may have closed during the save (its handshake is gone then); the device is
     // paired all the same, so the relay and the host still learn of it.
@@ -230,15 +261,15 @@ export class PairingSlots {
     }
     conn.hs?.destroy();
     conn.hs = null;
-    devices.sendToRelay();
-    if (!conn.closed && answer) link.send(relayFrame.pluginData(conn.id, answer));
-    const stored = devices.find(id);
-    if (stored) this.core.notify('paired', devices.view(stored));
-    this.core.notify('devicesChanged');
+    deps.sendDevices();
+    if (!conn.closed && answer) deps.sendRelay(relayFrame.pluginData(conn.id, answer));
+    const stored = deps.findDevice(id);
+    if (stored) deps.notify('paired', deps.viewOf(stored));
+    deps.notify('devicesChanged');
     if (!conn.closed) {
       if (conn.timer) clearTimeout(conn.timer);
       conn.timer = setTimeout(() => {
-        if (!conn.closed) sessions.close(conn);
+        if (!conn.closed) deps.closeConn(conn);
       }, PAIR_ANSWERED_CLOSE_MS);
     }
   }

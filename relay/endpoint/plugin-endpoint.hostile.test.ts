@@ -3,7 +3,7 @@ import { MAX_PLUGIN_FRAME, relayData, relayOpen } from '@/wire';
 import { b64uEncode } from '../codecs';
 import { derivePairing } from '../pairing';
 import { randomBytes } from '../random';
-import { endpointInternals, endpointRig, settle, testDevice } from './endpoint-rig.fake';
+import { endpointRig, settle, testDevice } from './endpoint-rig.fake';
 import {
   MAX_CONNECTION_BACKLOG,
   MAX_WAITING_DEVICE_HANDSHAKES,
@@ -18,8 +18,6 @@ afterEach(() => {
 });
 
 const device = testDevice;
-
-const internals = endpointInternals;
 
 /** Deterministic garbage: broken JSON, wrong types, unknown frames, hostile sizes. */
 function garbageFrame(i: number, conns: readonly string[]): string {
@@ -67,7 +65,7 @@ describe('hostile devices', () => {
     expect(rig.store.saved.map((d) => d.id)).toEqual([good.record.id, bad.record.id]);
     // Connections that never sent a readable handshake go with their handshake timer.
     jest.advanceTimersByTime(30_000);
-    expect([...internals(rig.endpoint).conns.keys()]).toEqual([phone.conn]);
+    expect([...rig.socket.liveConns]).toEqual([phone.conn]);
     rig.endpoint.stop();
   });
 
@@ -99,7 +97,7 @@ describe('hostile devices', () => {
       rig.socket.deliver(relayOpen(`d${i}`, { device: good.record.id }));
     }
     await settle(20_000);
-    const conns = internals(rig.endpoint).conns;
+    const conns = rig.socket.liveConns;
     expect(conns.size).toBeLessThanOrEqual(MAX_WAITING_DEVICE_HANDSHAKES + MAX_WAITING_PAIR_HANDSHAKES);
     // The handshake timer frees the waiting ones; then the device connects as usual.
     jest.advanceTimersByTime(30_000);
@@ -121,8 +119,8 @@ describe('hostile devices', () => {
       rig.socket.deliver(relayData(`q${i}`, randomBytes(100 + (i % 50))));
     }
     await settle(10_000);
-    expect(internals(rig.endpoint).slots.size).toBe(0);
-    expect(internals(rig.endpoint).conns.size).toBe(0);
+    expect(rig.socket.announcedSlots.size).toBe(0);
+    expect(rig.socket.liveConns.size).toBe(0);
     expect(rig.store.saved).toEqual([good.record]);
     rig.endpoint.stop();
   });
@@ -144,7 +142,7 @@ describe('hostile devices', () => {
     expect(phone.closedByPlugin()).toBe(true);
     release();
     await settle();
-    expect(internals(rig.endpoint).conns.size).toBe(0);
+    expect(rig.socket.liveConns.size).toBe(0);
     rig.endpoint.stop();
   });
 });

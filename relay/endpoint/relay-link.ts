@@ -7,14 +7,46 @@ import {
   type WebSocketConstructor,
   type WebSocketLike,
 } from '@/wire';
+import type { DeviceRecord } from './device-record';
+import type { DeviceStore } from './device-store';
 import { readDeviceList } from './devices-file';
-import type { EndpointCore } from './endpoint-core';
-import type { EndpointStatus } from './endpoint-options';
+import type { EndpointNotify, EndpointStatus, ReconnectOptions } from './endpoint-options';
 
 export const PLUGIN_SOCKET_PATH = '/v1/plugin';
 const MIN_PING_TICK_MS = 250;
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** What the relay link calls of the host's options and of the rest of the endpoint. */
+export type RelayLinkDeps = Readonly<{
+  relayUrl: string;
+  serverId: string;
+  token: string;
+  store: DeviceStore;
+  now: () => number;
+  random: () => number;
+  reconnect: ReconnectOptions | null;
+  pingIntervalMs: number;
+  idleTimeoutMs: number;
+  WS: WebSocketConstructor;
+  notify: EndpointNotify;
+  /** Takes the list `start` loaded, checked and copied. */
+  takeDevices: (records: DeviceRecord[]) => void;
+  /** Tells the relay which devices may open sessions. */
+  sendDevices: () => void;
+  expireSlots: () => void;
+  /** Every open pairing slot, again, for a relay that has just confirmed the link. */
+  announceSlots: () => void;
+  cancelPairings: () => void;
+  /** The relay's "open": a device session or a pairing connection begins its handshake. */
+  openConn: (id: string, peer: { device: string } | { pair: string }) => void;
+  /** Bytes of a device connection, handled in that connection's order. */
+  connData: (id: string, bytes: Uint8Array) => void;
+  /** The relay's "closed": forgotten without telling the relay. */
+  connClosed: (id: string) => void;
+  /** Every device connection ends with the socket that carried it. */
+  forgetConns: () => void;
+}>;
 
 export class RelayLink {
   private state: EndpointStatus = 'stopped';
@@ -28,10 +60,7 @@ export class RelayLink {
   private lastPingAt = 0;
   private chain: Promise<void> = Promise.resolve();
 
-  constructor(
-    private readonly core: EndpointCore,
-    private readonly WS: WebSocketConstructor,
-  ) {}
+  constructor(private readonly deps: RelayLinkDeps) {}
 
   get status(): EndpointStatus {
     return this.state;
@@ -41,9 +70,9 @@ export class RelayLink {
     if (this.wanted || this.loading) return;
     this.loading = true;
     try {
-      const list = readDeviceList(await this.core.o.store.load());
+      const list = readDeviceList(await this.deps.store.load());
       if (!list) throw new Error('device store returned invalid records');
-      this.core.devices.replaceAll(list);
+      this.deps.takeDevices(list);
     } finally {
       this.loading = false;
     }
@@ -57,7 +86,7 @@ export class RelayLink {
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     // Withdrawals still reach the relay while the link is ready.
-    this.core.pairing.cancelAll();
+    this.deps.cancelPairings();
     this.dropSocket(CloseCode.normal);
     this.setStatus('stopped');
   }
@@ -75,16 +104,16 @@ export class RelayLink {
   private setStatus(status: EndpointStatus): void {
     if (this.state === status) return;
     this.state = status;
-    this.core.notify('status', status);
+    this.deps.notify('status', status);
   }
 
   private connect(): void {
     if (!this.wanted) return;
-    const { o } = this.core;
+    const o = this.deps;
     this.setStatus(this.attempt !== 0 ? 'reconnecting' : 'connecting');
     let ws: WebSocketLike;
     try {
-      ws = new this.WS(`${o.relayUrl}${PLUGIN_SOCKET_PATH}`);
+      ws = new o.WS(`${o.relayUrl}${PLUGIN_SOCKET_PATH}`);
     } catch {
       this.scheduleReconnect();
       return;
@@ -127,7 +156,7 @@ export class RelayLink {
   }
 
   private scheduleReconnect(): void {
-    const policy = this.core.o.reconnect;
+    const policy = this.deps.reconnect;
     if (!this.wanted || !policy) {
       this.wanted = false;
       this.setStatus('stopped');
@@ -135,7 +164,7 @@ export class RelayLink {
     }
     this.setStatus('reconnecting');
     const delay = Math.min(policy.maxMs, policy.minMs * policy.factor ** this.attempt);
-    const wait = Math.round(delay * (1 - policy.jitter + this.core.o.random() * 2 * policy.jitter));
+    const wait = Math.round(delay * (1 - policy.jitter + this.deps.random() * 2 * policy.jitter));
     this.attempt += 1;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = setTimeout(() => {
@@ -163,12 +192,12 @@ export class RelayLink {
 
   private afterSocketLoss(): void {
     this.stopPing();
-    this.core.sessions.forgetAll();
+    this.deps.forgetConns();
   }
 
   private startPing(): void {
     this.stopPing();
-    const { o } = this.core;
+    const o = this.deps;
     this.lastPingAt = o.now();
     const { pingIntervalMs, idleTimeoutMs } = o;
     const tick = Math.max(MIN_PING_TICK_MS, Math.min(pingIntervalMs, Math.floor(idleTimeoutMs / 4)));
@@ -193,19 +222,19 @@ export class RelayLink {
   private onFrame(data: unknown): void {
     const frame = parseRelayToPlugin(data);
     if (!frame) return;
-    const { sessions } = this.core;
+    const { deps } = this;
     switch (frame.t) {
       case 'ready':
-        if (frame.server === this.core.o.serverId) this.onReady();
+        if (frame.server === deps.serverId) this.onReady();
         return;
       case 'open':
-        sessions.open(frame.conn, 'device' in frame ? { device: frame.device } : { pair: frame.pair });
+        deps.openConn(frame.conn, 'device' in frame ? { device: frame.device } : { pair: frame.pair });
         return;
       case 'closed':
-        sessions.forgetById(frame.conn);
+        deps.connClosed(frame.conn);
         return;
       case 'data':
-        sessions.enqueue(frame.conn, frame.d);
+        deps.connData(frame.conn, frame.d);
         return;
       default:
         return; // "pong" counts for the idle check only
@@ -216,8 +245,8 @@ export class RelayLink {
     this.attempt = 0;
     this.setStatus('ready');
     this.startPing();
-    this.core.devices.sendToRelay();
-    this.core.pairing.expire();
-    this.core.pairing.announceAll();
+    this.deps.sendDevices();
+    this.deps.expireSlots();
+    this.deps.announceSlots();
   }
 }

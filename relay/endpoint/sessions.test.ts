@@ -2,13 +2,7 @@
 import { CloseCode, relayData, relayOpen } from '@/wire';
 import { derivePairing } from '../pairing';
 import type { DeviceView } from './device-record';
-import {
-  testDevice as device,
-  endpointInternals,
-  endpointRig,
-  firstSessionMessage,
-  settle,
-} from './endpoint-rig.fake';
+import { testDevice as device, endpointRig, firstSessionMessage, settle } from './endpoint-rig.fake';
 import { HANDSHAKE_BURST } from './session-limits';
 import {
   MAX_SESSIONS_PER_DEVICE,
@@ -132,12 +126,13 @@ describe('quotas per device', () => {
       if (i % 100 === 99) await settle(200);
     }
     await settle(5000);
-    const conns = [...endpointInternals(rig.endpoint).conns.values()];
+    const conns = [...rig.socket.liveConns];
     expect(conns.length).toBeGreaterThan(0);
     expect(conns.length).toBeLessThanOrEqual(MAX_SESSIONS_PER_DEVICE);
-    expect(conns.every((c) => c.established)).toBe(true);
+    // Each one left is a session: the plugin sent it the handshake answer.
+    expect(conns.every((c) => rig.socket.answeredConns.has(c))).toBe(true);
     jest.advanceTimersByTime(SESSION_IDLE_CLOSE_MS);
-    expect(endpointInternals(rig.endpoint).conns.size).toBe(0);
+    expect(rig.socket.liveConns.size).toBe(0);
     expect(rig.endpoint.devices()[0]?.online).toBe(false);
     rig.endpoint.stop();
   });

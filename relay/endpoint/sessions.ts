@@ -2,6 +2,7 @@
 // to a device, closing, and the quotas that keep one device from crowding out the others.
 import {
   CloseCode,
+  type CommandMessage,
   HandshakeState,
   MAX_DEVICES,
   MAX_PAIR_SLOTS,
@@ -15,9 +16,10 @@ import {
   type TransportPair,
 } from '@/wire';
 import { b64uDecode, wipe } from '../codecs';
+import type { StaticKey } from '../keys';
 import { utf8Decode, utf8Encode } from '../utf8';
-import { type DeviceView, effectiveRole } from './device-record';
-import { type EndpointCore, versionField } from './endpoint-core';
+import { type DeviceRecord, type DeviceView, effectiveRole } from './device-record';
+import { type EndpointNotify, versionField } from './endpoint-options';
 import {
   HANDSHAKE_BURST,
   HANDSHAKES_PER_SECOND,
@@ -69,13 +71,34 @@ export type Conn = {
 
 export type OutgoingMessage = Readonly<Record<string, unknown>>;
 
+/** What the sessions call of the rest of the endpoint. */
+export type SessionsDeps = Readonly<{
+  serverId: string;
+  staticKey: StaticKey;
+  handshakeTimeoutMs: number;
+  now: () => number;
+  /** The version the hello ends with, read when the hello is made. */
+  version: () => string | undefined;
+  notify: EndpointNotify;
+  findDevice: (id: string | null) => DeviceRecord | undefined;
+  viewOf: (record: DeviceRecord) => DeviceView;
+  /** `lastSeen` := now, saved quietly. */
+  touchDevice: (id: string) => void;
+  /** The responder's handshake for a pairing slot open now; throws when there is none. */
+  pairResponder: (pairId: string) => HandshakeState;
+  pairHandshake: (conn: Conn, bytes: Uint8Array) => Promise<void>;
+  onCommand: (conn: Conn, msg: CommandMessage) => Promise<void>;
+  /** A frame to the relay, sent only while the link is ready. */
+  sendRelay: (frame: string) => void;
+}>;
+
 export class Sessions {
   private readonly conns = new Map<string, Conn>();
   /** Completed handshakes of each device, kept across its sessions. */
   private readonly handshakes = new Map<string, TokenBucket>();
   private nextSeq = 0;
 
-  constructor(private readonly core: EndpointCore) {}
+  constructor(private readonly deps: SessionsDeps) {}
 
   get size(): number {
     return this.conns.size;
@@ -121,7 +144,7 @@ export class Sessions {
     this.conns.set(id, conn);
     try {
       if ('device' in peer) {
-        const device = this.core.devices.find(peer.device);
+        const device = this.deps.findDevice(peer.device);
         if (!device) throw new Error('unknown device');
         if (crowded) {
           this.close(conn, CloseCode.busy);
@@ -130,8 +153,8 @@ export class Sessions {
         conn.hs = new HandshakeState({
           pattern: NOISE_KK,
           initiator: false,
-          prologue: relayPrologue(this.core.o.serverId, device.id),
-          s: this.core.o.staticKey,
+          prologue: relayPrologue(this.deps.serverId, device.id),
+          s: this.deps.staticKey,
           rs: b64uDecode(device.dh, P256_PUBLIC_KEY_BYTES),
         });
       } else {
@@ -139,7 +162,7 @@ export class Sessions {
           this.close(conn, CloseCode.busy);
           return;
         }
-        conn.hs = this.core.pairing.responder(peer.pair);
+        conn.hs = this.deps.pairResponder(peer.pair);
       }
     } catch {
       conn.pairId = null;
@@ -148,7 +171,7 @@ export class Sessions {
     }
     conn.timer = setTimeout(() => {
       if (!conn.open && !conn.closed) this.close(conn);
-    }, this.core.o.handshakeTimeoutMs);
+    }, this.deps.handshakeTimeoutMs);
   }
 
   /** Appends the bytes to the connection's queue; a connection that floods is closed. */
@@ -220,7 +243,7 @@ export class Sessions {
       this.close(conn);
       return true;
     }
-    this.core.link.send(relayFrame.pluginData(conn.id, sealed));
+    this.deps.sendRelay(relayFrame.pluginData(conn.id, sealed));
     return true;
   }
 
@@ -238,7 +261,7 @@ export class Sessions {
 
   close(conn: Conn, code: number = CloseCode.byPlugin): void {
     if (conn.closed) return;
-    this.core.link.send(relayFrame.pluginClose(conn.id, code));
+    this.deps.sendRelay(relayFrame.pluginClose(conn.id, code));
     this.forget(conn);
   }
 
@@ -260,13 +283,13 @@ export class Sessions {
     conn.binding = null;
     conn.nonces.clear();
     if (!conn.established) return;
-    const { devices } = this.core;
-    const device = devices.find(conn.deviceId);
+    const { findDevice, notify } = this.deps;
+    const device = findDevice(conn.deviceId);
     if (device) {
-      devices.touch(device.id);
-      this.core.notify('deviceDisconnected', devices.view(devices.find(device.id) ?? device), conn.id);
+      this.deps.touchDevice(device.id);
+      notify('deviceDisconnected', this.deps.viewOf(findDevice(device.id) ?? device), conn.id);
     } else if (conn.view) {
-      this.core.notify('deviceDisconnected', { ...conn.view, online: false }, conn.id);
+      notify('deviceDisconnected', { ...conn.view, online: false }, conn.id);
     }
   }
 
@@ -289,7 +312,7 @@ export class Sessions {
     if (conn.closed) return;
     if (conn.hs) {
       if (conn.kind === 'device') this.handshake(conn, bytes);
-      else await this.core.pairing.handshake(conn, bytes);
+      else await this.deps.pairHandshake(conn, bytes);
       return;
     }
     if (!conn.transport) {
@@ -313,11 +336,11 @@ export class Sessions {
     this.armIdle(conn);
     if (!conn.open) return;
     if (parsed.msg.t === 'ping') this.sendApp(conn, { t: 'pong', id: parsed.msg.id });
-    else await this.core.commands.onCommand(conn, parsed.msg);
+    else await this.deps.onCommand(conn, parsed.msg);
   }
 
   private handshake(conn: Conn, bytes: Uint8Array): void {
-    const { devices } = this.core;
+    const { findDevice } = this.deps;
     const hs = conn.hs as HandshakeState;
     // Refused before the key agreements, which are what a replay would make the endpoint spend.
     const budget = this.handshakeBudget(conn.deviceId as string);
@@ -331,7 +354,7 @@ export class Sessions {
     } catch {
       request = null; // a failed read counts like no request
     }
-    const device = devices.find(conn.deviceId);
+    const device = findDevice(conn.deviceId);
     if (!request || !device || conn.closed) {
       this.close(conn);
       return;
@@ -343,7 +366,7 @@ export class Sessions {
       role,
       pending: device.pending,
       name: device.name,
-      ...versionField(this.core),
+      ...versionField(this.deps.version()),
     };
     const answer = hs.writeMessage(utf8Encode(JSON.stringify(hello)));
     if (conn.closed) return;
@@ -353,26 +376,26 @@ export class Sessions {
     conn.hs = null;
     if (conn.timer) clearTimeout(conn.timer);
     conn.timer = null;
-    const again = devices.find(conn.deviceId);
+    const again = findDevice(conn.deviceId);
     if (!again || effectiveRole(again) !== role) {
       this.close(conn);
       return;
     }
-    this.core.link.send(relayFrame.pluginData(conn.id, answer));
+    this.deps.sendRelay(relayFrame.pluginData(conn.id, answer));
     budget.tokens -= 1;
     conn.established = true;
     conn.open = true;
     this.nextSeq += 1;
     conn.openedSeq = this.nextSeq;
     this.armIdle(conn);
-    devices.touch(again.id);
-    conn.view = devices.view(devices.find(again.id) ?? again);
-    this.core.notify('deviceConnected', conn.view, conn.id);
+    this.deps.touchDevice(again.id);
+    conn.view = this.deps.viewOf(findDevice(again.id) ?? again);
+    this.deps.notify('deviceConnected', conn.view, conn.id);
     this.evictBeyondCap(again.id);
   }
 
   private handshakeBudget(deviceId: string): TokenBucket {
-    const now = this.core.o.now();
+    const now = this.deps.now();
     let budget = this.handshakes.get(deviceId);
     if (!budget) {
       budget = { tokens: HANDSHAKE_BURST, refillAt: now };
