@@ -117,6 +117,34 @@ describe('Settings', () => {
     expect(screen.getByText('Export server data')).toBeTruthy();
   });
 
+  it('keeps a running export, its progress and its guard when Settings is opened again', async () => {
+    const plugin = { installed: true as const, version: '1.4.2', framework: 'harmony' };
+    const first = fakeSession(fakeProfile('p1', 'My Server'), { plugin });
+    const second = fakeSession(fakeProfile('p2', 'Other'), { plugin });
+    showSession(first);
+    let finish: (v: unknown) => void = () => undefined;
+    exportMock.mockImplementation((_s: unknown, progress: (p: number, t: number) => void) => {
+      progress(2, 5);
+      return new Promise((resolve) => (finish = resolve));
+    });
+    drawSettings();
+    fireEvent.press(screen.getByText('Export server data'));
+    screen.unmount();
+    drawSettings();
+    expect(screen.getByText('Exporting 2 of 5…')).toBeTruthy();
+    fireEvent.press(screen.getByText('Exporting 2 of 5…'));
+    expect(exportMock).toHaveBeenCalledTimes(1);
+    // Another server's export is its own: nothing of the first one shows there.
+    act(() => showSession(second));
+    expect(screen.getByText('Export server data')).toBeTruthy();
+    act(() => showSession(first));
+    await act(async () =>
+      finish({ name: 'kiv-My-Server-2026-01-31.json.gz', bytes: 300, saved: { method: 'share' } }),
+    );
+    expect(toastText()).toBe('Saved kiv-My-Server-2026-01-31.json.gz (1 KB).');
+    expect(screen.getByText('Export server data')).toBeTruthy();
+  });
+
   it('shows a failed export as an error toast', async () => {
     owner();
     exportMock.mockRejectedValue(new Error('The export from the server is not a gzip file. Try again.'));

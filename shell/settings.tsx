@@ -11,6 +11,7 @@ import {
   deleteAllLocalData,
   UNKNOWN_PLUGIN,
   useActiveSession,
+  useOwnedState,
   useSession,
 } from '@/session';
 import {
@@ -30,16 +31,15 @@ import { installedVersion, updatesSupported } from './app-update';
 import { setAppearance, useAppearance } from './appearance-store';
 import { setKeepScreen, setShowIps, useKeepScreen, useShowIps } from './device-preferences';
 import { formatDiagnostics, loadDiagnostics } from './diagnostics';
+import { startExport, useExportProgress } from './export-run';
 import { lockAvailable, setLockEnabled, useLock } from './lock';
 import type { SaveResult } from './save-file';
-import { exportServerData } from './server-export';
 import { DensityPicker, ThemePicker } from './settings-pickers';
 import {
   copiedText,
   DISARM_MS,
   deleteArmedText,
   deleteFailedText,
-  exportProgressText,
   pluginLine,
   SETTINGS_TEXT as S,
   savedText,
@@ -69,25 +69,19 @@ export function InstallRow() {
 function ServerGroup() {
   const session = useActiveSession();
   const installed = useSession((s) => s.plugin.installed === true, false);
-  const [progress, setProgress] = useState<string | null>(null);
-  const [offer, setOffer] = useState<ShareOffer | null>(null);
-  const running = useRef(false);
+  const progress = useExportProgress(session?.profile.id ?? null);
+  // The offer to share a finished file belongs to the server it was exported from.
+  const [offer, setOffer] = useOwnedState<ShareOffer | null>(session, null);
   if (session === null) return null;
 
   const runExport = () => {
-    if (running.current) return;
-    running.current = true;
-    setProgress(S.exporting);
+    const run = startExport(session);
+    if (run === null) return;
     setOffer(null);
-    exportServerData(session, (part, total) => setProgress(exportProgressText(part, total)))
-      .then(
-        (result) => reportSave(result.name, result.bytes, result.saved, setOffer),
-        (error: unknown) => toast(failureMessage(error), 'error'),
-      )
-      .finally(() => {
-        running.current = false;
-        setProgress(null);
-      });
+    run.then(
+      (result) => reportSave(result.name, result.bytes, result.saved, setOffer),
+      (error: unknown) => toast(failureMessage(error), 'error'),
+    );
   };
 
   const share = (shown: ShareOffer) => {
