@@ -51,3 +51,32 @@ describe('maskCommandSecrets', () => {
     expect(maskCommandSecrets(command)).toBe(command);
   });
 });
+
+describe('settings commands fail closed', () => {
+  const record = b64urlEncode(JSON.stringify({ webhook: WEBHOOK }));
+  test.each([
+    ['not base64url at all', 'https://discord.com/api/webhooks/1'],
+    ['base64url of a length no encoder writes', `${record}A`],
+    ['unused bits set in the last symbol', b64urlEncode('{"webhook":"xy"}').replace(/Q$/, 'R')],
+    ['text that is not JSON', b64urlEncode(`webhook=${WEBHOOK}`)],
+    ['a JSON text that is no record', b64urlEncode(JSON.stringify(WEBHOOK))],
+    ['a JSON list', b64urlEncode(JSON.stringify([WEBHOOK]))],
+    ['too short to read', 'ab'],
+  ])('%s is hidden whole', (_label, arg) => {
+    for (const name of ['kiv.bugs.config.set', 'KIV.CONFIG.SET', 'kiv.push.subscribe']) {
+      expect(maskCommandSecrets(`${name} ${arg}`)).toBe(`${name.toLowerCase()} ${SECRET_HIDDEN}`);
+    }
+  });
+
+  test('each argument is judged alone: a readable record stays beside a hidden one', () => {
+    const plain = b64urlEncode(JSON.stringify({ enabled: true }));
+    expect(maskCommandSecrets(`kiv.bugs.config.set ${plain} ${record}x`)).toBe(
+      `kiv.bugs.config.set ${plain} ${SECRET_HIDDEN}`,
+    );
+  });
+
+  test('an argument of another command that does not read as JSON is no setting and stays', () => {
+    const command = `kiv.note.add 76561198000000001 ${b64urlEncode('Bob')} ${record}A`;
+    expect(maskCommandSecrets(command)).toBe(command);
+  });
+});

@@ -1,5 +1,5 @@
 // The plugin's end of the relay protocol, as a host next to the game server runs it.
-export { maskCommandSecrets, SECRET_FIELDS, SECRET_HIDDEN } from './command-secrets';
+export { maskCommandSecrets, SECRET_FIELDS, SECRET_HIDDEN, SETTINGS_COMMANDS } from './command-secrets';
 export {
   type DeviceRecord,
   type DeviceView,
