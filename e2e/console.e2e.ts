@@ -22,6 +22,7 @@ import {
   pairThroughSetup,
   startLocalServer,
 } from './local-pairing';
+import { rgbText } from './page-watch';
 import { openInApp } from './profile-pages';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-console';
@@ -355,14 +356,25 @@ async function main(): Promise<void> {
     }
     await page.getByRole('button', { name: 'Hide filters', exact: true }).click();
 
-    // The game refuses a command it does not know: a failed send, in the error tone; the sheet stays.
+    // The game refuses a command it does not know: a failed send, told once on the sheet's error
+    // line in the error tone, with no toast over the field; the sheet stays.
     await bar.fill(TYPO_COMMAND);
     await bar.press('Enter');
     await page.waitForURL((u) => u.pathname === '/act/command', { timeout: WAIT_MS });
     await typeServerLabel(page);
     await page.getByRole('button', { name: 'Run', exact: true }).click();
-    const refused = await shownToast(page, `Command '${TYPO_COMMAND}' not found`);
-    check(refused.ink === dark.status.error, `the refusal's toast is drawn in ${refused.ink}`);
+    const refused = page.getByText(`Command '${TYPO_COMMAND}' not found`, { exact: true });
+    await refused.waitFor({ timeout: WAIT_MS });
+    const refusedInk = await refused.evaluate((e) => getComputedStyle(e).color);
+    check(refusedInk === rgbText(dark.status.error), `the refusal is drawn in ${refusedInk}`);
+    await page.waitForTimeout(SETTLE_MS);
+    check(
+      (await page
+        .getByTestId('undo-toast')
+        .getByText(/not found/)
+        .count()) === 0,
+      'the refusal was toasted as well',
+    );
     check(new URL(page.url()).pathname === '/act/command', 'the sheet closed on a refused command');
     await page.waitForTimeout(SETTLE_MS);
     await shot(page, 'refused');

@@ -1,5 +1,7 @@
-// What the browser scripts share about a page: its errors become problems, and a real pointer press.
+// What the browser scripts share about a page: its errors become problems, a real pointer press, and
+// the colours it draws.
 import type { Locator, Page } from 'playwright-core';
+import { parseHex } from '../ui/tokens/contrast';
 
 /**
  * Page errors, console errors and failed loads go into `problems`. Nothing a page asks for may leave
@@ -52,4 +54,10 @@ export async function buttonLabels(page: Page, pattern: RegExp): Promise<string[
         .filter((label) => new RegExp(source).test(label)),
     pattern.source,
   );
+}
+
+/** A theme colour as the page's computed style writes it: "rgb(r, g, b)". */
+export function rgbText(hex: string): string {
+  const { r, g, b } = parseHex(hex);
+  return `rgb(${r}, ${g}, ${b})`;
 }

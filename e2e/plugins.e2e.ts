@@ -4,8 +4,9 @@
 // Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-plugins
 // Then: DIST_DIR=/tmp/dist-plugins npx tsx e2e/plugins.e2e.ts
 import type { AuditEntry } from '@/protocol';
+import { dark } from '../ui/tokens/themes';
 import { consoleJson } from './local-pairing';
-import { buttonLabels, pressFor, until } from './page-watch';
+import { buttonLabels, pressFor, rgbText, until } from './page-watch';
 import { runPaired } from './paired-run';
 
 const WAIT_MS = 20_000;
@@ -65,5 +66,25 @@ runPaired(
     await until(page, 'the reload in the audit log', async () => (await reloads()) === before + 1);
     await page.waitForTimeout(SETTLE_MS);
     await shot('reloaded');
+
+    // The plugin that did not compile does not come back: the sheet stays open and says so, in the
+    // error tone, and no toast calls it done.
+    await page.getByRole('button', { name: /^AdminRadar/ }).click();
+    await page.getByText('Hold to reload', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await pressFor(page, page.getByRole('button', { name: 'Reload', exact: true }), HOLD_PRESS_MS);
+    const failed = page.getByText('Failed to reload plugin AdminRadar.cs', { exact: true });
+    await failed.waitFor({ timeout: WAIT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await shot('reload-failed');
+    check(new URL(page.url()).pathname.startsWith('/act/reload'), `the failed reload left for ${page.url()}`);
+    const ink = await failed.evaluate((e) => getComputedStyle(e).color);
+    check(ink === rgbText(dark.status.error), `the failure is drawn in ${ink}`);
+    check(
+      (await page
+        .getByTestId('undo-toast')
+        .getByText(/AdminRadar/)
+        .count()) === 0,
+      'a toast told the failed reload too',
+    );
   },
 );

@@ -10,6 +10,7 @@ import {
   planAct,
   presenceOf,
   rejoinLine,
+  replyFailed,
   replyToast,
   roleLine,
   unreadReportIds,
@@ -272,6 +273,22 @@ describe('texts', () => {
     ['a cut through an emoji', `${'x'.repeat(139)}😀tail`, 'x'.repeat(139)],
   ])('%s toasts its first line, at most 140 characters', (_what, reply, text) => {
     expect(replyToast(reply, 'Ban')).toBe(text);
+  });
+
+  test.each([
+    ['c.reload AdminRadar.cs', 'Failed to reload plugin AdminRadar.cs', true],
+    ['c.reload AdminRadar.cs', '\n  failed to compile AdminRadar.cs: error CS0246', true],
+    ['C.RELOAD Kits', 'Failed to reload plugin Kits', true],
+    ['c.reload Kits', 'Reloaded plugin Kits', false],
+    ['c.reload Kits', '', false],
+    ['c.reload Kits', 'Loaded plugin Kits\nFailed to save its data file', false],
+    ['c.reload Kits', "Command 'c.reload' not found", true],
+    ['say Failed to reload', 'Failed to reload plugin Kits', false],
+    ['c.reloadconfig Kits', 'Failed to reload plugin Kits', false],
+    ['banid 76561198000000001 "Bob" "x" 24', '{"error":"forbidden","detail":"no"}', true],
+    ['banid 76561198000000001 "Bob" "x" 24', 'Kickbanned User: 1 - Bob', false],
+  ])('%j answered %j is a failed send: %p', (command, reply, failed) => {
+    expect(replyFailed(command, reply)).toBe(failed);
   });
 
   test('unread reports are those against the target not yet read, in list order', () => {

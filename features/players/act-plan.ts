@@ -1,6 +1,6 @@
 // What the action sheet shows and allows for what is typed so far: the target, the exact line, its
 // class and the confirmation that class asks for. Pure, so every rule is checked without a screen.
-import type { OnlinePlayer, Report } from '@/protocol';
+import { firstReplyLine, isRefusalReply, type OnlinePlayer, type Report } from '@/protocol';
 import { type CommandClass, classify } from '@/relay';
 import { BAN_DURATIONS, failureMessage } from '@/services';
 import { type Presence, pingLevel } from '@/ui';
@@ -21,6 +21,10 @@ export const TOAST_REPLY_MAX_CHARS = 140;
 const HOUR_MS = 3_600_000;
 const STEAM_ID = /^\d{17}$/;
 const LINE_BREAK = /\r\n|\r|\n/;
+// The framework answers a reload that did not take with "Failed to reload plugin <name>" (or "Failed to
+// compile …"); a reload that worked never starts that way.
+const RELOAD_COMMAND = /^c\.reload(\s|$)/i;
+const RELOAD_FAILED = /^failed to\b/i;
 
 /** How the footer confirms: typing the server's label, a button that waits out the gap, a hold, a button. */
 export type Confirmation = 'typed' | 'wait' | 'hold' | 'button';
@@ -196,6 +200,15 @@ export function replyToast(reply: string, verb: string): string {
   const last = first.charCodeAt(TOAST_REPLY_MAX_CHARS - 1);
   // Never half of a surrogate pair at the cut.
   return first.slice(0, last >= 0xd800 && last <= 0xdbff ? TOAST_REPLY_MAX_CHARS - 1 : TOAST_REPLY_MAX_CHARS);
+}
+
+/**
+ * Whether a reply says the command did not go through: the game's or the plugin's refusal, or, for a
+ * plugin reload, the framework saying it failed to load the plugin again.
+ */
+export function replyFailed(command: string, reply: string): boolean {
+  if (isRefusalReply(reply)) return true;
+  return RELOAD_COMMAND.test(command.trim()) && RELOAD_FAILED.test(firstReplyLine(reply));
 }
 
 /** Ids of the unread reports against the target, in the session's list order. */

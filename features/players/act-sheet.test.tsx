@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { OnlinePlayer, Report } from '@/protocol';
 import { RelayError } from '@/relay';
 import { consumeOutsideEntry } from '@/shell';
-import { ThemeProvider, UndoToast, undoQueue } from '@/ui';
+import { DEFAULT_THEME, ThemeProvider, UndoToast, undoQueue } from '@/ui';
 import { activeFake, deferred, FakeActSession } from './act-session.fake';
 import { ActSheet } from './act-sheet';
 
@@ -31,6 +31,7 @@ const ADMIN_ID = '76561198000000099';
 // A Thursday, 14:05 local time.
 const NOW = new Date(2025, 11, 18, 14, 5).getTime();
 const HOLD_MS = 600;
+const errorInk = DEFAULT_THEME.c.status.error;
 
 const METRICS = Object.freeze({
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -357,7 +358,7 @@ describe('a typed command', () => {
     ['Unknown command: server.writecfg', 'Unknown command: server.writecfg'],
     ['{"error":"forbidden","detail":"no"}', '{"error":"forbidden","detail":"no"}'],
   ])(
-    'the game refusing with %j is a failed send: the error tone, and the sheet stays',
+    'the game refusing with %j is a failed send: the error line alone, and the sheet stays',
     async (reply, shown) => {
       const session = ownerSession();
       session.reply = () => Promise.resolve(reply);
@@ -365,7 +366,9 @@ describe('a typed command', () => {
       fireEvent.changeText(screen.getByLabelText('Type Rust Main to confirm'), 'Rust Main');
       fireEvent.press(button('Run'));
       await settle();
-      expect(undoQueue.getState().toast).toMatchObject({ text: shown, tone: 'error' });
+      expect(screen.getByText(shown)).toHaveStyle({ color: errorInk });
+      // Told once, beside the field that confirms it; no toast over it.
+      expect(toastText()).toBeNull();
       expect(screen.getByRole('header', { name: 'Run command' })).toBeTruthy();
       expect(button('Run')).not.toBeDisabled();
     },
@@ -401,6 +404,29 @@ describe('a typed command', () => {
     fireEvent.press(button('Run'));
     await settle();
     expect(screen.getByText('The server could not read that command.')).toBeTruthy();
+  });
+});
+
+describe('a plugin reload', () => {
+  test.each([
+    ['Reloaded plugin Kits', 'Kits', false],
+    ['Failed to reload plugin AdminRadar.cs', 'AdminRadar.cs', true],
+  ])('answered %j: failed is %p', async (reply, plugin, failed) => {
+    const session = ownerSession();
+    session.reply = () => Promise.resolve(reply);
+    const app = open(`/act/reload?plugin=${plugin}&name=${plugin}`);
+    hold('Reload');
+    await settle();
+    expect(session.commands()).toEqual([`c.reload ${plugin}`]);
+    if (failed) {
+      // The failure stays in front of the admin, in the error tone, with the sheet still open.
+      expect(screen.getByText(reply)).toHaveStyle({ color: errorInk });
+      expect(toastText()).toBeNull();
+      expect(app.getPathname()).toBe('/act/reload');
+    } else {
+      expect(undoQueue.getState().toast).toMatchObject({ text: reply, tone: 'ok' });
+      expect(app.getPathname()).toBe('/');
+    }
   });
 });
 

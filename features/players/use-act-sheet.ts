@@ -13,6 +13,7 @@ import {
   disabledWhy,
   labelConfirmed,
   planAct,
+  replyFailed,
   replyToast,
   roleForbids,
   unreadReportIds,
@@ -154,12 +155,11 @@ export function useActSheet(params: ActSheetParams): ActSheetModel {
         sending.current = false;
         return;
       }
-      if (isRefusalReply(reply)) {
-        // The game said no: a failed send, not a sent one. Nothing is marked and the sheet stays.
-        const refusal = replyToast(reply, verb);
+      if (replyFailed(command, reply)) {
+        // A failed send, not a sent one: its words go to the error line alone. Nothing is marked and
+        // the sheet stays.
         haptic.warning();
-        toast(refusal, 'error');
-        setError(refusal);
+        setError(replyToast(reply, verb));
         setBusy(false);
         sending.current = false;
         return;
