@@ -14,6 +14,15 @@ export function cooldownSeconds(cooldownMs: number): number {
   return Math.ceil(cooldownMs / 1000);
 }
 
+/**
+ * The label with its first word, the verb, in lower case. The rest keeps its case: it may name a clan
+ * tag or a player, and tags that differ only by case are different clans.
+ */
+function verbLowered(label: string): string {
+  const end = label.search(/\s/);
+  return end === -1 ? label.toLowerCase() : label.slice(0, end).toLowerCase() + label.slice(end);
+}
+
 /** The words on a hold button: the cooldown first, then the holding prompt, then "Hold to …". */
 export function holdLabel({
   label,
@@ -24,6 +33,6 @@ export function holdLabel({
 }: HoldLabelInput): string {
   if (cooldownMs > 0) return `Wait ${cooldownSeconds(cooldownMs)} s`;
   if (holding) return holdingLabel;
-  const action = `Hold to ${label.toLowerCase()}`;
+  const action = `Hold to ${verbLowered(label)}`;
   return detail === '' ? action : `${action} ${detail}`;
 }
