@@ -56,6 +56,22 @@ export async function buttonLabels(page: Page, pattern: RegExp): Promise<string[
   );
 }
 
+/**
+ * The same labels from the top of the page down, as drawn: a recycling list keeps its cells' elements
+ * in the order they were made, not in the order it shows them.
+ */
+export async function buttonLabelsTopDown(page: Page, pattern: RegExp): Promise<string[]> {
+  return page.evaluate(
+    (source) =>
+      [...document.querySelectorAll('[role="button"][aria-label]')]
+        .filter((e) => new RegExp(source).test(e.getAttribute('aria-label') ?? ''))
+        .map((e) => ({ label: e.getAttribute('aria-label') ?? '', top: e.getBoundingClientRect().top }))
+        .sort((a, b) => a.top - b.top)
+        .map((e) => e.label),
+    pattern.source,
+  );
+}
+
 /** A theme colour as the page's computed style writes it: "rgb(r, g, b)". */
 export function rgbText(hex: string): string {
   const { r, g, b } = parseHex(hex);

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import type { OnlinePlayer } from '@/protocol';
 import { onlinePlayers } from './local-pairing';
-import { buttonLabels, pressFor, until } from './page-watch';
+import { buttonLabels, buttonLabelsTopDown, pressFor, until } from './page-watch';
 import { runPaired } from './paired-run';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-players';
@@ -53,6 +53,47 @@ runPaired(
     await page.waitForTimeout(SETTLE_MS);
     await shot('online');
 
+    // A new sort or query shows the list from its top, with the title, the search field and the chips
+    // in view. A shorter window makes the six players' list scroll.
+    const inView = async (what: string) => {
+      const height = page.viewportSize()?.height ?? 0;
+      for (const [name, target] of [
+        ['the title', page.getByRole('heading', { name: 'Players' })],
+        ['the search field', page.getByLabel('Search players', { exact: true })],
+        ['the chips', page.getByRole('radio', { name: 'Longest on', exact: true })],
+      ] as const) {
+        const box = await target.boundingBox();
+        check(
+          box !== null && box.y >= 0 && box.y + box.height <= height,
+          `${name} out of view ${what}: ${box?.y}`,
+        );
+      }
+    };
+    const phoneSize = page.viewportSize();
+    await page.setViewportSize({ width: 412, height: 600 });
+    await page.waitForTimeout(SETTLE_MS);
+    await page.getByRole('radio', { name: 'High ping', exact: true }).click();
+    await page.waitForTimeout(SETTLE_MS);
+    await page.getByRole('radio', { name: 'Longest on', exact: true }).click();
+    await page.waitForTimeout(SETTLE_MS);
+    await shot('sorted-again');
+    await inView('after "High ping", then "Longest on"');
+    // The last row's player found alone, then the search cleared.
+    const lastShown = (await buttonLabelsTopDown(page, ONLINE_ROW)).at(-1)?.split(',')[0] ?? '';
+    const searchField = page.getByLabel('Search players', { exact: true });
+    await searchField.fill(lastShown);
+    await until(
+      page,
+      `"${lastShown}" alone`,
+      async () => (await buttonLabels(page, ONLINE_ROW)).length === 1,
+    );
+    await searchField.fill('');
+    await until(page, 'every row back', async () => (await buttonLabels(page, ONLINE_ROW)).length > 1);
+    await page.waitForTimeout(SETTLE_MS);
+    await shot('search-cleared');
+    await inView('after the search was cleared');
+    if (phoneSize !== null) await page.setViewportSize(phoneSize);
+
     // Part of a name keeps only the players whose names hold it.
     const first = listed[0];
     check(first !== undefined, 'nobody online on the simulated server');
@@ -79,7 +120,7 @@ runPaired(
       async () => (await nameChip.getAttribute('aria-checked')) === 'true',
     );
     await until(page, 'rows after the reload', async () => (await buttonLabels(page, ONLINE_ROW)).length > 0);
-    const names = (await buttonLabels(page, ONLINE_ROW)).map((label) => label.split(',')[0] ?? '');
+    const names = (await buttonLabelsTopDown(page, ONLINE_ROW)).map((label) => label.split(',')[0] ?? '');
     const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
     check(
       names.every((name, i) => i === 0 || collator.compare(names[i - 1] ?? '', name) <= 0),

@@ -1,7 +1,7 @@
 // The Players tab: who is on the active server now and who played there before, searchable, in one of
 // five orders; a tap opens a player's profile, a long press on an online player the quick actions.
-import { FlashList } from '@shopify/flash-list';
-import { useCallback, useMemo } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OnlinePlayer, PlayerBrief } from '@/protocol';
@@ -16,6 +16,9 @@ import { QuickActions } from './quick-actions';
 import { APP_PLAYERS_DEPS, type PlayersDeps, type PlayersModel, usePlayers } from './use-players';
 
 const onlineKey = (p: OnlinePlayer) => p.steamId;
+// Kept off: it holds the row that was first on screen, so a new order or query would land wherever
+// that player went instead of at the top.
+const NO_ANCHOR = Object.freeze({ disabled: true });
 const offlineKey = (p: PlayerBrief) => p.steamId;
 
 /** The desk gets the searched players unsorted (its table sorts) and the sort to show. */
@@ -54,6 +57,17 @@ function PlayersPhone({ model }: Readonly<{ model: PlayersModel }>) {
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
   const { view, online, offline, reported, staffRoles, avatars, countries, now, openQuick } = model;
+  const onlineList = useRef<FlashListRef<OnlinePlayer>>(null);
+  const offlineList = useRef<FlashListRef<PlayerBrief>>(null);
+  // A new sort or query starts the list from its first rows, with the header in view.
+  const order = `${model.preset}|${model.query}`;
+  const lastOrder = useRef(order);
+  useEffect(() => {
+    if (lastOrder.current === order) return;
+    lastOrder.current = order;
+    onlineList.current?.scrollToOffset({ offset: 0, animated: false });
+    offlineList.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [order]);
 
   const renderOnline = useCallback(
     ({ item }: { item: OnlinePlayer }) => (
@@ -86,6 +100,7 @@ function PlayersPhone({ model }: Readonly<{ model: PlayersModel }>) {
     <View style={[styles.tab, { backgroundColor: c.bg.base, paddingTop: insets.top + space[2] }]}>
       {view === 'online' ? (
         <FlashList
+          ref={onlineList}
           data={online}
           keyExtractor={onlineKey}
           renderItem={renderOnline}
@@ -95,9 +110,11 @@ function PlayersPhone({ model }: Readonly<{ model: PlayersModel }>) {
           ListEmptyComponent={empty}
           refreshControl={refreshControl}
           contentContainerStyle={contentStyle}
+          maintainVisibleContentPosition={NO_ANCHOR}
         />
       ) : (
         <FlashList
+          ref={offlineList}
           data={offline}
           keyExtractor={offlineKey}
           renderItem={renderOffline}
@@ -106,6 +123,7 @@ function PlayersPhone({ model }: Readonly<{ model: PlayersModel }>) {
           ListEmptyComponent={empty}
           refreshControl={refreshControl}
           contentContainerStyle={contentStyle}
+          maintainVisibleContentPosition={NO_ANCHOR}
         />
       )}
       <QuickActions player={model.quickPlayer} onClose={model.closeQuick} extra={model.quickExtra} />
