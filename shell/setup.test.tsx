@@ -576,6 +576,27 @@ describe('re-pair', () => {
     expect(w.enabled[0]?.relay?.deviceId).toBe(deviceId(9));
   });
 
+  test.each([
+    [
+      'its own custom relay, whatever was paired last',
+      'wss://relay.example.com',
+      'wss://last.example.com',
+      'wss://relay.example.com',
+    ],
+    ['no relay field when its own is the default', 'ws://127.0.0.1:7400', 'wss://last.example.com', null],
+  ])('a bare code pairs it again through %s', async (_what, own, last, shown) => {
+    const old = saved('old', {
+      relay: { url: own, serverId: 'srv-0', deviceId: deviceId(1), pluginKey: PLUGIN_KEY, role: 'admin' },
+    });
+    const w = await world({ profiles: [old], lastRelay: last });
+    await open(w, { replace: 'old' });
+    type('Pairing code or link', CODE);
+    if (shown === null) expect(screen.queryByLabelText('Relay address')).toBeNull();
+    else expect(field('Relay address').props.value).toBe(shown);
+    await press('Connect');
+    expect(w.paired[0]?.relayUrl).toBe(own);
+  });
+
   test('an unpaired server opened by id is paired again, with the RCON sentence', async () => {
     const rcon = {
       id: 'u',

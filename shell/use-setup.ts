@@ -161,7 +161,11 @@ export function useSetup(params: SetupParams, deps: SetupDeps = APP_SETUP_DEPS):
 
   useEffect(() => {
     if (mode === 'edit') return;
-    deps.getLastRelayUrl().then((stored) => {
+    // A server paired again keeps its own relay: a code it prints is valid there, not on the relay of
+    // whichever server was paired last.
+    const own = mode === 'repair' ? initial?.relay?.url : undefined;
+    const relay = own === undefined ? deps.getLastRelayUrl() : Promise.resolve(own);
+    relay.then((stored) => {
       if (keys.gone || stored === '' || !rules.allowCustomRelay) return;
       if (withoutTrailingSlashes(stored) === rules.defaultRelayUrl) return;
       if (!relayTyped.current) setRelayTextRaw(stored);
