@@ -33,7 +33,6 @@ const MIN_LIVE_ROWS = 5;
 // A console row is labelled "<HH:MM:SS> <text>".
 const ROW_LABEL = /^\d\d:\d\d:\d\d /;
 const NARROW = Object.freeze({ width: 390, height: 844 });
-const FILTERS_LABEL = 'Filters';
 const TYPO_COMMAND = 'servr.writecfg';
 
 /** The relay this build pairs with, from the app config it was exported with. */
@@ -293,7 +292,8 @@ async function main(): Promise<void> {
     await page.waitForTimeout(SETTLE_MS);
     const layout = await page.evaluate(
       ({ group, pattern }) => {
-        const panel = document.querySelector(`[aria-label="${group}"]`)?.getBoundingClientRect();
+        const bar = document.querySelector(`[data-testid="${group}"]`);
+        const panel = bar?.getBoundingClientRect();
         const field = document.querySelector('[aria-label="Search console"]')?.getBoundingClientRect();
         const chips = [...document.querySelectorAll('[role="checkbox"]')].map((e) =>
           e.getBoundingClientRect(),
@@ -307,6 +307,7 @@ async function main(): Promise<void> {
           list = list.parentElement;
         }
         return {
+          barRole: bar?.getAttribute('role') ?? null,
           width: window.innerWidth,
           fieldBottom: field?.bottom ?? -1,
           panelTop: panel?.top ?? -1,
@@ -315,9 +316,11 @@ async function main(): Promise<void> {
           firstRowTop: list?.getBoundingClientRect().top ?? -1,
         };
       },
-      { group: FILTERS_LABEL, pattern: ROW_LABEL.source },
+      { group: 'console-filters', pattern: ROW_LABEL.source },
     );
     check(layout.chips.length === 5, `${layout.chips.length} filter chips`);
+    // Check boxes, each on or off: the row around them is no radio group.
+    check(layout.barRole === null, `the chip row is a ${layout.barRole}`);
     check(
       layout.chips.every(([left, right]) => (left ?? -1) >= 0 && (right ?? Infinity) <= layout.width),
       `a chip runs off the screen: ${JSON.stringify(layout.chips)}`,

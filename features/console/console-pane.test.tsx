@@ -99,6 +99,9 @@ describe('filters and search', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Show filters' }));
     expect(screen.getByRole('button', { name: 'Hide filters' })).toBeTruthy();
+    // Check boxes that each go on and off: the row holding them is no radio group.
+    expect(screen.getAllByRole('checkbox')).toHaveLength(5);
+    expect(screen.root.findAll((n) => n.props.accessibilityRole === 'radiogroup')).toEqual([]);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Errors' }));
     await settle();
     expect(screen.getByRole('button', { name: 'Filters, 1 on' })).toBeTruthy();

@@ -234,7 +234,8 @@ export function ConsolePane({ active }: Readonly<{ active: boolean }>) {
       </View>
       {chipsShown ? (
         <View style={styles.chips}>
-          <ChipBar wrap label={CONSOLE_TEXT.filtersGroup}>
+          {/* No group name: a named bar is a radio group, and these chips are check boxes. */}
+          <ChipBar wrap testID="console-filters">
             {FILTERS.map((f) => (
               <Chip
                 key={f.kind}

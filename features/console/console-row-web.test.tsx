@@ -51,6 +51,8 @@ describe('the browser console row', () => {
     const css = rowCss('x-', DEFAULT_THEME.c);
     expect(css).toContain('.x-glyph-error{background-image:url("data:image/svg+xml,');
     expect(css).toContain(`.x-error{color:${DEFAULT_THEME.c.status.error}}`);
+    // A mouse drag over the rows selects nothing; a long press copies a line instead.
+    expect(css).toMatch(/\.x-row\{[^}]*user-select:none;-webkit-user-select:none/);
   });
 
   test('copies the raw line on a long press, not on a short one or one that leaves the row', () => {

@@ -71,7 +71,7 @@ export function rowCss(p: string, c: ThemeColors): string {
   };
   return [
     // Containment keeps a new row's layout and paint to itself: rows below or above are not laid out again.
-    `.${p}row{display:block;position:relative;box-sizing:border-box;padding:${ROW_PAD_PX}px ${space[1]}px ${ROW_PAD_PX}px ${BODY_LEFT_PX}px;text-indent:${PAD_LEFT_PX - BODY_LEFT_PX}px;${font(textStyle.monoBody)}white-space:pre-wrap;overflow-wrap:break-word;contain:layout paint style}`,
+    `.${p}row{display:block;position:relative;box-sizing:border-box;padding:${ROW_PAD_PX}px ${space[1]}px ${ROW_PAD_PX}px ${BODY_LEFT_PX}px;text-indent:${PAD_LEFT_PX - BODY_LEFT_PX}px;${font(textStyle.monoBody)}white-space:pre-wrap;overflow-wrap:break-word;user-select:none;-webkit-user-select:none;contain:layout paint style}`,
     `.${p}time{display:inline-block;vertical-align:top;box-sizing:border-box;width:${BODY_LEFT_PX - PAD_LEFT_PX}px;padding-top:2px;text-indent:0;${font(textStyle.monoCaption)}color:${c.text.tertiary};white-space:pre;background:no-repeat ${GLYPH_LEFT_PX - PAD_LEFT_PX}px 3px/${GLYPH_PX}px ${GLYPH_PX}px}`,
     ...MARKS.map((m) => `.${p}mark-${m}{box-shadow:inset ${MARK_PX}px 0 0 ${markColour[m]}}`),
     ...GLYPHS.map(

@@ -12,7 +12,6 @@ export const CONSOLE_TEXT = Object.freeze({
   showFilters: 'Show filters',
   hideFilters: 'Hide filters',
   filtersOn: (n: number) => `Filters, ${n} on`,
-  filtersGroup: 'Filters',
   noMatchTitle: 'No matching lines',
   noMatchLine: 'Try fewer filters.',
   quietTitle: 'Quiet console',
