@@ -120,6 +120,29 @@ describe('checkForUpdate', () => {
   });
 });
 
+describe('a check answered while a download or an install runs', () => {
+  it.each(['downloading', 'installing'] as const)('leaves %s as it is', async (busy) => {
+    let respond = () => okJson(MANIFEST);
+    const t = setup({ stand: { unmetered: false, stepMs: 1000 }, respond: () => respond() });
+    await t.controller.checkForUpdate();
+    if (busy === 'installing') {
+      const done = t.controller.downloadUpdate();
+      await jest.runAllTimersAsync();
+      await done;
+    }
+    let answer: (response: Response) => void = () => undefined;
+    respond = () => new Promise((resolve) => (answer = resolve));
+    const check = t.controller.checkForUpdate(true);
+    if (busy === 'downloading') void t.controller.downloadUpdate();
+    else await t.controller.installUpdate();
+    expect(t.kind()).toBe(busy);
+    answer(await okJson(MANIFEST));
+    await check;
+    expect(t.kind()).toBe(busy);
+    expect(t.native.calls).not.toContain('cleanup');
+  });
+});
+
 describe('downloadUpdate', () => {
   it('waits 2, 6 and 15 s after network failures, then pauses', async () => {
     const t = setup({ stand: { netFailures: 4 } });

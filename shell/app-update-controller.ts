@@ -117,7 +117,8 @@ export function createAppUpdateController(deps: AppUpdateDeps): AppUpdateControl
       try {
         manifest = await requestManifest();
       } catch (error) {
-        if (!check.auto) {
+        // A download or an install that began while the check waited owns the state now.
+        if (!check.auto && !busy()) {
           setState({
             kind: 'error',
             message: `Could not check for updates: ${errorText(error)}`,
@@ -126,12 +127,14 @@ export function createAppUpdateController(deps: AppUpdateDeps): AppUpdateControl
         }
         return;
       }
+      if (busy()) return;
       if (manifest === null) {
         if (!check.auto) setState({ kind: 'error', message: NO_MANIFEST, manifest: null });
         return;
       }
       if (isNewer(manifest, deps.installedBuild)) {
         const path = await module.downloaded(manifest.versionCode, manifest.sha256).catch(() => null);
+        if (busy()) return;
         if (path) {
           setState({ kind: 'ready', manifest, path });
           await askedInstall(manifest);

@@ -3,6 +3,7 @@ import {
   formatSize,
   homeUpdateView,
   isNewer,
+  manifestAddress,
   readManifest,
   retryDelay,
   stampedUrl,
@@ -48,8 +49,24 @@ describe('readManifest', () => {
     expect(readManifest({ ...GOOD, ...patch }, HOME)).toBeNull();
   });
 
-  it('gives null for a manifest address that does not parse', () => {
+  it('gives null for a manifest address that does not parse, or is not https', () => {
     expect(readManifest(GOOD, 'nowhere')).toBeNull();
+    expect(readManifest(GOOD, 'http://updates.example.test/app/manifest.json')).toBeNull();
+  });
+});
+
+describe('manifestAddress', () => {
+  it.each([
+    ['https://updates.example.test/app/manifest.json', 'https://updates.example.test/app/manifest.json'],
+    [' https://updates.example.test/m.json ', 'https://updates.example.test/m.json'],
+    ['http://updates.example.test/app/manifest.json', ''],
+    ['ftp://updates.example.test/m.json', ''],
+    ['updates.example.test/m.json', ''],
+    ['', ''],
+    [undefined, ''],
+    [42, ''],
+  ])('the setting %p checks %p', (setting, address) => {
+    expect(manifestAddress(setting)).toBe(address);
   });
 });
 

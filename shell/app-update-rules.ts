@@ -47,13 +47,24 @@ export type UpdateState =
 
 export type UpdateKind = UpdateState['kind'];
 
+/**
+ * The manifest address of the build setting: a text that parses as an https address, else empty, which
+ * means no check is ever made. Over anything but https the manifest, and so which package the phone
+ * is offered, could be swapped on the way.
+ */
+export function manifestAddress(setting: unknown): string {
+  if (typeof setting !== 'string') return '';
+  const text = setting.trim();
+  return parseUrl(text)?.protocol === 'https:' ? text : '';
+}
+
 /** The manifest, when it is well-formed and its package lies on the manifest's own https origin. */
 export function readManifest(json: unknown, manifestUrl: string): UpdateManifest | null {
   const checked = UpdateManifestSchema.safeParse(json);
   if (!checked.success) return null;
   const pkg = parseUrl(checked.data.url);
   const home = parseUrl(manifestUrl);
-  if (pkg === null || home === null) return null;
+  if (pkg === null || home === null || home.protocol !== 'https:') return null;
   // `host` holds the port unless it is the scheme's default, so ":443" and no port compare equal.
   if (pkg.protocol !== 'https:' || pkg.host !== home.host) return null;
   if (pkg.username !== '' || pkg.password !== '') return null;

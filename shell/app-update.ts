@@ -10,14 +10,13 @@ import {
   type AppUpdateState,
   createAppUpdateController,
 } from './app-update-controller';
+import { manifestAddress } from './app-update-rules';
 
 /** A whole number above 0, else nothing: such a build never counts as older than a manifest. */
 export function installedBuildOf(value: unknown): number | null {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null;
 }
-
-const manifestUrl = buildExtra().updateManifestUrl;
 
 export const appUpdate: AppUpdateController = createAppUpdateController({
   module: AppUpdate,
@@ -26,7 +25,7 @@ export const appUpdate: AppUpdateController = createAppUpdateController({
   subscribeAppState: (listener) => {
     AppState.addEventListener('change', listener);
   },
-  manifestUrl: typeof manifestUrl === 'string' ? manifestUrl : '',
+  manifestUrl: manifestAddress(buildExtra().updateManifestUrl),
   installedBuild: installedBuildOf(Application.nativeBuildVersion),
   installedVersion: Application.nativeApplicationVersion ?? buildVersionName(),
 });
