@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { b64urlEncode, KivEventSchema } from '@/protocol';
 import type { DeviceView } from '@/relay/endpoint';
+import { BUG_ACTIVITY_EVERY_S } from './handlers/bug-desk';
 import { runLineJson } from './handlers/run-line.fake';
-import { BUG_ACTIVITY_EVERY_S } from './moderation-handlers';
 import { SimWorld, type WorldOutput } from './world';
 
 const device = (role: DeviceView['role']): DeviceView =>

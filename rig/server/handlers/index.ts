@@ -1,10 +1,10 @@
 // Every command the simulated server knows, keyed by its lower-case name. A feature that adds a
 // plugin command adds its handler here, so its screen can be seen working against this server.
 import { FEED_HANDLERS } from '../feed-handlers';
-import { MODERATION_HANDLERS } from '../moderation-handlers';
 import { ADMIN_HANDLERS } from './admin';
 import { BAN_LIST_HANDLERS } from './ban-list';
 import { BRIDGE_HANDLERS } from './bridge';
+import { MODERATION_HANDLERS } from './bug-desk';
 import { CHAT_MUTE_HANDLERS } from './chat-mute';
 import { DATA_EXPORT_HANDLERS } from './data-export';
 import { GAME_HANDLERS } from './game';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { BugListReply, b64urlEncode, MuteListReply } from '@/protocol';
-import { runLine } from './handlers/run-line.fake';
-import { SimWorld } from './world';
+import { SimWorld } from '../world';
+import { runLine } from './run-line.fake';
 
 const START = 1_700_000_000_000;
 let clock = START;

@@ -27,8 +27,8 @@ import {
   MuteRemoveReply,
 } from '@/protocol';
 import { authorise } from '@/relay';
-import { type CommandHandler, countArg, jsonReply, reply, type SimReply } from './handlers/handler';
-import type { SimPlayer, SimWorld } from './world';
+import type { SimPlayer, SimWorld } from '../world';
+import { type CommandHandler, countArg, jsonReply, reply, type SimReply } from './handler';
 
 const STEAM_ID = /^7656[0-9]{13}$/;
 const BUG_ID = /^[0-9]{1,9}$/;
