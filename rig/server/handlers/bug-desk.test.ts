@@ -1,7 +1,9 @@
 /** @jest-environment node */
-import { BugListReply, b64urlEncode, MuteListReply } from '@/protocol';
-import { SimWorld } from '../world';
-import { runLine } from './run-line.fake';
+import { BugListReply, b64urlEncode, KivEventSchema } from '@/protocol';
+import type { DeviceView } from '@/relay/endpoint';
+import { SimWorld, type WorldOutput } from '../world';
+import { BUG_ACTIVITY_EVERY_S } from './bug-desk';
+import { runLine, runLineJson } from './run-line.fake';
 
 const START = 1_700_000_000_000;
 let clock = START;
@@ -20,35 +22,6 @@ function run(w: SimWorld, line: string): string {
 
 const json = (w: SimWorld, line: string): unknown => JSON.parse(run(w, line));
 const b64 = (value: unknown) => b64urlEncode(JSON.stringify(value));
-
-describe('chat moderation', () => {
-  test('a mute lasts its time, then leaves the list', () => {
-    const w = world();
-    const steamId = w.everyone()[0]?.steamId ?? '';
-    const added = json(w, `kiv.mute.add ${b64({ steamId, durationSec: 60, by: 'Ann' })}`);
-    expect(added).toMatchObject({ ok: true, mute: { steamId, expiresAt: START / 1000 + 60 + 60 } });
-    expect(MuteListReply.parse(json(w, 'kiv.mute.list')).mutes).toHaveLength(1);
-    clock += 61_000;
-    w.advance();
-    expect(json(w, 'kiv.mute.list')).toEqual({ mutes: [] });
-    expect(json(w, `kiv.mute.remove ${steamId} ${b64urlEncode('Ann')}`)).toEqual({
-      ok: true,
-      removed: false,
-    });
-  });
-
-  test.each([
-    `kiv.mute.add ${b64({ steamId: '123', durationSec: 60, by: 'Ann' })}`,
-    `kiv.mute.add ${b64({ steamId: '76561198000000001', durationSec: 59, by: 'Ann' })}`,
-    'kiv.mute.add %%',
-    'kiv.mute.remove 76561198000000001',
-    'kiv.chat.history 12345',
-    'kiv.chat.warn 76561198000000001',
-    `kiv.chat.warn 76561198000000001 ${b64urlEncode('x'.repeat(301))}`,
-  ])('%s is refused with an error record', (line) => {
-    expect(json(world(), line)).toMatchObject({ error: 'bad_args' });
-  });
-});
 
 describe('bug reports', () => {
   test('the list filters, pages and counts', () => {
@@ -79,31 +52,48 @@ describe('bug reports', () => {
   });
 });
 
-describe('the Clans plugin', () => {
-  test('listex is a table under its title', () => {
-    const lines = run(world(), 'clans listex').split('\n');
-    expect(lines[0]).toBe('[Clans] >> Current clans with members <<');
-    expect(lines[1]).toMatch(/^Tag +Role +Name +SteamID +Status$/);
-    expect(
-      lines
-        .slice(2)
-        .every((l) => /^\S+ +(Owner|Council|Moderator|Member) .* 7656\d{13} +(Online|Offline)$/.test(l)),
-    ).toBe(true);
-  });
+const device = (role: DeviceView['role']): DeviceView =>
+  ({
+    id: 'd1',
+    name: 'phone',
+    role,
+    pending: false,
+    fingerprint: '',
+    createdAt: 0,
+    lastSeen: 0,
+    online: true,
+  }) as DeviceView;
 
-  test.each([
-    ['clans show NOPE', '[Clans] There is no clan with the tag [NOPE]'],
-    ['clans create BLD 76561198000000001', '[Clans] A clan with the tag [BLD] already exists'],
-    ['clans rename BLD Wolves', '[Clans] A clan with the tag [Wolves] already exists'],
-    ['clans join BLD 76561199999999999', '[Clans] Unable to find a player with the specified name or ID'],
-    ['clans frobnicate', expect.stringMatching(/^\[Clans\] Unknown clans subcommand 'frobnicate'/)],
-  ])('%s', (line, answer) => {
-    expect(run(world(), line)).toEqual(answer);
-  });
+function runAs(world: SimWorld, line: string, who?: DeviceView): unknown {
+  return runLineJson(world, line, { device: who });
+}
 
-  test('a disbanded clan is gone from the list', () => {
-    const w = world();
-    expect(run(w, 'clans disband ²x')).toBe('[Clans] You have disbanded the clan [²x]');
-    expect(run(w, 'clans listex')).not.toContain('²x');
-  });
+const setReward = (rewardCommand: string) =>
+  `kiv.bugs.config.set ${b64urlEncode(JSON.stringify({ rewardCommand }))}`;
+
+test.each([
+  ['admin', 'say {steamid} gets {amount}', { ok: true }],
+  // Not in the command table: only an owner may run it.
+  ['admin', 'deposit {steamid} {amount}', { error: 'forbidden' }],
+  ['owner', 'deposit {steamid} {amount}', { ok: true }],
+  ['admin', 'kiv.update', { error: 'forbidden' }],
+  ['admin', 'quit; deposit {steamid} {amount}', { error: 'forbidden' }],
+  ['owner', 'kiv.update', { ok: true }],
+] as const)('a %s setting the reward command %j gets %j', (role, command, want) => {
+  const world = new SimWorld({ seed: 2, now: () => 1_700_000_000_000 });
+  expect(runAs(world, setReward(command), device(role))).toMatchObject(want);
+});
+
+test('now and then a player files a report or answers one, told as a checked "bug" event', () => {
+  let now = 1_700_000_000_000;
+  const world = new SimWorld({ seed: 2, now: () => now });
+  const events: WorldOutput[] = [];
+  world.onOutput((o) => events.push(o));
+  const before = (runAs(world, 'kiv.bugs.list all 200') as { bugs: unknown[] }).bugs.length;
+  now += BUG_ACTIVITY_EVERY_S * 2 * 1000;
+  world.advance();
+  const bugs = events.flatMap((o) => (o.t === 'event' && o.e.t === 'bug' ? [o.e] : []));
+  expect(bugs.map((e) => (e.d as { change: string }).change).sort()).toEqual(['new', 'player_reply']);
+  for (const e of bugs) expect(KivEventSchema.safeParse(e).success).toBe(true);
+  expect((runAs(world, 'kiv.bugs.list all 200') as { bugs: unknown[] }).bugs.length).toBe(before + 1);
 });

@@ -1,4 +1,5 @@
 // What a command handler of the simulated server gets and gives.
+import { b64urlDecode } from '@/protocol';
 import type { DeviceView } from '@/relay/endpoint';
 import type { SimWorld } from '../world';
 
@@ -22,6 +23,30 @@ export const reply = (msg: string, type: SimReplyType = 'Generic'): SimReply => 
 
 export const jsonReply = (value: unknown, indent?: number): SimReply =>
   reply(JSON.stringify(value, null, indent));
+
+/** The bridge's error record, {error, detail}. */
+export const errorReply = (code: string, detail: string): SimReply => jsonReply({ error: code, detail });
+
+/** A command word as base64url text, or null when there is none or it does not decode. */
+export function decodedText(word: string | undefined): string | null {
+  if (word === undefined) return null;
+  try {
+    return b64urlDecode(word);
+  } catch {
+    return null;
+  }
+}
+
+/** A command word as base64url JSON, or undefined when there is none or it does not decode. */
+export function decodedJson(word: string | undefined): unknown {
+  const text = decodedText(word);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
 
 /** A whole number from a command word, else the fallback; clamped to [min, max]. */
 export function countArg(word: string | undefined, fallback: number, min: number, max: number): number {

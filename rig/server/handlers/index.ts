@@ -4,8 +4,10 @@ import { FEED_HANDLERS } from '../feed-handlers';
 import { ADMIN_HANDLERS } from './admin';
 import { BAN_LIST_HANDLERS } from './ban-list';
 import { BRIDGE_HANDLERS } from './bridge';
-import { MODERATION_HANDLERS } from './bug-desk';
+import { BUG_DESK_HANDLERS } from './bug-desk';
+import { CHAT_MODERATION_HANDLERS } from './chat-moderation';
 import { CHAT_MUTE_HANDLERS } from './chat-mute';
+import { CLANS_HANDLERS } from './clans';
 import { DATA_EXPORT_HANDLERS } from './data-export';
 import { GAME_HANDLERS } from './game';
 import type { CommandHandler } from './handler';
@@ -35,7 +37,9 @@ export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object
   ...GAME_HANDLERS,
   ...BRIDGE_HANDLERS,
   ...WORLD_MAP_HANDLERS,
-  ...MODERATION_HANDLERS,
+  ...CHAT_MODERATION_HANDLERS,
+  ...BUG_DESK_HANDLERS,
+  ...CLANS_HANDLERS,
   ...FEED_HANDLERS,
   ...BAN_LIST_HANDLERS,
   ...REPORT_HANDLERS,
