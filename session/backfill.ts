@@ -1,5 +1,6 @@
-// The console and chat back-fill after a (re)connect: what the tails add that the rings do not hold.
-import { parseKivLine } from '@/protocol';
+// The console and chat back-fill after every connect: what the tails add that the rings do not hold,
+// and the live lines held back meanwhile that the tails did not already bring.
+import { type ChatMessage, parseKivLine } from '@/protocol';
 import type { ConsoleLine } from './console-line';
 import { type LineIdSource, parseChatTail, parseConsoleTail } from './console-tail';
 import type { Ring } from './ring';
@@ -20,26 +21,78 @@ function newest<T>(ring: Ring<T>, count: number): T[] {
 const chatKey = (m: { time: number; userId: string; message: string }) =>
   `${m.time}|${m.userId}|${m.message}`;
 
+/** A live console line before it takes its place (and its id) in the ring. */
+export type LiveLine = Omit<ConsoleLine, 'id'>;
+
 /**
- * Lines of a (token-masked) console tail that the ring lacks: plugin event lines, which reach the
- * session as events, and lines equal to one of the ring's newest are dropped.
+ * Which of the tail's entries are held items too: only its last entries, as many as were held, can be
+ * (those the server wrote before it read its tail), in the order they came live. Gives those entries
+ * by index with the held item each one is, and the held items the tail does not hold.
  */
-export function freshConsoleLines(
+export function matchHeld<T>(
+  tailKeys: readonly string[],
+  held: readonly T[],
+  keyOf: (item: T) => string,
+): { inTail: Map<number, T>; late: T[] } {
+  const inTail = new Map<number, T>();
+  const late: T[] = [];
+  let from = Math.max(0, tailKeys.length - held.length);
+  for (const item of held) {
+    const key = keyOf(item);
+    let at = from;
+    while (at < tailKeys.length && tailKeys[at] !== key) at += 1;
+    if (at < tailKeys.length) {
+      inTail.set(at, item);
+      from = at + 1;
+    } else {
+      late.push(item);
+    }
+  }
+  return { inTail, late };
+}
+
+/**
+ * What a (token-masked) console tail adds to the ring, followed by the live lines held back while it
+ * was asked for. Plugin event lines, which reach the session as events, and lines equal to one of the
+ * ring's newest are dropped, unless the line is one that was held: a held line the tail brought takes
+ * the tail's place, as it came live. Ids follow that order.
+ */
+export function mergeConsoleTail(
   ring: Ring<ConsoleLine>,
   maskedReply: string,
+  held: readonly LiveLine[],
   nextId: LineIdSource,
   now: number,
 ): ConsoleLine[] {
-  const held = new Set(newest(ring, CONSOLE_OVERLAP_LINES).map((l) => l.text));
-  return parseConsoleTail(maskedReply, nextId, now).filter(
-    (line) => !parseKivLine(line.text).ok && !held.has(line.text),
+  const known = new Set(newest(ring, CONSOLE_OVERLAP_LINES).map((l) => l.text));
+  const tail = parseConsoleTail(maskedReply, nextId, now).filter((line) => !parseKivLine(line.text).ok);
+  const { inTail, late } = matchHeld(
+    tail.map((l) => l.text),
+    held,
+    (l) => l.text,
   );
+  const fresh = tail.flatMap((line, i) => {
+    const live = inTail.get(i);
+    if (live !== undefined) return [{ ...live, id: line.id }];
+    return known.has(line.text) ? [] : [line];
+  });
+  return [...fresh, ...late.map((line) => ({ ...line, id: nextId() }))];
 }
 
-/** Messages of a chat tail that the ring lacks, numbered from `nextId` in order. */
-export function freshChatEntries(ring: Ring<ChatEntry>, reply: string, nextId: LineIdSource): ChatEntry[] {
-  const held = new Set(newest(ring, CHAT_OVERLAP_MESSAGES).map(chatKey));
-  return parseChatTail(reply)
-    .filter((m) => !held.has(chatKey(m)))
-    .map((m) => ({ ...m, id: nextId() }));
+/** Messages of a chat tail that the ring lacks, then the held live ones it lacks; numbered in that order. */
+export function mergeChatTail(
+  ring: Ring<ChatEntry>,
+  reply: string,
+  held: readonly ChatMessage[],
+  nextId: LineIdSource,
+): ChatEntry[] {
+  const known = new Set(newest(ring, CHAT_OVERLAP_MESSAGES).map(chatKey));
+  const tail = parseChatTail(reply);
+  const { inTail, late } = matchHeld(tail.map(chatKey), held, chatKey);
+  const fresh = tail.flatMap((m, i) => {
+    const live = inTail.get(i);
+    if (live !== undefined) return [live];
+    return known.has(chatKey(m)) ? [] : [m];
+  });
+  return [...fresh, ...late].map((m) => ({ ...m, id: nextId() }));
 }

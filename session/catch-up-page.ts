@@ -1,4 +1,5 @@
-// One page of the catch-up: the valid events up to the head the plugin announced.
+// One page of the catch-up: the valid events up to the head the plugin announced; and the console's
+// note of an event passed over.
 import { type KivEvent, parseKivEvent } from '@/protocol';
 
 export function catchUpEvents(page: readonly unknown[], head: number): KivEvent[] {
@@ -9,3 +10,7 @@ export function catchUpEvents(page: readonly unknown[], head: number): KivEvent[
   }
   return kept;
 }
+
+/** The console line that says an event was passed over, too large for any page. */
+export const skippedEventLine = (seq: number): string =>
+  `Plugin event ${seq} was skipped: it is too large for one relay message.`;

@@ -249,6 +249,136 @@ describe('catch-up', () => {
     expect(session.state.lastSeq).toBe(10);
   });
 
+  /** Pages of `eventPage` up to `head`, refused as too large when one would hold any of `big` or more than `fits` events. */
+  const pagesUpTo =
+    (head: number, fits: number, big: readonly number[] = []) =>
+    (command: string): string | Error => {
+      const [, from, count] = command.split(' ').map(Number) as [number, number, number];
+      const page = eventPage(from + 1, Math.max(0, Math.min(count, head - from)));
+      if (page.length > fits || page.some((e) => big.includes(e.seq)))
+        return new RelayError('too_large: the reply is too large for the relay', 'too_large');
+      return JSON.stringify(page);
+    };
+  const pagesAsked = (client: FakeClient) =>
+    client.commands().filter((c) => c.startsWith('kiv.events.since'));
+
+  test('a page too large is asked again halved; every event comes once and lastSeq reaches the head', async () => {
+    const cache = new MemoryCache().seed({ lastSeq: 1000 });
+    const client = scripted()
+      .answerJson('kiv.version', { seq: 1300 })
+      .answer('kiv.events.since', pagesUpTo(1300, 125));
+    const heard: number[] = [];
+    const { session } = await started({ client, cache });
+    session.onEvent((e) => heard.push(e.seq));
+    client.open();
+    await settle();
+    expect(pagesAsked(client)).toEqual([
+      'kiv.events.since 1000 500',
+      'kiv.events.since 1000 250',
+      'kiv.events.since 1000 125',
+      'kiv.events.since 1125 125',
+      'kiv.events.since 1250 125',
+    ]);
+    expect(heard).toEqual(eventPage(1001, 300).map((e) => e.seq));
+    expect(session.state.lastSeq).toBe(1300);
+  });
+
+  test('an event too large alone is passed over with a console line naming it, and catch-up goes on', async () => {
+    const cache = new MemoryCache().seed({ lastSeq: 1000 });
+    const client = scripted()
+      .answerJson('kiv.version', { seq: 1010 })
+      .answer('kiv.events.since', pagesUpTo(1010, 500, [1005]));
+    const heard: number[] = [];
+    const { session } = await started({ client, cache });
+    session.onEvent((e) => heard.push(e.seq));
+    client.open();
+    await settle();
+    expect(pagesAsked(client)).toEqual([
+      'kiv.events.since 1000 500',
+      'kiv.events.since 1000 250',
+      'kiv.events.since 1000 125',
+      'kiv.events.since 1000 62',
+      'kiv.events.since 1000 31',
+      'kiv.events.since 1000 15',
+      'kiv.events.since 1000 7',
+      'kiv.events.since 1000 3',
+      'kiv.events.since 1003 3',
+      'kiv.events.since 1003 1',
+      'kiv.events.since 1004 1',
+      'kiv.events.since 1005 500',
+    ]);
+    expect(heard).toEqual([1001, 1002, 1003, 1004, 1006, 1007, 1008, 1009, 1010]);
+    expect(session.state.lastSeq).toBe(1010);
+    expect(session.console.toArray().map((l) => [l.text, l.kind])).toContainEqual([
+      'Plugin event 1005 was skipped: it is too large for one relay message.',
+      'error',
+    ]);
+  });
+
+  test('catch-up reads up to 2,000 events in pages of any size, and only a short page ends it early', async () => {
+    const cache = new MemoryCache().seed({ lastSeq: 0 });
+    const client = scripted()
+      .answerJson('kiv.version', { seq: 100_000 })
+      .answer('kiv.events.since', pagesUpTo(100_000, 250));
+    const { session } = await connected({ client, cache });
+    expect(pagesAsked(client)).toEqual([
+      'kiv.events.since 0 500',
+      ...Array.from({ length: 8 }, (_, i) => `kiv.events.since ${i * 250} 250`),
+    ]);
+    expect(session.state.lastSeq).toBe(2000);
+  });
+
+  test.each([
+    ['a failed page', () => new RelayError('timeout', 'timeout')],
+    ['an answer that is no list', () => '{"busy":true}'],
+  ])(
+    'after %s, live events move lastSeq no further than the pages reached, nor does the cache',
+    async (_, failure) => {
+      const cache = new MemoryCache().seed({ lastSeq: 1000 });
+      const client = scripted()
+        .answerJson('kiv.version', { seq: 1600 })
+        .answer('kiv.events.since 1000', JSON.stringify(eventPage(1001, 500)))
+        .answer('kiv.events.since 1500', failure);
+      const { session } = await connected({ client, cache });
+      client.pushEvent(saveEvent(1601));
+      expect(session.state.lastSeq).toBe(1500);
+      session.setVisible(false);
+      expect(cache.record().lastSeq).toBe(1500);
+      // A later catch-up that gets through lets lastSeq rise to the highest event applied.
+      client.answer('kiv.events.since 1500', JSON.stringify(eventPage(1501, 100)));
+      client.answer('kiv.events.since 1000', JSON.stringify(eventPage(1001, 500)));
+      client.drop();
+      client.open();
+      await settle();
+      expect(session.state.lastSeq).toBe(1601);
+    },
+  );
+
+  test('live events after a drop move lastSeq no further until a catch-up has covered the gap', async () => {
+    let head = 10;
+    const client = scripted()
+      .answer('kiv.version', () => JSON.stringify({ seq: head }))
+      .answer('kiv.events.since', (command) => {
+        const from = Number(command.split(' ')[1]);
+        return JSON.stringify(eventPage(from + 1, Math.max(0, head - from)));
+      });
+    const { session } = await connected({ client });
+    expect(session.state.lastSeq).toBe(10);
+    client.answer('kiv.version', new RelayError('timeout', 'timeout'));
+    client.drop();
+    head = 30;
+    client.open();
+    await settle();
+    client.pushEvent(saveEvent(31));
+    expect(session.state.lastSeq).toBe(10);
+    client.answer('kiv.version', () => JSON.stringify({ seq: head }));
+    client.drop();
+    client.open();
+    await settle();
+    expect(pagesAsked(client).at(-1)).toBe('kiv.events.since 10 500');
+    expect(session.state.lastSeq).toBe(31);
+  });
+
   test('a failed "kiv.version" stops the catch-up; reports still load', async () => {
     const client = scripted().answer('kiv.version', new RelayError('timeout', 'timeout'));
     await connected({ client });
@@ -427,13 +557,97 @@ describe('console and chat', () => {
     expect(client.commands()).toContain('chat.tail 512');
   });
 
-  test('a reconnect does not back-fill again', async () => {
-    const { client } = await connected();
+  test('a reconnect back-fills both again; live lines held meanwhile follow the tails, none twice', async () => {
+    const frame = { identifier: 0, message: '', type: 'Generic', stacktrace: '' };
+    const say = (message: string, time: number) => ({
+      channel: 0,
+      message,
+      userId: '76561198000000001',
+      username: 'Ann',
+      color: '',
+      time,
+    });
+    const tail = (message: string, time: number) => ({
+      Channel: 0,
+      Message: message,
+      UserId: '76561198000000001',
+      Username: 'Ann',
+      Time: time,
+    });
+    let answerConsole: (text: string) => void = () => undefined;
+    let answerChat: (text: string) => void = () => undefined;
+    const { client, session } = await connected();
+    client.emit('console', 'a\nb', frame);
+    client.emit('chat', say('one', 1));
     client.drop();
+    client
+      .answer('console.tail', () => new Promise<string>((resolve) => (answerConsole = resolve)))
+      .answer('chat.tail', () => new Promise<string>((resolve) => (answerChat = resolve)));
     client.open();
     await settle();
-    expect(client.commands().filter((c) => c === 'console.tail 128')).toHaveLength(1);
-    expect(client.commands().filter((c) => c === 'chat.tail 512')).toHaveLength(1);
+    // "d" and "three" were written before the server read its tails, "e" and "four" after.
+    client.emit('console', 'd', frame);
+    client.emit('console', 'e', frame);
+    client.emit('chat', say('three', 3));
+    client.emit('chat', say('four', 4));
+    expect(session.console.toArray().map((l) => l.text)).toEqual(['a', 'b']);
+    answerConsole(
+      JSON.stringify(['a', 'b', 'c', 'd'].map((m) => ({ Message: m, Time: 0, Type: 'Generic' }))),
+    );
+    answerChat(JSON.stringify([tail('one', 1), tail('two', 2), tail('three', 3)]));
+    await settle();
+    expect(client.commands().filter((c) => c === 'console.tail 128')).toHaveLength(2);
+    expect(client.commands().filter((c) => c === 'chat.tail 512')).toHaveLength(2);
+    const lines = session.console.toArray();
+    expect(lines.map((l) => l.text)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(lines.map((l) => l.id)).toEqual([...lines.map((l) => l.id)].sort((x, y) => x - y));
+    expect(session.chat.toArray().map((m) => [m.id, m.message])).toEqual([
+      [1, 'one'],
+      [2, 'two'],
+      [3, 'three'],
+      [4, 'four'],
+    ]);
+    client.emit('console', 'f', frame);
+    expect(session.console.toArray().at(-1)?.text).toBe('f');
+  });
+
+  test('held lines go through after 3 s without the tail; a late tail adds only what is missing', async () => {
+    const frame = { identifier: 0, message: '', type: 'Generic', stacktrace: '' };
+    let answerConsole: (text: string) => void = () => undefined;
+    const { client, session } = await connected();
+    client.drop();
+    client.answer('console.tail', () => new Promise<string>((resolve) => (answerConsole = resolve)));
+    client.open();
+    await settle();
+    client.emit('console', 'x', frame);
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(session.console.size).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(session.console.toArray().map((l) => l.text)).toEqual(['x']);
+    answerConsole(JSON.stringify([{ Message: 'w' }, { Message: 'x' }]));
+    await settle();
+    expect(session.console.toArray().map((l) => l.text)).toEqual(['x', 'w']);
+  });
+
+  test("a failed tail lets the held lines through at once; a moderator's go straight in", async () => {
+    const frame = { identifier: 0, message: '', type: 'Generic', stacktrace: '' };
+    let failConsole: (error: Error) => void = () => undefined;
+    const { client, session } = await connected();
+    client.drop();
+    client.answer('console.tail', () => new Promise<string>((_, reject) => (failConsole = reject)));
+    client.open();
+    await settle();
+    client.emit('console', 'x', frame);
+    failConsole(new RelayError('timeout', 'timeout'));
+    await settle();
+    expect(session.console.toArray().map((l) => l.text)).toEqual(['x']);
+
+    const moderator = await connected({ profile: { ...PROFILE, relay: { ...RELAY, role: 'moderator' } } });
+    moderator.client.drop();
+    moderator.client.open({ role: 'moderator' });
+    await settle();
+    moderator.client.emit('console', 'y', frame);
+    expect(moderator.session.console.toArray().map((l) => l.text)).toEqual(['y']);
   });
 });
 

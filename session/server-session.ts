@@ -6,6 +6,7 @@ import {
   type AuditEntry,
   AuditTailReply,
   b64urlEncode,
+  type ChatMessage,
   type KivConfig,
   type KivConfigPatch,
   type KivEvent,
@@ -18,17 +19,25 @@ import {
   explainFailure,
   pluginRefusal,
   type RelayClient,
+  RelayError,
   readPlugin,
   sendRead,
 } from '@/relay';
-import { CHAT_TAIL_COMMAND, CONSOLE_TAIL_COMMAND, freshChatEntries, freshConsoleLines } from './backfill';
+import {
+  CHAT_TAIL_COMMAND,
+  CONSOLE_TAIL_COMMAND,
+  type LiveLine,
+  mergeChatTail,
+  mergeConsoleTail,
+} from './backfill';
 import { buildCacheRecord, cacheKey, mergeCachedState, readCacheRecord } from './cache-record';
-import { catchUpEvents } from './catch-up-page';
+import { catchUpEvents, skippedEventLine } from './catch-up-page';
 import { checkConfigPatch, readConfigReply } from './config-reply';
 import { type ConsoleLine, chatUserIdFromLine, classifyLine } from './console-line';
 import { splitLines } from './console-tail';
 import type { PairedDevice, PairingOffer } from './device-commands';
 import * as deviceCommands from './device-commands';
+import { LiveHold } from './live-hold';
 import type { ServerProfile } from './profiles';
 import { Ring } from './ring';
 import {
@@ -46,8 +55,11 @@ export const CACHE_WRITE_DELAY_MS = 2000;
 export const DEFAULT_POLL_MS = 5000;
 export const CONSOLE_CAPACITY = 10_000;
 export const CHAT_CAPACITY = 2000;
-export const CATCH_UP_PAGES = 4;
+/** Events one catch-up reads at most, over as many pages as that takes. */
+export const CATCH_UP_MAX_EVENTS = 2000;
 export const CATCH_UP_PAGE_SIZE = 500;
+/** Live lines wait this long at most for the tails asked for after a connect. */
+export const BACKFILL_HOLD_MS = 3000;
 /** A first catch-up starts this far below the newest event. */
 export const CATCH_UP_BACK = 200;
 export const REASON_MAX_CHARS = 500;
@@ -153,7 +165,13 @@ export class ServerSession {
   private visible = true;
   private disposed = false;
   private resumeSeq: number | null = null;
-  private reopenAfterIdle = false;
+  /**
+   * While events may be missing: the highest number up to which every event is known to have been
+   * applied or passed over. `lastSeq` never goes above it, so the cache never skips a gap.
+   */
+  private coveredSeq: number | null = null;
+  /** The highest number applied, whatever gap lies below it. */
+  private appliedSeq = -1;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private pollTicks = 0;
   private idleTimer: Timer | null = null;
@@ -162,6 +180,14 @@ export class ServerSession {
   private readonly eventListeners = new Set<SessionEventListener>();
   private readonly sentListeners = new Set<SentListener>();
   private readonly roleListeners = new Set<RoleListener>();
+  private readonly consoleHold = new LiveHold<LiveLine>(
+    (lines) => this.console.pushMany(lines.map((line) => ({ ...line, id: this.nextLineId() }))),
+    BACKFILL_HOLD_MS,
+  );
+  private readonly chatHold = new LiveHold<ChatMessage>(
+    (messages) => this.chat.pushMany(messages.map((m) => ({ ...m, id: this.nextChatId() }))),
+    BACKFILL_HOLD_MS,
+  );
 
   constructor(options: ServerSessionOptions) {
     this.currentProfile = options.profile;
@@ -242,7 +268,6 @@ export class ServerSession {
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null;
       if (this.visible || this.disposed) return;
-      this.reopenAfterIdle = true;
       this.client.close();
     }, IDLE_CLOSE_MS);
   }
@@ -261,6 +286,8 @@ export class ServerSession {
     this.stopPolling();
     this.client.close();
     this.client.removeAllListeners();
+    this.consoleHold.flush();
+    this.chatHold.flush();
   }
 
   // ---- data
@@ -294,15 +321,15 @@ export class ServerSession {
 
   /** A typed console command: echoed, sent, and its reply (token masked) added to the console. */
   async run(command: string): Promise<string> {
-    this.pushConsole(`> ${command}`);
+    this.appendConsole([this.liveLine(`> ${command}`, 'command')]);
     const frame = await this.client.send(command);
     emitAll(this.sentListeners, command);
     const masked = this.client.redact(frame.message);
     if (masked.trim() !== '') {
-      this.console.pushMany(
+      this.appendConsole(
         splitLines(masked)
           .filter((line) => line.trim() !== '')
-          .map((text) => this.consoleLine(text, 'command')),
+          .map((text) => this.liveLine(text, 'command')),
       );
     }
     return masked;
@@ -413,9 +440,18 @@ export class ServerSession {
     const { client } = this;
     client.on('state', (next) => {
       const s = this.state;
-      if (next !== 'open' && s.connection === 'open' && this.resumeSeq === null) this.resumeSeq = s.lastSeq;
+      if (next !== 'open' && s.connection === 'open') {
+        if (this.resumeSeq === null) this.resumeSeq = s.lastSeq;
+        // Whatever happens from here until a catch-up has read it is a gap.
+        this.coveredSeq ??= s.lastSeq;
+      }
       this.store.set({ connection: next });
-      if (next !== 'open') this.stopPolling();
+      if (next !== 'open') {
+        this.stopPolling();
+        // Lines of the next connection wait for its back-fill, so the tails' older lines come first.
+        this.consoleHold.begin();
+        this.chatHold.begin();
+      }
     });
     client.on('error', (error) => {
       if (error instanceof ConnectError) {
@@ -429,7 +465,7 @@ export class ServerSession {
       }));
       if (hello.role !== this.currentProfile.relay?.role) emitAll(this.roleListeners, hello.role);
     });
-    client.on('connected', ({ reconnect }) => {
+    client.on('connected', () => {
       this.store.set({ failure: null });
       const info = client.lastInfo;
       if (info !== null) {
@@ -442,49 +478,67 @@ export class ServerSession {
         }));
       }
       // Settles whether or not the load worked; the steps themselves never fail.
-      void this.cacheLoaded.then(() => this.afterConnect(reconnect));
+      void this.cacheLoaded.then(() => this.afterConnect());
     });
     client.on('console', (text, frame) => {
       const lines = splitLines(text)
         .filter((line) => line.trim() !== '')
-        .map((line) => this.consoleLine(line, classifyLine(line, frame.type), chatUserIdFromLine(line)));
-      this.console.pushMany(lines);
+        .map((line) => this.liveLine(line, classifyLine(line, frame.type), chatUserIdFromLine(line)));
+      this.appendConsole(lines);
     });
-    client.on('chat', (message) => {
-      this.chat.push({ ...message, id: this.nextChatId() });
-    });
+    client.on('chat', (message) => this.chatHold.add([message]));
     client.on('kiv', (event) => this.applyEvent(event, true));
   }
 
-  private async afterConnect(reconnect: boolean): Promise<void> {
+  private async afterConnect(): Promise<void> {
     if (this.disposed) return;
     if (this.visible) this.startPolling();
     const steps: Promise<unknown>[] = [this.refreshPlayers()];
     if (this.client.lastInfo === null) steps.push(this.refreshInfo());
-    const reopened = this.reopenAfterIdle;
-    this.reopenAfterIdle = false;
-    if (!reconnect || reopened) {
-      // The console backlog is not for every role (it holds addresses and fresh pairing codes).
-      if (this.can(CONSOLE_TAIL_COMMAND)) steps.push(this.backfillConsole());
-      steps.push(this.backfillChat());
-    }
+    // Every connect back-fills, a reconnect too: what the server said while the link was down is in
+    // its tails.
+    // The console backlog is not for every role (it holds addresses and fresh pairing codes).
+    const consoleTicket = this.consoleHold.ticket;
+    if (this.can(CONSOLE_TAIL_COMMAND)) steps.push(this.backfillConsole(consoleTicket));
+    else this.consoleHold.settle(consoleTicket);
+    const chatTicket = this.chatHold.ticket;
+    if (this.can(CHAT_TAIL_COMMAND)) steps.push(this.backfillChat(chatTicket));
+    else this.chatHold.settle(chatTicket);
     steps.push(this.catchUp().then(() => this.loadReports()));
     steps.push(this.loadConfig());
     // Each step keeps what the state had when it fails; none of their failures leaves here.
     await Promise.allSettled(steps);
   }
 
-  private async backfillConsole(): Promise<void> {
-    const frame = await sendRead(this.client, CONSOLE_TAIL_COMMAND);
+  private async backfillConsole(ticket: number): Promise<void> {
+    let reply: string;
+    try {
+      reply = (await sendRead(this.client, CONSOLE_TAIL_COMMAND)).message;
+    } catch (error) {
+      this.consoleHold.settle(ticket);
+      throw error;
+    }
     if (this.disposed) return;
-    const masked = this.client.redact(frame.message);
-    this.console.pushMany(freshConsoleLines(this.console, masked, () => this.nextLineId(), this.now()));
+    const masked = this.client.redact(reply);
+    this.consoleHold.settle(ticket, (held) => {
+      this.console.pushMany(
+        mergeConsoleTail(this.console, masked, held, () => this.nextLineId(), this.now()),
+      );
+    });
   }
 
-  private async backfillChat(): Promise<void> {
-    const frame = await sendRead(this.client, CHAT_TAIL_COMMAND);
+  private async backfillChat(ticket: number): Promise<void> {
+    let reply: string;
+    try {
+      reply = (await sendRead(this.client, CHAT_TAIL_COMMAND)).message;
+    } catch (error) {
+      this.chatHold.settle(ticket);
+      throw error;
+    }
     if (this.disposed) return;
-    this.chat.pushMany(freshChatEntries(this.chat, frame.message, () => this.nextChatId()));
+    this.chatHold.settle(ticket, (held) => {
+      this.chat.pushMany(mergeChatTail(this.chat, reply, held, () => this.nextChatId()));
+    });
   }
 
   private async catchUp(): Promise<void> {
@@ -513,29 +567,81 @@ export class ServerSession {
       // The plugin's numbering started again.
       resume = -1;
       this.client.dedupe.reset();
+      this.appliedSeq = -1;
+      this.coveredSeq = null;
       this.store.set({ lastSeq: -1 });
     }
     let cursor = resume >= 0 ? resume : Math.max(0, head - CATCH_UP_BACK);
-    for (let page = 0; page < CATCH_UP_PAGES; page += 1) {
-      if (this.disposed) return;
+    // Below the cursor nothing is owed: it was read before, or lies beyond what a first catch-up reads.
+    this.coveredSeq = Math.max(this.coveredSeq ?? cursor, cursor);
+    let size = CATCH_UP_PAGE_SIZE;
+    let read = 0;
+    let done = false;
+    while (read < CATCH_UP_MAX_EVENTS && !this.disposed) {
+      const asked = Math.min(size, CATCH_UP_MAX_EVENTS - read);
       let reply: unknown;
       try {
-        reply = await readPlugin(this.client, 'kiv.events.since', cursor, CATCH_UP_PAGE_SIZE);
-      } catch {
-        return; // `resumeSeq` stays, so the next catch-up starts from the same point
+        reply = await readPlugin(this.client, 'kiv.events.since', cursor, asked);
+      } catch (error) {
+        if (!(error instanceof RelayError && error.code === 'too_large')) return; // `resumeSeq` stays
+        if (asked > 1) {
+          size = Math.max(1, Math.floor(asked / 2));
+          continue;
+        }
+        // One event alone does not fit in a relay message: pass over it, visibly, or catch-up sticks.
+        cursor += 1;
+        read += 1;
+        size = CATCH_UP_PAGE_SIZE;
+        this.appendConsole([this.liveLine(skippedEventLine(cursor), 'error')]);
+        this.cover(cursor);
+        if (cursor >= head) {
+          done = true;
+          break;
+        }
+        continue;
       }
+      if (this.disposed) return;
       if (!Array.isArray(reply)) break;
+      read += reply.length;
       const kept = catchUpEvents(reply, head);
       this.client.ingestEvents(kept);
       const highest = kept.reduce((top, e) => Math.max(top, e.seq), cursor);
-      if (reply.length < CATCH_UP_PAGE_SIZE || highest <= cursor || highest >= head) break;
+      if (reply.length < asked || highest >= head) {
+        // A short page holds everything up to the head.
+        done = true;
+        break;
+      }
+      if (highest <= cursor) break;
+      this.cover(highest);
       cursor = highest;
     }
     this.resumeSeq = null;
+    if (done) this.coverAll();
+  }
+
+  /** Every event up to `seq` is in: `lastSeq` may rise as far as the events applied reach. */
+  private cover(seq: number): void {
+    if (this.coveredSeq === null || seq <= this.coveredSeq) return;
+    this.coveredSeq = seq;
+    const top = Math.min(this.appliedSeq, seq);
+    if (top <= this.state.lastSeq) return;
+    this.store.set({ lastSeq: top });
+    this.persistSoon();
+  }
+
+  /** No gap is left: `lastSeq` is the highest number applied. */
+  private coverAll(): void {
+    this.coveredSeq = null;
+    if (this.appliedSeq > this.state.lastSeq) {
+      this.store.set({ lastSeq: this.appliedSeq });
+      this.persistSoon();
+    }
   }
 
   private applyEvent(event: KivEvent, live: boolean): void {
-    this.store.set((s) => applyEventPatch(s, event));
+    this.appliedSeq = Math.max(this.appliedSeq, event.seq);
+    const ceiling = this.coveredSeq ?? Number.POSITIVE_INFINITY;
+    this.store.set((s) => applyEventPatch(s, event, ceiling));
     if (live && event.t === 'audit' && event.d.command.startsWith('kiv.config.set')) {
       this.loadConfig().catch(ignore);
     }
@@ -595,7 +701,14 @@ export class ServerSession {
       if (cached === null) return;
       this.store.set((s) => mergeCachedState(s, cached));
       for (const event of cached.events) this.client.dedupe.accept(event.seq);
-      if (this.resumeSeq === null && cached.lastSeq >= 0) this.resumeSeq = cached.lastSeq;
+      if (this.resumeSeq === null && cached.lastSeq >= 0) {
+        this.resumeSeq = cached.lastSeq;
+        if (this.coveredSeq === null) {
+          // What the server sent since that record was written is owed, whatever came live before it.
+          this.coveredSeq = cached.lastSeq;
+          this.store.set({ lastSeq: cached.lastSeq });
+        }
+      }
     } catch {
       // An unreadable cache leaves the state as it was; the session works without one.
     }
@@ -613,12 +726,13 @@ export class ServerSession {
     return this.chatId;
   }
 
-  private consoleLine(text: string, kind: ConsoleLine['kind'], userId?: string): ConsoleLine {
-    const line = { id: this.nextLineId(), at: this.now(), text, kind };
+  private liveLine(text: string, kind: ConsoleLine['kind'], userId?: string): LiveLine {
+    const line = { at: this.now(), text, kind };
     return userId === undefined ? line : { ...line, userId };
   }
 
-  private pushConsole(text: string): void {
-    this.console.push(this.consoleLine(text, 'command'));
+  /** Lines of this session's own or of the live stream; they wait while a back-fill is owed. */
+  private appendConsole(lines: readonly LiveLine[]): void {
+    this.consoleHold.add(lines);
   }
 }

@@ -97,9 +97,16 @@ function reportFromEvent(event: Extract<KivEvent, { t: 'report' }>): Report {
   return { ...event.d, ts: event.ts, read: false, replies: [] };
 }
 
-/** The change one applied plugin event makes to the state. */
-export function applyEventPatch(state: SessionState, event: KivEvent): Partial<SessionState> {
-  const lastSeq = Math.max(state.lastSeq, event.seq);
+/**
+ * The change one applied plugin event makes to the state; `lastSeq` rises no higher than `ceiling`
+ * (the end of what is known to have come in without a gap).
+ */
+export function applyEventPatch(
+  state: SessionState,
+  event: KivEvent,
+  ceiling: number = Number.POSITIVE_INFINITY,
+): Partial<SessionState> {
+  const lastSeq = Math.max(state.lastSeq, Math.min(event.seq, ceiling));
   if (event.t === 'heartbeat')
     return { lastSeq, recent: appendSample(state.recent, sampleFromHeartbeat(event)) };
   const patch: { -readonly [K in keyof SessionState]?: SessionState[K] } = {
