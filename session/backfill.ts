@@ -11,6 +11,8 @@ export const CHAT_TAIL_COMMAND = 'chat.tail 512';
 /** Only the newest lines can overlap a tail; older ones are not compared. */
 export const CONSOLE_OVERLAP_LINES = 300;
 export const CHAT_OVERLAP_MESSAGES = 600;
+/** How far back in a tail, per held item, a held item may be found. */
+const HELD_REACH = 2;
 
 function newest<T>(ring: Ring<T>, count: number): T[] {
   const out: T[] = [];
@@ -18,16 +20,20 @@ function newest<T>(ring: Ring<T>, count: number): T[] {
   return out;
 }
 
+const SEVENTEEN_DIGITS = /^[0-9]{17}$/;
+// A live chat line names no one unless its id is 17 digits, while the tail keeps the id as written
+// (the server's own lines carry "0"): both must give one key.
 const chatKey = (m: { time: number; userId: string; message: string }) =>
-  `${m.time}|${m.userId}|${m.message}`;
+  `${m.time}|${SEVENTEEN_DIGITS.test(m.userId) ? m.userId : ''}|${m.message}`;
 
 /** A live console line before it takes its place (and its id) in the ring. */
 export type LiveLine = Omit<ConsoleLine, 'id'>;
 
 /**
- * Which of the tail's entries are held items too: only its last entries, as many as were held, can be
- * (those the server wrote before it read its tail), in the order they came live. Gives those entries
- * by index with the held item each one is, and the held items the tail does not hold.
+ * Which of the tail's entries are held items too: only its last entries can be (those the server
+ * wrote before it read its tail), in the order they came live; as many as were held, and as many again
+ * for lines the server writes to its log alone (its chat, say). Gives those entries by index with the
+ * held item each one is, and the held items the tail does not hold.
  */
 export function matchHeld<T>(
   tailKeys: readonly string[],
@@ -36,7 +42,7 @@ export function matchHeld<T>(
 ): { inTail: Map<number, T>; late: T[] } {
   const inTail = new Map<number, T>();
   const late: T[] = [];
-  let from = Math.max(0, tailKeys.length - held.length);
+  let from = Math.max(0, tailKeys.length - HELD_REACH * held.length);
   for (const item of held) {
     const key = keyOf(item);
     let at = from;

@@ -549,6 +549,26 @@ describe('console and chat', () => {
     ]);
   });
 
+  test('a line of the server itself, live without an id and in the tail as "0", is not doubled', async () => {
+    const client = scripted();
+    const { session } = await started({ client });
+    client.emit('chat', {
+      channel: 0,
+      message: 'restart soon',
+      userId: '',
+      username: 'SERVER',
+      color: '',
+      time: 12,
+    });
+    client.answerJson('chat.tail', [
+      { Channel: 0, Message: 'restart soon', UserId: '0', Username: 'SERVER', Time: 12 },
+      { Channel: 0, Message: 'restart soon', UserId: '0', Username: 'SERVER', Time: 13 },
+    ]);
+    client.open();
+    await settle();
+    expect(session.chat.toArray().map((m) => m.time)).toEqual([12, 13]);
+  });
+
   test('a moderator is not sent the console backlog; the chat back-fill still runs', async () => {
     const { client } = await started({ profile: { ...PROFILE, relay: { ...RELAY, role: 'moderator' } } });
     client.open({ role: 'moderator' });

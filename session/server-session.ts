@@ -700,7 +700,11 @@ export class ServerSession {
       const cached = readCacheRecord(stored);
       if (cached === null) return;
       this.store.set((s) => mergeCachedState(s, cached));
-      for (const event of cached.events) this.client.dedupe.accept(event.seq);
+      for (const event of cached.events) {
+        this.client.dedupe.accept(event.seq);
+        // Applied in an earlier run, maybe above the gap that lastSeq stopped at.
+        this.appliedSeq = Math.max(this.appliedSeq, event.seq);
+      }
       if (this.resumeSeq === null && cached.lastSeq >= 0) {
         this.resumeSeq = cached.lastSeq;
         if (this.coveredSeq === null) {

@@ -3,15 +3,16 @@
 import { WebSocket } from 'ws';
 import { type DeviceIdentity, newIdentity, RelayClient, type RelayClientOptions, StaticKey } from '@/relay';
 import { memoryDeviceStore } from '@/relay/endpoint';
-import { type PairResult, pairDevice, type WebSocketConstructor } from '@/wire';
+import { type PairResult, pairDevice, RelayCloseCode, type WebSocketConstructor } from '@/wire';
 import { type ListeningRelay, listenStandIn, RelayStandIn } from '../relay';
-import { SimServer } from '../server';
+import { type CommandHandler, SimServer } from '../server';
 import { within } from './within';
 
 export const LOOPBACK_WS = WebSocket as unknown as WebSocketConstructor;
 /** Quick retries keep the tests short; the policy's shape is the default one. */
 export const FAST_RECONNECT = Object.freeze({ minMs: 20, maxMs: 200, factor: 2, jitter: 0 });
 export const LOCAL_PLUGIN_TOKEN = Buffer.alloc(32, 7).toString('base64url');
+const DEVICES_POLL_MS = 2;
 
 export type LoopbackRelay = Readonly<{
   standIn: RelayStandIn;
@@ -44,11 +45,18 @@ export type LocalWorldOptions = Readonly<{
   seed: number;
   /** The world's clock; the stand-in checks pairing expiry against its own, so keep it near the real time. */
   now?: () => number;
+  /** Extra or replacing command handlers of the simulated server. */
+  handlers?: Readonly<Record<string, CommandHandler>>;
 }>;
 
 export type LocalWorld = Readonly<{
   standIn: RelayStandIn;
-  relay: ListeningRelay;
+  /** The relay as it listens now (a new one after `relayUp`, at the same address). */
+  readonly relay: ListeningRelay;
+  /** The relay dies: every link drops at once and nothing answers on its port. */
+  relayDown(): Promise<void>;
+  /** The relay is back on the same port, knowing nothing of the links it had. */
+  relayUp(): Promise<void>;
   server: SimServer;
   /** A pairing offer from the server's console: "kiv.pair", "kiv.pair moderator"… */
   offer(command?: string): Promise<PairingOffer>;
@@ -60,7 +68,17 @@ export type LocalWorld = Readonly<{
   close(): Promise<void>;
 }>;
 
-/** The relay link of a saved profile for a pairing's result. */
+/** Resolves once the plugin of `serverId` is on the stand-in and has told it its devices. */
+function devicesAnnounced(standIn: RelayStandIn, serverId: string): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => {
+      if (standIn.devicesOf(serverId).length > 0) resolve();
+      else setTimeout(look, DEVICES_POLL_MS);
+    };
+    look();
+  });
+}
+
 /** Starts the simulated server and waits, within the deadline, until its relay link is ready. */
 export async function startLinked(server: SimServer): Promise<void> {
   const ready = new Promise<void>((resolve) => {
@@ -88,9 +106,10 @@ export function relayLinkOf(paired: PairResult) {
 /** Starts the relay and the simulated server, and resolves once the server's relay link is ready. */
 export async function startLocalWorld(options: LocalWorldOptions): Promise<LocalWorld> {
   const { serverId } = options;
-  const { standIn, relay, close: closeRelay } = await loopbackRelay(serverId, LOCAL_PLUGIN_TOKEN);
+  const { standIn, relay: first } = await loopbackRelay(serverId, LOCAL_PLUGIN_TOKEN);
+  let relay: ListeningRelay | null = first;
   const server = new SimServer({
-    relayUrl: relay.url,
+    relayUrl: first.url,
     serverId,
     token: LOCAL_PLUGIN_TOKEN,
     staticKey: new StaticKey(),
@@ -98,22 +117,43 @@ export async function startLocalWorld(options: LocalWorldOptions): Promise<Local
     WebSocketImpl: LOOPBACK_WS,
     seed: options.seed,
     now: options.now,
+    handlers: options.handlers,
     endpoint: { reconnect: FAST_RECONNECT },
   });
   await startLinked(server);
 
   const clients: RelayClient[] = [];
   const offer = async (command = 'kiv.pair') => JSON.parse(await server.console(command)) as PairingOffer;
+  const relayDown = async () => {
+    const down = relay;
+    relay = null;
+    await down?.close();
+    // The stand-in forgets its links the way a relay that died does: their sockets are gone.
+    standIn.closeAll();
+  };
   return {
     standIn,
-    relay,
+    get relay() {
+      if (relay === null) throw new Error('the relay is down');
+      return relay;
+    },
+    relayDown,
+    relayUp: async () => {
+      if (relay !== null) return;
+      // Until the plugin has linked again and named its devices, a phone would be turned away as
+      // unpaired, and would stop trying: it hears "offline" instead and tries again.
+      standIn.setSwitches({ refuse: RelayCloseCode.offline });
+      relay = await listenStandIn(standIn, { port: first.port });
+      await within(devicesAnnounced(standIn, serverId), 'the plugin back on the relay');
+      standIn.setSwitches({ refuse: null });
+    },
     server,
     offer,
     pair: async (name, command) => {
       const shown = await offer(command);
       const identity = newIdentity();
       const paired = await within(
-        pairDevice({ relayUrl: relay.url, code: shown.code, name, identity, WebSocketImpl: LOOPBACK_WS }),
+        pairDevice({ relayUrl: first.url, code: shown.code, name, identity, WebSocketImpl: LOOPBACK_WS }),
         'pairing',
       );
       return { paired, identity, offer: shown };
@@ -136,7 +176,7 @@ export async function startLocalWorld(options: LocalWorldOptions): Promise<Local
     close: async () => {
       for (const client of clients.splice(0)) client.close();
       server.close();
-      await closeRelay();
+      await relayDown();
     },
   };
 }
