@@ -3,13 +3,19 @@
 // relay address into this one).
 const path = require('node:path');
 
+const LOOPBACK_RELAY = /^ws:\/\/((?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?)(?:\/|$)/;
+
 /**
- * The app config values a local build may set: the relay it pairs with, custom relays allowed.
+ * The app config values a local build may set: the relay it pairs with, custom relays allowed. A build
+ * whose relay is on this machine (the local server) also takes its item pictures from the local server,
+ * so that no picture is fetched from outside.
  * @param {Readonly<Record<string, string | undefined>>} [env]
  */
 function buildSettings(env = process.env) {
   const settings = {};
   if (env.KIV_RELAY_URL) settings.defaultRelayUrl = env.KIV_RELAY_URL;
+  const local = LOOPBACK_RELAY.exec(env.KIV_RELAY_URL ?? '');
+  if (local) settings.itemIconHost = local[1];
   if (env.KIV_ALLOW_CUSTOM_RELAY === '1') settings.allowCustomRelay = true;
   if (env.KIV_UPDATE_MANIFEST_URL) settings.updateManifestUrl = env.KIV_UPDATE_MANIFEST_URL;
   return settings;

@@ -13,8 +13,19 @@ test('the relay address and the custom-relay switch come from the environment, n
   ).toEqual({
     defaultRelayUrl: 'ws://127.0.0.1:7400',
     allowCustomRelay: true,
+    itemIconHost: '127.0.0.1:7400',
   });
   expect(buildSettings({ KIV_ALLOW_CUSTOM_RELAY: 'yes' })).toEqual({});
+});
+
+test.each([
+  ['ws://127.0.0.1:7400', '127.0.0.1:7400'],
+  ['ws://localhost:7410/r', 'localhost:7410'],
+  ['ws://[::1]', '[::1]'],
+  ['wss://relay.example.org', undefined],
+  ['ws://127.0.0.1.example.org:7400', undefined],
+])('a build with the relay %s takes its item pictures from %s', (relay, host) => {
+  expect(buildSettings({ KIV_RELAY_URL: relay }).itemIconHost).toBe(host);
 });
 
 test.each([

@@ -5,8 +5,8 @@ import { parseHex } from '../ui/tokens/contrast';
 
 /**
  * Page errors, console errors and failed loads go into `problems`. Nothing a page asks for may leave
- * this machine: the phone browser answers the simulated server's avatar host itself and refuses
- * anything else off it; the hosts of such refused loads are kept in `refused` too.
+ * this machine: the phone browser answers the local server's pictures and manifest itself and refuses
+ * anything off it; the hosts of such refused loads are kept in `refused` too.
  */
 export function watchPage(page: Page, problems: string[], refused: Set<string> = new Set()): void {
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));

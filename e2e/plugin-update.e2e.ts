@@ -10,15 +10,22 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchPhoneBrowser } from '../rig/web/browser';
 import { serveStatic } from '../rig/web/static-server';
-import { carryRelayTo, type PairedDevice, pairAsOwner, startLocalServer } from './local-pairing';
+import {
+  BUILD_RELAY_URL,
+  carryRelayTo,
+  type PairedDevice,
+  pairAsOwner,
+  startLocalServer,
+} from './local-pairing';
 import { watchPage } from './page-watch';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-plugin-update';
 const OUT_DIR = join(__dirname, '..', 'test-output');
 const WAIT_MS = 20_000;
 const SETTLE_MS = 500;
-// The build's plugin download host; the app asks it for the manifest.
-const MANIFEST = 'https://relay.drovan.app/harmony/kivbridge.json';
+// The build's plugin download host is its relay's, the local server, asked over http for the manifest.
+const RELAY_HOST = new URL(BUILD_RELAY_URL).host;
+const MANIFEST = `http://${RELAY_HOST}/harmony/kivbridge.json`;
 const NEW_VERSION = '1.7.0';
 const PHASES = [
   'The server downloads and checks the signed build…',
@@ -52,7 +59,7 @@ async function main(): Promise<void> {
         headers: { 'access-control-allow-origin': '*' },
         body: JSON.stringify({
           version: NEW_VERSION,
-          url: 'https://relay.drovan.app/harmony/KivBridge.dll',
+          url: `https://${RELAY_HOST}/harmony/KivBridge.dll`,
           sha256: 'c0ffee'.padEnd(64, '0'),
           size: 181_248,
           sig: 'c2lnbmVk',

@@ -87,7 +87,7 @@ runPages(
     try {
       await carryRelayTo(run.context, server.relayUrl);
       page = await run.context.newPage();
-      // Off-machine loads (avatars, the plugin manifest) are refused and let through.
+      // Any load that fails, or would leave the machine, is a problem.
       watchPage(page, run.problems);
       device = await pairAsOwner(server, page, run.url, `staff e2e ${Date.now().toString(36)}`);
       await steps(run, page, server);

@@ -5,19 +5,45 @@
 // live (.local). KIV_APP_URL: the app's address, for the block. KIV_PUBLIC_RELAY_URL: the relay the
 // printed links name, when phones reach the stand-in through another address (the browser scripts
 // carry their build's relay address to a stand-in on a free port). KIV_SEED: the world's seed.
-// KIV_MAP_RENDER=none: the map starts without a rendered image.
+// KIV_MAP_RENDER=none: the map starts without a rendered image. KIV_HOSTNAME: the server's host name.
+// KIV_JOIN_RELAY: the relay file of a local server already running: this one signs up at its relay
+// stand-in instead of starting one (npm run second-server). KIV_SERVER_ID: the server id new keys get.
+// The server that hosts the stand-in also answers plain http on its port (the plugin manifest, avatar
+// and item pictures) and writes its relay file (relay.json) into its folder while it runs.
+import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
 import { pairingLink, parseCommand } from '@/relay';
 import type { WebSocketConstructor } from '@/wire';
 import { type PairingOffer, pairingBlock, pairingOfferOf } from './pairing-block';
-import { listenStandIn, RelayStandIn } from './relay';
-import { fileDeviceStore, loadOrCreateServerKeys, type MapStart, SimServer, startingBans } from './server';
+import {
+  type ListeningRelay,
+  listenStandIn,
+  type RelayFile,
+  RelayStandIn,
+  readRelayFile,
+  removeRelayFile,
+  signUpServer,
+  takeSignUp,
+  writeRelayFile,
+} from './relay';
+import {
+  fileDeviceStore,
+  LOCAL_SERVER_ID,
+  loadOrCreateServerKeys,
+  type MapStart,
+  type ServerKeys,
+  SimServer,
+  startingBans,
+} from './server';
+import { answerLocalFile, localManifest } from './web/local-files';
 
 const LOCAL_DIR = resolve(process.env.KIV_LOCAL_DIR || join(__dirname, '..', '.local'));
 const HOST = '127.0.0.1';
 const DEFAULT_RELAY_PORT = 7400;
+const RELAY_FILE = 'relay.json';
+const SIGN_UP_KEY_BYTES = 32;
 
 function relayPort(): number {
   const text = process.env.KIV_RELAY_PORT;
@@ -40,11 +66,70 @@ function worldSeed(): number | undefined {
   return text === undefined || text === '' ? undefined : Number.parseInt(text, 10) || 0;
 }
 
-async function main(): Promise<void> {
-  const keys = loadOrCreateServerKeys(join(LOCAL_DIR, 'server-keys.json'));
+/** The http address of the same host and port as a relay address. */
+function httpOrigin(relayUrl: string): string {
+  const url = new URL(relayUrl);
+  return `${url.protocol === 'wss:' ? 'https' : 'http'}://${url.host}`;
+}
+
+type Relay = Readonly<{ url: string; close(): Promise<void> }>;
+
+/** The relay stand-in, on its port, answering plain http there too; its relay file says where it is. */
+async function hostRelay(keys: ServerKeys, world: () => SimServer | null): Promise<Relay> {
   const standIn = new RelayStandIn({ servers: [{ serverId: keys.serverId, token: keys.token }] });
-  const relay = await listenStandIn(standIn, { host: HOST, port: relayPort() });
-  const server = new SimServer({
+  const key = randomBytes(SIGN_UP_KEY_BYTES).toString('base64url');
+  let listening: ListeningRelay | null = null;
+  const relay = await listenStandIn(standIn, {
+    host: HOST,
+    port: relayPort(),
+    http: (request, response) => {
+      if (takeSignUp(standIn, key, request, response)) return;
+      const server = world();
+      const host = listening === null ? HOST : new URL(listening.url).host;
+      answerLocalFile(request, response, server === null ? null : localManifest(server.world, host));
+    },
+  });
+  listening = relay;
+  const file = join(LOCAL_DIR, RELAY_FILE);
+  writeRelayFile(file, { v: 1, url: relay.url, key });
+  return {
+    url: relay.url,
+    close: async () => {
+      removeRelayFile(file);
+      standIn.closeAll();
+      await relay.close();
+    },
+  };
+}
+
+/** A running server's stand-in, where this server signs up (again whenever its link is refused). */
+async function joinRelay(path: string, keys: ServerKeys): Promise<Relay & { again(): Promise<void> }> {
+  const read = (): RelayFile => {
+    const file = readRelayFile(path);
+    if (typeof file === 'string') throw new Error(file);
+    return file;
+  };
+  const first = read();
+  await signUpServer(first, keys.serverId, keys.token);
+  return {
+    url: first.url,
+    close: async () => undefined,
+    // The first server may have started again since, with a new key: the file is read each time.
+    again: () => signUpServer(read(), keys.serverId, keys.token),
+  };
+}
+
+async function main(): Promise<void> {
+  const joining = process.env.KIV_JOIN_RELAY || '';
+  const keys = loadOrCreateServerKeys(
+    join(LOCAL_DIR, 'server-keys.json'),
+    process.env.KIV_SERVER_ID || LOCAL_SERVER_ID,
+  );
+  let server: SimServer | null = null;
+  const joined = joining === '' ? null : await joinRelay(resolve(joining), keys);
+  const relay = joined ?? (await hostRelay(keys, () => server));
+  const publicRelay = process.env.KIV_PUBLIC_RELAY_URL || relay.url;
+  server = new SimServer({
     relayUrl: relay.url,
     serverId: keys.serverId,
     token: keys.token,
@@ -52,11 +137,14 @@ async function main(): Promise<void> {
     store: fileDeviceStore(join(LOCAL_DIR, 'devices.json')),
     WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
     seed: worldSeed(),
+    hostname: process.env.KIV_HOSTNAME || undefined,
+    // The pictures are asked where phones reach the relay, whose host answers them.
+    avatarOrigin: httpOrigin(publicRelay),
     bans: startingBans(Date.now()),
     mapRender: mapRender(),
   });
-  const { endpoint } = server;
-  const publicRelay = process.env.KIV_PUBLIC_RELAY_URL || relay.url;
+  const running = server;
+  const { endpoint } = running;
   const block = (offer: PairingOffer) =>
     pairingBlock(
       { ...offer, link: pairingLink(publicRelay, offer.code) },
@@ -67,6 +155,12 @@ async function main(): Promise<void> {
     endpoint.on('status', (status) => {
       console.log(`[server] relay link: ${status}`);
       if (status === 'ready') resolveReady();
+      // A stand-in that started again has forgotten this server: sign up again, then link again.
+      if (joined !== null && status === 'unauthorised')
+        joined
+          .again()
+          .then(() => endpoint.start())
+          .catch((error: unknown) => console.error(`[server] ${errorText(error)}`));
     });
   });
   endpoint.on('paired', (device) => {
@@ -76,9 +170,10 @@ async function main(): Promise<void> {
   endpoint.on('deviceConnected', (device) => console.log(`[server] "${device.name}" connected`));
   endpoint.on('deviceDisconnected', (device) => console.log(`[server] "${device.name}" disconnected`));
 
-  await server.start();
+  await running.start();
+  const where = joined === null ? 'relay stand-in on' : 'signed up at the relay stand-in on';
   console.log(
-    `[server] relay stand-in on ${relay.url}, server id "${keys.serverId}", ${endpoint.devices().length} device(s) paired`,
+    `[server] ${where} ${relay.url}, server id "${keys.serverId}", "${running.world.hostname}", ${endpoint.devices().length} device(s) paired`,
   );
   console.log(`[server] devices file and keys in ${LOCAL_DIR}`);
   await ready;
@@ -88,7 +183,7 @@ async function main(): Promise<void> {
   input.on('line', (line) => {
     if (line.trim() === '') return;
     const pairing = parseCommand(line).name === 'kiv.pair';
-    server
+    running
       .console(line)
       .then((text) => {
         const offer = pairing ? pairingOfferOf(text) : null;
@@ -102,15 +197,18 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     input.close();
-    server.close();
-    standIn.closeAll();
+    running.close();
     relay.close().finally(() => process.exit(0));
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
 }
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 main().catch((error: unknown) => {
-  console.error(`[server] could not start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`[server] could not start: ${errorText(error)}`);
   process.exit(1);
 });

@@ -2,9 +2,8 @@
 // for in batches, one request at a time; ids the plugin is still fetching are retried on a rising
 // schedule and then rested; a plugin that lacks the command is left alone until the next reconnect.
 import { z } from 'zod';
-import { AVATARS_MAX_IDS, type AvatarsReply } from '@/protocol';
+import { AVATARS_MAX_IDS, type AvatarsReply, pictureUrlOf } from '@/protocol';
 import { PluginReplyError } from '@/relay';
-import { httpsPictureUrl } from './picture-url';
 import { isPlayerSteamId } from './player-id';
 
 /** Asks the plugin for the avatars of these SteamIDs; fails with the request's or the record's error. */
@@ -189,7 +188,7 @@ export class AvatarCache {
     for (const [id, entry] of Object.entries(reply.avatars)) {
       if (!isPlayerSteamId(id)) continue;
       // Entries for ids that were not asked are stored too.
-      const url = httpsPictureUrl(entry.url);
+      const url = pictureUrlOf(entry.url);
       if (!this.known.has(id) || this.known.get(id) !== url) {
         this.known.delete(id);
         this.known.set(id, url);

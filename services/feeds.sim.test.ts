@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The data feeds read what the simulated game server answers: its handlers behind a session's
 // `plugin` call, under fake timers.
+import { pictureUrlOf } from '@/protocol';
 import { PluginReplyError } from '@/relay';
 import { COMMAND_HANDLERS, commandNotFound, SimWorld } from '@/rig/server';
 import { AvatarCache } from './avatar-cache';
@@ -93,7 +94,7 @@ test('recent players, staff with audit keys, and a history', async () => {
   expect((await loadHistory(session, owner, 50)).steamId).toBe(owner);
 });
 
-test('avatars: every id resolves after its retries, addresses are https', async () => {
+test('avatars: every id resolves after its retries, to addresses the app shows', async () => {
   const w = world();
   const session = simSession(w);
   const cache: AvatarCache = avatarCacheFor(session);
@@ -102,7 +103,7 @@ test('avatars: every id resolves after its retries, addresses are https', async 
   await jest.advanceTimersByTimeAsync(5000);
   expect(ids.every((id) => cache.get(id) !== undefined)).toBe(true);
   expect(ids.some((id) => cache.get(id) === null)).toBe(true);
-  expect(ids.every((id) => cache.get(id) === null || cache.get(id)?.startsWith('https://'))).toBe(true);
+  expect(ids.every((id) => cache.get(id) === null || pictureUrlOf(cache.get(id)) !== null)).toBe(true);
   // One request, then one retry of those the plugin was still fetching.
   expect(cache.requests).toBe(2);
 });

@@ -30,7 +30,6 @@ export * from './item-catalogue';
 export * from './map-events';
 export * from './mute-text';
 export * from './per-session';
-export * from './picture-url';
 export * from './player-id';
 export * from './plugin-reply';
 export * from './plugin-version';

@@ -2,6 +2,7 @@
 import {
   ENTITY_SHORTNAMES,
   ITEM_NAMES,
+  itemIconHostOf,
   itemIconUrl,
   itemName,
   itemShortname,
@@ -68,6 +69,26 @@ describe('itemIconUrl', () => {
   test('a valid shortname, with or without a dot, gives its picture on the icon host', () => {
     expect(itemIconUrl('wood')).toBe('https://files.facepunch.com/rust/item/wood_256.png');
     expect(itemIconUrl('rifle.ak')).toMatch(/^https:\/\/[^/]+\/rust\/item\/rifle\.ak_256\.png$/);
+  });
+
+  test.each([
+    ['127.0.0.1:7400', 'http://127.0.0.1:7400/rust/item/wood_256.png'],
+    ['LOCALHOST', 'http://LOCALHOST/rust/item/wood_256.png'],
+    ['[::1]:7400', 'http://[::1]:7400/rust/item/wood_256.png'],
+    ['icons.example.org', 'https://icons.example.org/rust/item/wood_256.png'],
+    ['127.0.0.1.example.org', 'https://127.0.0.1.example.org/rust/item/wood_256.png'],
+  ])('on the host %s the picture is %s', (host, url) => {
+    expect(itemIconUrl('wood', host)).toBe(url);
+  });
+
+  test.each([
+    [{}, 'files.facepunch.com'],
+    [{ itemIconHost: '127.0.0.1:7400' }, '127.0.0.1:7400'],
+    [{ itemIconHost: 'icons.example.org/rust' }, 'files.facepunch.com'],
+    [{ itemIconHost: 'https://icons.example.org' }, 'files.facepunch.com'],
+    [{ itemIconHost: 42 }, 'files.facepunch.com'],
+  ])('a build with %p takes its pictures from %s', (extra, host) => {
+    expect(itemIconHostOf(extra)).toBe(host);
   });
 
   test.each(['Wood', '', 'x'.repeat(65), 'wood/../x', 'wood?x=1', 'wo od', 'wood\n'])(

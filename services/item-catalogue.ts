@@ -1,5 +1,8 @@
 // Weapon and item names as the game writes them (entity, ammunition or item shortname) turned into the
-// names players know, and the address of each item's picture. Pure lookups over two fixed tables.
+// names players know, and the address of each item's picture. Pure lookups over two fixed tables; the
+// picture host is the build's setting.
+import { buildExtra } from '@/platform';
+import { isLoopbackAuthority } from '@/protocol';
 
 /** Entity or ammunition name → item shortname. */
 export const ENTITY_SHORTNAMES: Readonly<Record<string, string>> = Object.freeze({
@@ -143,6 +146,8 @@ export const ITEM_NAMES: Readonly<Record<string, string>> = Object.freeze({
 
 /** The game maker's public item-icon host; pictures live under "/rust/item/<shortname>_256.png". */
 export const ITEM_ICON_HOST = 'files.facepunch.com';
+// A host name or bracketed address, with an optional port, and nothing more.
+const HOST_FORM = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::[0-9]{1,5})?$/i;
 
 const SHORTNAME = /^[a-z0-9_.-]{1,64}$/;
 // Names of things in the world rather than items: never shortnames themselves.
@@ -176,7 +181,21 @@ export function weaponLabel(text: string | null | undefined): string {
   return shortname === null ? (text ?? '').trim() : itemName(shortname);
 }
 
-/** The address of an item's picture, or null for anything that is not a shortname. Built, never fetched. */
-export function itemIconUrl(shortname: string): string | null {
-  return isShortname(shortname) ? `https://${ITEM_ICON_HOST}/rust/item/${shortname}_256.png` : null;
+/** The picture host a build sets ("itemIconHost"); the game's own without one or for one that is no host. */
+export function itemIconHostOf(extra: Readonly<Record<string, unknown>>): string {
+  const host = extra.itemIconHost;
+  return typeof host === 'string' && HOST_FORM.test(host) ? host : ITEM_ICON_HOST;
+}
+
+const BUILD_ICON_HOST = itemIconHostOf(buildExtra());
+
+/**
+ * The address of an item's picture on `host` (the build's), or null for anything that is not a
+ * shortname. Built, never fetched. A loopback host is the local server, which a browser cannot reach
+ * over https: it is asked over http.
+ */
+export function itemIconUrl(shortname: string, host: string = BUILD_ICON_HOST): string | null {
+  if (!isShortname(shortname)) return null;
+  const scheme = isLoopbackAuthority(host) ? 'http' : 'https';
+  return `${scheme}://${host}/rust/item/${shortname}_256.png`;
 }

@@ -6,6 +6,7 @@ import {
   APP_STAGE,
   appDefaults,
   DEFAULT_RELAY_URL,
+  MAKER_HOST,
   MOD_DOWNLOAD_URL,
 } from './app-defaults';
 
@@ -38,6 +39,14 @@ describe('app name, stage and build defaults', () => {
     [undefined, false],
   ])('allowCustomRelay %p allows a custom relay: %p', (value, allowed) => {
     expect(appDefaults({ allowCustomRelay: value }).allowCustomRelay).toBe(allowed);
+  });
+
+  test.each([
+    ['ws://127.0.0.1:7400', 'https://127.0.0.1:7400/harmony/KivBridge.dll'],
+    ['wss://Relay.Example.org/kiv', 'https://relay.example.org/harmony/KivBridge.dll'],
+    ['42', `https://${MAKER_HOST}/harmony/KivBridge.dll`],
+  ])('the plugin download of a build whose relay is %p is %p', (relay, download) => {
+    expect(appDefaults({ defaultRelayUrl: relay }).modDownloadUrl).toBe(download);
   });
 
   test('set values are taken as text', () => {

@@ -57,6 +57,30 @@ describe('versions and the manifest', () => {
       'https://dl.test:8443/harmony/kivbridge.json',
     );
   });
+
+  it.each([
+    ['http://dl.test/KivBridge.dll', 'https://dl.test/harmony/kivbridge.json'],
+    ['https://127.0.0.1:7400/harmony/KivBridge.dll', 'http://127.0.0.1:7400/harmony/kivbridge.json'],
+    ['https://localhost:7400/harmony/KivBridge.dll', 'http://localhost:7400/harmony/kivbridge.json'],
+    ['https://[::1]:7400/harmony/KivBridge.dll', 'http://[::1]:7400/harmony/kivbridge.json'],
+    ['https://127.0.0.1.dl.test/KivBridge.dll', 'https://127.0.0.1.dl.test/harmony/kivbridge.json'],
+    ['not an address', null],
+    ['', null],
+    ['ftp://dl.test/KivBridge.dll', null],
+  ])('the download address %p has the manifest %p', (download, manifest) => {
+    expect(manifestUrlFor(download)).toBe(manifest);
+  });
+
+  it('a build whose download address is none still loads, with no manifest address', () => {
+    jest.isolateModules(() => {
+      jest.doMock('@/platform', () => ({
+        ...jest.requireActual('@/platform'),
+        buildExtra: () => ({ modDownloadUrl: 'dl.test/KivBridge.dll' }),
+      }));
+      const rules = jest.requireActual<typeof import('./plugin-update-rules')>('./plugin-update-rules');
+      expect(rules.MANIFEST_URL).toBeNull();
+    });
+  });
 });
 
 describe('pluginOffer', () => {

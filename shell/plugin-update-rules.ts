@@ -1,5 +1,8 @@
 // When the bridge plugin's own update is offered, and how one update run moves from the command to the
 // new version answering. All pure.
+// React Native's own URL has no host; this one is the same on the phone and under test.
+import { URL } from 'react-native-url-polyfill';
+import { isLoopbackAuthority } from '@/protocol';
 import { MOD_DOWNLOAD_URL } from '@/session';
 
 export const MANIFEST_PATH = '/harmony/kivbridge.json';
@@ -12,9 +15,21 @@ export const UPDATE_TIMEOUT_MS = 90_000;
 export const UPDATE_COMMAND = 'kiv.update';
 const TEXT_MAX = 200;
 
-/** The plugin download host's manifest; the address is fixed when the app is built. */
-export function manifestUrlFor(downloadUrl: string): string {
-  return `https://${new URL(downloadUrl).host}${MANIFEST_PATH}`;
+/**
+ * The plugin download host's manifest, or null when the download address is none. The address is
+ * fixed when the app is built. A loopback host is the local server, which a browser cannot reach over
+ * https: it is asked over http, and only it.
+ */
+export function manifestUrlFor(downloadUrl: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(downloadUrl);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.host === '') return null;
+  const scheme = isLoopbackAuthority(url.host) ? 'http' : 'https';
+  return `${scheme}://${url.host}${MANIFEST_PATH}`;
 }
 
 export const MANIFEST_URL = manifestUrlFor(MOD_DOWNLOAD_URL);

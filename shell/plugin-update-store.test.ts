@@ -237,6 +237,14 @@ describe('refreshManifest', () => {
     await u.refreshManifest();
     expect(fetch).toHaveBeenCalledTimes(2);
   });
+
+  it('asks nothing and holds no manifest when the build has no manifest address', async () => {
+    const { u, fetch } = updater({ manifestUrl: null });
+    u.wantManifest();
+    await u.refreshManifest(true);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(u.store.get().manifest).toBeNull();
+  });
 });
 
 describe('prompts', () => {

@@ -39,7 +39,8 @@ export type PluginUpdateDeps = Readonly<{
     get(key: string): Promise<string | null>;
     set(key: string, value: string): Promise<void>;
   }>;
-  manifestUrl: string;
+  /** Null when the build's download address is none: no manifest, so no offer. */
+  manifestUrl: string | null;
   subscribeAppState: (listener: (status: AppStateStatus) => void) => void;
 }>;
 
@@ -65,13 +66,13 @@ export function createPluginUpdater(deps: PluginUpdateDeps) {
   let wanted = false;
   let listening = false;
 
-  async function fetchManifest(): Promise<void> {
+  async function fetchManifest(url: string): Promise<void> {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), MANIFEST_FETCH_LIMIT_MS);
     try {
       let body: unknown = null;
       try {
-        const response = await deps.fetch(deps.manifestUrl, {
+        const response = await deps.fetch(url, {
           cache: 'no-cache',
           headers: { accept: 'application/json' },
           signal: abort.signal,
@@ -90,8 +91,10 @@ export function createPluginUpdater(deps: PluginUpdateDeps) {
 
   function refreshManifest(force = false): Promise<void> {
     if (fetching !== null) return fetching;
+    const url = deps.manifestUrl;
+    if (url === null) return Promise.resolve();
     if (!force && deps.now() - store.get().fetchedAt < MANIFEST_TTL_MS) return Promise.resolve();
-    fetching = fetchManifest().finally(() => {
+    fetching = fetchManifest(url).finally(() => {
       fetching = null;
     });
     return fetching;

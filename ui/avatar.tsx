@@ -2,6 +2,7 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { pictureUrlOf } from '@/protocol';
 import { useCardColor, useGroundColor } from './card-surface';
 import { initialOf } from './format/labels';
 import { useMonogramTint } from './monogram-tint';
@@ -31,7 +32,6 @@ const DOT_MAX_PX = 14;
 const DOT_CENTRE_RATIO = 0.354;
 const QUEUE_RING_PX = 2;
 const OFFLINE_RING_PX = 1.5;
-const HTTPS = /^https:\/\/\S+$/i;
 
 export interface AvatarMetrics {
   readonly fontSize: number;
@@ -59,9 +59,9 @@ export function avatarMetrics(size: number): AvatarMetrics {
   };
 }
 
-/** Only https pictures are fetched; anything else (http, data, file, junk) leaves the monogram. */
+/** Only https pictures (and the local server's, on loopback) are fetched; anything else leaves the monogram. */
 export function isPictureUrl(url: string | null | undefined): url is string {
-  return typeof url === 'string' && HTTPS.test(url);
+  return pictureUrlOf(url) !== null;
 }
 
 export function avatarLabel(name: string, presence?: Presence): string {

@@ -1,7 +1,8 @@
 // The player's Steam account as KivBridge looked it up: age, bans and hours at a glance, and the
 // Steam picture for the profile's avatar.
 import { StyleSheet, View } from 'react-native';
-import { httpsPictureUrl, useAvatar } from '@/services';
+import { pictureUrlOf } from '@/protocol';
+import { useAvatar } from '@/services';
 import { useActiveSession } from '@/session';
 import {
   Avatar,
@@ -130,7 +131,7 @@ export type SteamAvatarProps = Readonly<{
 /** The Steam picture when the intel has an https one, else what the avatar cache knows. */
 export function SteamAvatar({ state, name, steamId, size = STEAM_AVATAR_PX, presence }: SteamAvatarProps) {
   const cached = useAvatar(useActiveSession(), steamId);
-  const steam = state.status === 'ok' ? httpsPictureUrl(state.intel.avatar) : null;
+  const steam = state.status === 'ok' ? pictureUrlOf(state.intel.avatar) : null;
   return (
     <Avatar
       name={name}

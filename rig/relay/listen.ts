@@ -1,4 +1,5 @@
 // Serves a relay stand-in over real WebSockets, on a loopback address only.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { RelayStandIn, TextBytes } from './stand-in';
@@ -7,7 +8,10 @@ export const LOOPBACK_HOSTS = Object.freeze(['127.0.0.1', '::1'] as const);
 /** Above the largest frame either side may send, so the stand-in's own check answers first. */
 const SOCKET_MAX_PAYLOAD_BYTES = 4 * 1024 * 1024;
 
-export type ListenOptions = Readonly<{ host?: string; port?: number }>;
+/** Answers a plain http request on the relay's port (the local server's files); sockets go to the relay. */
+export type HttpHandler = (request: IncomingMessage, response: ServerResponse) => void;
+
+export type ListenOptions = Readonly<{ host?: string; port?: number; http?: HttpHandler }>;
 
 export type ListeningRelay = Readonly<{
   /** The relay address, e.g. "ws://127.0.0.1:41234". */
@@ -20,7 +24,12 @@ export function listenStandIn(standIn: RelayStandIn, options: ListenOptions = {}
   const host = options.host ?? '127.0.0.1';
   if (!(LOOPBACK_HOSTS as readonly string[]).includes(host))
     return Promise.reject(new Error(`the relay stand-in listens on loopback only, not on ${host}`));
-  const wss = new WebSocketServer({ host, port: options.port ?? 0, maxPayload: SOCKET_MAX_PAYLOAD_BYTES });
+  const server = createServer((request, response) => {
+    if (options.http) return options.http(request, response);
+    response.writeHead(426, { 'Content-Type': 'text/plain' });
+    response.end('Upgrade Required');
+  });
+  const wss = new WebSocketServer({ server, maxPayload: SOCKET_MAX_PAYLOAD_BYTES });
   wss.on('connection', (socket, request) => {
     // Text frames as bytes: data frames pass through without becoming strings and bytes again.
     const bytes: TextBytes = {
@@ -34,10 +43,10 @@ export function listenStandIn(standIn: RelayStandIn, options: ListenOptions = {}
     standIn.accept(socket, request.url ?? '/', bytes);
   });
   return new Promise((resolve, reject) => {
-    wss.once('error', reject);
-    wss.once('listening', () => {
-      wss.off('error', reject);
-      const { port } = wss.address() as AddressInfo;
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      const { port } = server.address() as AddressInfo;
       const shown = host.includes(':') ? `[${host}]` : host;
       resolve({
         url: `ws://${shown}:${port}`,
@@ -45,7 +54,10 @@ export function listenStandIn(standIn: RelayStandIn, options: ListenOptions = {}
         close: () =>
           new Promise<void>((done) => {
             for (const client of wss.clients) client.terminate();
-            wss.close(() => done());
+            wss.close();
+            server.close(() => done());
+            // Keep-alive http connections would hold the port open.
+            server.closeAllConnections();
           }),
       });
     });

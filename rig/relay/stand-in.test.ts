@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { get } from 'node:http';
 import { sha256 } from '@noble/hashes/sha2.js';
 import WebSocket from 'ws';
 import {
@@ -29,6 +30,19 @@ const PAIR = b64u(new Uint8Array(16).fill(3));
 const KEY = testDhKey('stand-in').publicKey;
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
+
+function httpGet(url: string): Promise<{ status: number | undefined; body: string }> {
+  return new Promise((resolve, reject) => {
+    get(url, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => {
+        body += chunk;
+      });
+      response.on('end', () => resolve({ status: response.statusCode, body }));
+    }).on('error', reject);
+  });
+}
 
 type End = { socket: MemorySocket; frames: string[]; closed: number | null };
 
@@ -114,6 +128,26 @@ describe('the plugin leg', () => {
     expect(phone.closed).toBe(RelayCloseCode.offline);
     expect(second.closed).toBeNull();
     expect(standIn.pluginOnline(TEST_SERVER_ID)).toBe(true);
+  });
+
+  test('a server learned later can sign in; a known server keeps its token', async () => {
+    const standIn = newStandIn();
+    const other = b64u(new Uint8Array(32).fill(9));
+    expect(standIn.addServer(TEST_SERVER_ID, other)).toBe(false);
+    expect(standIn.addServer(TEST_SERVER_ID, TEST_PLUGIN_TOKEN)).toBe(true);
+    expect(standIn.addServer('second-server', other)).toBe(true);
+    const hijack = connect(standIn, '/v1/plugin');
+    await flush();
+    hijack.socket.send(relayFrame.pluginAuth(TEST_SERVER_ID, other));
+    await flush();
+    expect(hijack.closed).toBe(CloseCode.auth);
+    const second = connect(standIn, '/v1/plugin');
+    await flush();
+    second.socket.send(relayFrame.pluginAuth('second-server', other));
+    await flush();
+    expect(second.frames.map((f) => parseRelayToPlugin(f))).toEqual([
+      { t: 'ready', server: 'second-server' },
+    ]);
   });
 
   test('a plugin that goes away takes its phones and slots with it', async () => {
@@ -338,6 +372,28 @@ describe('over real loopback sockets', () => {
     } finally {
       plugin.stop();
       await relay.close();
+    }
+  });
+
+  test('plain http on the relay port goes to its handler, or is told to upgrade', async () => {
+    const bare = await listenStandIn(newStandIn());
+    const served = await listenStandIn(newStandIn(), {
+      http: (request, response) => {
+        response.writeHead(200, { 'Content-Type': 'text/plain' });
+        response.end(`you asked ${request.url}`);
+      },
+    });
+    try {
+      const at = (relay: { url: string }, path: string) =>
+        httpGet(`${relay.url.replace('ws://', 'http://')}${path}`);
+      expect((await at(bare, '/x')).status).toBe(426);
+      expect(await at(served, '/harmony/kivbridge.json')).toEqual({
+        status: 200,
+        body: 'you asked /harmony/kivbridge.json',
+      });
+    } finally {
+      await bare.close();
+      await served.close();
     }
   });
 

@@ -96,7 +96,7 @@ export function tokenHashOf(token: string): string | null {
 }
 
 export class RelayStandIn {
-  private readonly servers: ReadonlyMap<string, string>;
+  private readonly servers: Map<string, string>;
   private readonly now: () => number;
   private readonly firstFrameTimeoutMs: number;
   private readonly plugins = new Map<string, Plugin>();
@@ -109,6 +109,17 @@ export class RelayStandIn {
     this.servers = new Map(options.servers.map((s) => [s.serverId, s.token]));
     this.now = options.now ?? Date.now;
     this.firstFrameTimeoutMs = options.firstFrameTimeoutMs ?? FIRST_FRAME_TIMEOUT_MS;
+  }
+
+  /**
+   * Learns one more server, as the relay service does when a server signs up. A known server id keeps
+   * its token: false when `token` is another one.
+   */
+  addServer(serverId: string, token: string): boolean {
+    const known = this.servers.get(serverId);
+    if (known !== undefined) return known === token;
+    this.servers.set(serverId, token);
+    return true;
   }
 
   /** Replaces some switches; the others keep their values. */

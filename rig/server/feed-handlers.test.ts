@@ -110,7 +110,7 @@ describe('feed commands answer with their records', () => {
     expect(history.items.map((i) => i.at)).toEqual([...history.items.map((i) => i.at)].sort((a, b) => b - a));
   });
 
-  test('avatars: https addresses on the reserved host or none, some still pending on their first ask, never for other ids', () => {
+  test('avatars: addresses at the local server or none, some still pending on their first ask, never for other ids', () => {
     const w = world();
     const ids = w.everyone().map((p) => p.steamId);
     const first = check(w, avatarsLine([...ids, '123', '76561190000000000']), AvatarsReply);
@@ -118,8 +118,9 @@ describe('feed commands answer with their records', () => {
     expect(Object.keys(first.avatars)).not.toContain('123');
     expect(first.avatars['76561190000000000']?.url).toBeNull();
     const urls = Object.values(first.avatars).map((a) => a.url);
-    // A reserved name that never resolves: no picture request of the local server leaves the machine.
-    expect(urls.every((url) => url === null || url.startsWith('https://avatars.invalid/'))).toBe(true);
+    // The local server answers them: no picture request leaves the machine.
+    expect(urls.some((url) => url !== null)).toBe(true);
+    expect(urls.every((url) => url === null || url.startsWith('http://127.0.0.1:7400/avatars/'))).toBe(true);
     const second = check(w, avatarsLine(first.pending), AvatarsReply);
     expect(second.pending).toEqual([]);
     expect(Object.keys(second.avatars).sort()).toEqual([...first.pending].sort());

@@ -99,7 +99,7 @@ const playersAvatars: CommandHandler = ({ world, args }) => {
     if (player !== undefined && first && hashOf(id) % 3 === 0) pending.push(id);
     else
       avatars[id] = {
-        url: player !== undefined && hashOf(id) % 5 !== 0 ? simAvatarUrl(id) : null,
+        url: player !== undefined && hashOf(id) % 5 !== 0 ? simAvatarUrl(world.avatarOrigin, id) : null,
         fetchedAt,
       };
   }

@@ -20,11 +20,14 @@ export function withBareIds(json: string, key: string): string {
   );
 }
 
-/** The avatar host of the simulated server: a reserved name that never resolves, so no request leaves. */
-export const SIM_AVATAR_HOST = 'avatars.invalid';
+/** Where the local server serves avatar pictures, under its http address. */
+export const SIM_AVATAR_PATH = '/avatars/';
 
-/** A player's avatar address on that host, shaped like the game platform's own. */
-export function simAvatarUrl(steamId: string): string {
+/**
+ * A player's avatar address at the local server (`origin`, its http address), shaped like the game
+ * platform's own, so no picture request leaves the machine.
+ */
+export function simAvatarUrl(origin: string, steamId: string): string {
   const hex = BigInt(steamId).toString(16).padStart(40, '0').slice(-40);
-  return `https://${SIM_AVATAR_HOST}/${hex}_full.jpg`;
+  return `${origin}${SIM_AVATAR_PATH}${hex}_full.jpg`;
 }

@@ -1,6 +1,6 @@
 // The simulated game server that hosts our PluginEndpoint, for the local server and end-to-end tests.
 export { fileDeviceStore } from './file-device-store';
-export { CRLF, SIM_AVATAR_HOST, withBareIds, writesBareId } from './game-text';
+export { CRLF, SIM_AVATAR_PATH, simAvatarUrl, withBareIds, writesBareId } from './game-text';
 export {
   BRIDGE_HANDLERS,
   COMMAND_HANDLERS,

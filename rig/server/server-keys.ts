@@ -18,11 +18,11 @@ const keysFileSchema = z.object({
 export type ServerKeys = Readonly<{ serverId: string; token: string; staticKey: StaticKey }>;
 
 /**
- * Reads the keys, or makes and saves new ones when there is no file. The file holds secrets, so it is
+ * Reads the keys, or makes and saves new ones (for `serverId`) when there is no file. The file holds secrets, so it is
  * readable by its owner only; a file that fails its check is refused rather than replaced, since new
  * keys would unpair every phone.
  */
-export function loadOrCreateServerKeys(path: string): ServerKeys {
+export function loadOrCreateServerKeys(path: string, serverId: string = LOCAL_SERVER_ID): ServerKeys {
   if (existsSync(path)) {
     let value: unknown;
     try {
@@ -42,7 +42,7 @@ export function loadOrCreateServerKeys(path: string): ServerKeys {
   const secret = staticKey.exportPrivateKey();
   const keys = {
     v: 1,
-    serverId: LOCAL_SERVER_ID,
+    serverId,
     token: b64uEncode(randomBytes(TOKEN_BYTES)),
     staticKey: b64uEncode(secret),
   };

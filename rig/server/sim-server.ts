@@ -22,6 +22,10 @@ export type SimServerOptions = Readonly<{
   WebSocketImpl: WebSocketConstructor;
   seed?: number;
   now?: () => number;
+  /** The world's host name. */
+  hostname?: string;
+  /** Where the players' avatar pictures are served (the local server's http address). */
+  avatarOrigin?: string;
   /** Bans the world holds from the start. */
   bans?: readonly Ban[];
   /** "none": the map starts without a rendered image. */
@@ -51,7 +55,14 @@ export class SimServer {
 
   constructor(options: SimServerOptions) {
     const now = options.now ?? Date.now;
-    this.world = new SimWorld({ seed: options.seed, now, bans: options.bans, mapRender: options.mapRender });
+    this.world = new SimWorld({
+      seed: options.seed,
+      now,
+      hostname: options.hostname,
+      avatarOrigin: options.avatarOrigin,
+      bans: options.bans,
+      mapRender: options.mapRender,
+    });
     this.handlers = { ...COMMAND_HANDLERS, ...options.handlers };
     this.endpoint = new PluginEndpoint({
       relayUrl: options.relayUrl,

@@ -25,6 +25,8 @@ export const WORLD_DEFAULTS = Object.freeze({
   pluginVersion: '1.6.0',
   map: 'Procedural Map',
   worldSize: 4000,
+  /** The local server's usual address, which answers for the avatars this world names. */
+  avatarOrigin: 'http://127.0.0.1:7400',
 });
 
 export const WORLD_STEP_MS = 1000;
@@ -157,6 +159,8 @@ export type WorldOptions = Readonly<{
   seed?: number;
   now?: () => number;
   hostname?: string;
+  /** Where the players' avatar pictures are served: the local server's http address. */
+  avatarOrigin?: string;
   maxPlayers?: number;
   pluginVersion?: string;
   /** Bans the server holds from the start. */
@@ -176,6 +180,7 @@ const pushBounded = <T>(list: T[], item: T, max: number) => {
 export class SimWorld {
   readonly seed: number;
   readonly hostname: string;
+  readonly avatarOrigin: string;
   readonly maxPlayers: number;
   private version: string;
   /** The plugin's self-update as the rig is told: the newer build on offer, a failing signature check. */
@@ -210,6 +215,7 @@ export class SimWorld {
     this.seed = options.seed ?? WORLD_DEFAULTS.seed;
     this.now = options.now ?? Date.now;
     this.hostname = options.hostname ?? WORLD_DEFAULTS.hostname;
+    this.avatarOrigin = options.avatarOrigin ?? WORLD_DEFAULTS.avatarOrigin;
     this.maxPlayers = options.maxPlayers ?? WORLD_DEFAULTS.maxPlayers;
     this.version = options.pluginVersion ?? WORLD_DEFAULTS.pluginVersion;
     this.mapStart = options.mapRender ?? 'ready';

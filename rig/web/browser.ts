@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { SIM_AVATAR_HOST } from '../server';
+import { SIM_AVATAR_PATH } from '../server';
+import { localFile } from './local-files';
 import { standInPicture } from './stand-in-picture';
 
 const CHROMIUM_FLAGS = Object.freeze([
@@ -34,25 +35,37 @@ export interface PhoneBrowser {
 }
 
 const LOOPBACK = '127.0.0.1';
-/** The game's item-icon host, which the app's item pictures name (the services' ITEM_ICON_HOST). */
+/** The game's item-icon host, which a build without a local one names (the services' ITEM_ICON_HOST). */
 export const ITEM_PICTURE_HOST = 'files.facepunch.com';
-/** The maker's host, where the app looks for the bridge plugin's update manifest (session's MAKER_HOST). */
+/** The maker's host, where a build with the maker's relay looks for the plugin manifest (MAKER_HOST). */
 export const MAKER_HOST = 'relay.drovan.app';
+/**
+ * The relay address the build under test was made with (npm test's). Its host is the local server's
+ * http address as the build knows it: the plugin manifest, item pictures and the simulated server's
+ * avatars are asked there, and this browser answers them itself, so a server someone else runs on that
+ * port is never reached.
+ */
+const BUILD_RELAY_HOST = new URL(process.env.KIV_RELAY_URL || 'ws://127.0.0.1:7400').host;
 
-/** Whether a page may have `url`: this machine's loopback, the page's own data, the picture hosts. */
+/** Whether a page may have `url`: this machine's loopback, the page's own data, the game's picture host. */
 export function isLocalAddress(url: string): boolean {
   const { protocol, hostname } = new URL(url);
   if (protocol === 'data:' || protocol === 'blob:') return true;
-  return hostname === LOOPBACK || hostname === SIM_AVATAR_HOST || hostname === ITEM_PICTURE_HOST;
+  return hostname === LOOPBACK || hostname === ITEM_PICTURE_HOST;
 }
 
+export type PhoneBrowserOptions = Readonly<{
+  /** Let the build relay's http address through to whatever serves it, instead of answering it here. */
+  reachBuildRelay?: boolean;
+}>;
+
 /**
- * A phone-sized headless Chromium that may reach nothing but this machine's loopback. Requests for
- * the simulated server's avatar host and the game's item-icon host get pictures made here (they never
- * leave the machine); any other request is refused and recorded, sockets too, and fails the run when
- * the browser closes.
+ * A phone-sized headless Chromium that may reach nothing but this machine's loopback. Requests for the
+ * build relay's http address and the game's item-icon host are answered here with pictures made here
+ * and an empty manifest (they never leave the machine); any other request is refused and recorded,
+ * sockets too, and fails the run when the browser closes.
  */
-export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
+export async function launchPhoneBrowser(options: PhoneBrowserOptions = {}): Promise<PhoneBrowser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     // Playwright gives every launch a fresh, empty profile of its own.
@@ -68,15 +81,19 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
   let avatars = 0;
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
-    if (url.hostname === SIM_AVATAR_HOST || url.hostname === ITEM_PICTURE_HOST) {
-      const avatar = url.hostname === SIM_AVATAR_HOST;
-      if (avatar) avatars += 1;
+    const http = url.protocol === 'http:' || url.protocol === 'https:';
+    if (http && url.host === BUILD_RELAY_HOST && options.reachBuildRelay !== true) {
+      const file = localFile(route.request().method(), url.pathname, null);
+      if (file.status === 200 && url.pathname.startsWith(SIM_AVATAR_PATH)) avatars += 1;
+      return route.fulfill({ status: file.status, headers: { ...file.headers }, body: file.body });
+    }
+    if (url.hostname === ITEM_PICTURE_HOST) {
       return route.fulfill({
         status: 200,
         contentType: 'image/png',
         // The page is cross-origin isolated: a picture from another origin must say it may be embedded.
         headers: { 'Cross-Origin-Resource-Policy': 'cross-origin', 'Cache-Control': 'max-age=3600' },
-        body: standInPicture(url.pathname, avatar ? 'avatar' : 'item'),
+        body: standInPicture(url.pathname, 'item'),
       });
     }
     // The update check asks the maker's host: answered here with no content (no update known), so it

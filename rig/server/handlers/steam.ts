@@ -37,7 +37,7 @@ const playerSteam: CommandHandler = ({ world, args }) => {
       fetchedAt: now - (h % 3600),
       intel: {
         name: world.findPlayer(steamId)?.name ?? `player${h}`,
-        avatar: simAvatarUrl(steamId),
+        avatar: simAvatarUrl(world.avatarOrigin, steamId),
         profileUrl: `https://steamcommunity.com/profiles/${steamId}/`,
         createdAt: h % 9 === 0 ? null : now - (fresh ? 20 + (h % 60) : 400 + (h % 3000)) * DAY_SEC,
         visibility: h % 5 === 0 ? 1 : 3,

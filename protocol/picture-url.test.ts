@@ -1,17 +1,22 @@
 /** @jest-environment node */
-import { httpsPictureUrl } from './picture-url';
+import { pictureUrlOf } from './picture-url';
 
-describe('httpsPictureUrl', () => {
+describe('pictureUrlOf', () => {
   test.each([
     'https://avatars.steamstatic.com/abc_full.jpg',
     'HTTPS://cdn.example.com/a.png?size=64#x',
     'https://example.com',
+    'http://127.0.0.1:7400/avatars/00ab_full.jpg',
+    'HTTP://LOCALHOST/a.png',
+    'http://[::1]:7400/a.png',
   ])('keeps %p', (url) => {
-    expect(httpsPictureUrl(url)).toBe(url);
+    expect(pictureUrlOf(url)).toBe(url);
   });
 
   test.each([
     'http://avatars.steamstatic.com/abc.jpg',
+    'http://127.0.0.1.example.com/a.png',
+    'http://127.0.0.1@example.com/a.png',
     'data:image/png;base64,AAAA',
     'file:///sdcard/a.png',
     'javascript:alert(1)',
@@ -27,6 +32,6 @@ describe('httpsPictureUrl', () => {
     null,
     undefined,
   ])('drops %p', (url) => {
-    expect(httpsPictureUrl(url)).toBeNull();
+    expect(pictureUrlOf(url)).toBeNull();
   });
 });
