@@ -1,13 +1,5 @@
 /** Free text and JSON inside plugin command lines: base64url, without padding, of the text's UTF-8 bytes. */
-import { utf8Encode } from '@/relay';
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-const DECODE_TABLE: readonly number[] = (() => {
-  const table = new Array<number>(128).fill(-1);
-  for (let i = 0; i < ALPHABET.length; i += 1) table[ALPHABET.charCodeAt(i)] = i;
-  return Object.freeze(table);
-})();
+import { b64uDecodeOrNull, b64uEncode, concatBytes, EncodingError, utf8Decode, utf8Encode } from '@/wire';
 
 // Strings are assembled in pieces so that no single fromCharCode call gets the whole text.
 const TEXT_PIECE_UNITS = 4096;
@@ -15,9 +7,9 @@ const REPLACEMENT = 0xfffd;
 
 /**
  * UTF-8 to text, each malformed sequence replaced by U+FFFD the way the platform decoders do it; the
- * relay's decoder is strict and would refuse the whole text instead.
+ * strict decoder would refuse the whole text instead.
  */
-function utf8Text(bytes: Uint8Array): string {
+function lenientUtf8Text(bytes: Uint8Array): string {
   let text = '';
   let units: number[] = [];
   const push = (cp: number) => {
@@ -85,49 +77,32 @@ function utf8Text(bytes: Uint8Array): string {
 
 /** Text to base64url of its UTF-8 bytes; never holds "+", "/", "=" or a blank, so it is always one argument. */
 export function b64urlEncode(text: string): string {
-  const bytes = utf8Encode(text);
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
-    out +=
-      ALPHABET.charAt(n >> 18) +
-      ALPHABET.charAt((n >> 12) & 63) +
-      ALPHABET.charAt((n >> 6) & 63) +
-      ALPHABET.charAt(n & 63);
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = (bytes[i] as number) << 16;
-    out += ALPHABET.charAt(n >> 18) + ALPHABET.charAt((n >> 12) & 63);
-  } else if (rest === 2) {
-    const n = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8);
-    out += ALPHABET.charAt(n >> 18) + ALPHABET.charAt((n >> 12) & 63) + ALPHABET.charAt((n >> 6) & 63);
-  }
-  return out;
+  return b64uEncode(utf8Encode(text));
 }
+
+// A last group of two or three characters, filled up with "A" (zero bits) to a whole group, decodes
+// strictly whatever its stray low bits; the bytes of the filling are dropped with them.
+const FILL = 'AA';
 
 /**
  * Base64url (no padding) of UTF-8 back to text. Throws on a length of 4n+1 or on any character outside
- * the base64url alphabet ("+", "/", "=" and blanks included). Malformed UTF-8 reads as U+FFFD.
+ * the base64url alphabet ("+", "/", "=" and blanks included). Bits left over after the last whole byte
+ * are dropped, as a standard base64 decoder does. Malformed UTF-8 reads as U+FFFD.
  */
 export function b64urlDecode(text: string): string {
-  if (text.length % 4 === 1) throw new SyntaxError('invalid base64url');
-  const bytes = new Uint8Array(Math.floor((text.length * 3) / 4));
-  let n = 0;
-  let acc = 0;
-  let bits = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    const value = code < 128 ? (DECODE_TABLE[code] as number) : -1;
-    if (value < 0) throw new SyntaxError('invalid base64url');
-    acc = ((acc << 6) | value) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[n++] = (acc >> bits) & 0xff;
-    }
+  const rest = text.length % 4;
+  if (rest === 1) throw new SyntaxError('invalid base64url');
+  const whole = text.length - rest;
+  let bytes = b64uDecodeOrNull(rest === 0 ? text : text.slice(0, whole));
+  if (bytes !== null && rest !== 0) {
+    const last = b64uDecodeOrNull(text.slice(whole) + FILL.slice(rest - 2));
+    bytes = last === null ? null : concatBytes(bytes, last.subarray(0, rest - 1));
   }
-  // Bits left over after the last whole byte are dropped, as a standard base64 decoder does.
-  return utf8Text(bytes.subarray(0, n));
+  if (bytes === null) throw new SyntaxError('invalid base64url');
+  try {
+    return utf8Decode(bytes);
+  } catch (error) {
+    if (!(error instanceof EncodingError)) throw error;
+    return lenientUtf8Text(bytes);
+  }
 }

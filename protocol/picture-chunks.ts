@@ -1,4 +1,4 @@
-import { b64uDecodeOrNull } from '@/relay';
+import { b64uDecodeOrNull } from '@/wire';
 import { MAP_CHUNK_BYTES, MapImageChunkReply, MapImageMeta } from './map';
 import { SIGN_LIMITS, type SignContentType, SignImageChunkReply } from './signs';
 

@@ -164,6 +164,14 @@ export {
   hexDecode,
   hexEncode,
   isB64uOfLength,
+  isBytes,
+  isWellFormed,
+  UTF8_USES_PLATFORM,
+  utf8Decode,
+  utf8DecodeFallback,
+  utf8Encode,
+  utf8EncodeFallback,
+  utf8Length,
   wipe,
 } from './codecs';
 export { COMMAND_DOCS, type CommandDoc } from './command-docs';
@@ -246,11 +254,3 @@ export {
   MODERATOR_WRITES,
   OWNER_ONLY,
 } from './roles';
-export {
-  isWellFormed,
-  utf8Decode,
-  utf8DecodeFallback,
-  utf8Encode,
-  utf8EncodeFallback,
-  utf8Length,
-} from './utf8';

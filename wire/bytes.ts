@@ -1,4 +1,14 @@
-// Byte helpers of the wire layer: strict base64url without padding, UTF-8, and small utilities.
+// The one strict codec between byte arrays and texts: base64url without padding (every key, hash and
+// identifier that crosses the relay), UTF-8 with strict decoding, ASCII, lower-case hex, and small
+// helpers for key material. The phone, the plugin endpoint and the relay stand-in all read through it.
+
+/** A refused conversion; the message says what was wrong (it carries no code). */
+export class EncodingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EncodingError';
+  }
+}
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const INVALID = 255;
@@ -9,7 +19,8 @@ const VALUES = (() => {
   for (let i = 0; i < ALPHABET.length; i += 1) table[ALPHABET.charCodeAt(i)] = i;
   return table;
 })();
-const asciiDecoder = new TextDecoder('utf-8');
+// Where the platform has no decoder, the characters are joined in pieces instead.
+const asciiDecoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : null;
 
 function tableEncode(bytes: Uint8Array): string {
   const len = bytes.length;
@@ -34,7 +45,11 @@ function tableEncode(bytes: Uint8Array): string {
     out[o + 1] = CODES[(n >> 12) & 63] as number;
     out[o + 2] = CODES[(n >> 6) & 63] as number;
   }
-  return asciiDecoder.decode(out);
+  if (asciiDecoder) return asciiDecoder.decode(out);
+  let text = '';
+  for (let at = 0; at < out.length; at += 4096)
+    text += String.fromCharCode.apply(null, out.subarray(at, at + 4096) as unknown as number[]);
+  return text;
 }
 
 function valueAt(text: string, i: number): number {
@@ -233,16 +248,193 @@ export function b64uDecodedLength(length: number): number {
   return Math.floor((length * 3) / 4);
 }
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
-
-export function utf8Encode(text: string): Uint8Array {
-  return encoder.encode(text);
+/** Strict base64url, throwing; with `expectedLength`, the bytes must be exactly that many. */
+export function b64uDecode(text: string, expectedLength?: number): Uint8Array {
+  const bytes = b64uDecodeOrNull(text);
+  if (bytes === null) throw new EncodingError('invalid base64url');
+  if (expectedLength !== undefined && bytes.length !== expectedLength) {
+    throw new EncodingError(`expected ${expectedLength} bytes`);
+  }
+  return bytes;
 }
 
-/** Throws on bytes that are not valid UTF-8. */
+/** True for a text of exactly ⌈4n/3⌉ characters that decodes strictly to n bytes. */
+export function isB64uOfLength(value: unknown, n: number): boolean {
+  if (typeof value !== 'string' || value.length !== Math.ceil((4 * n) / 3)) return false;
+  const bytes = b64uDecodeOrNull(value);
+  return bytes !== null && bytes.length === n;
+}
+
+// UTF-8. The platform's encoder and decoder are preferred; the fallbacks give the same bytes and accept
+// and refuse the same inputs, so the choice never changes a result.
+
+const TEXT_PIECE_UNITS = 4096;
+const REPLACEMENT = 0xfffd;
+
+type Encoder = { encode(text: string): Uint8Array };
+type Decoder = { decode(bytes: Uint8Array): string };
+
+function sameBytes(a: Uint8Array, b: readonly number[]): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+// A runtime whose encoder writes lone surrogates differently is not used: the fallback is the reference.
+function platformEncoder(): Encoder | null {
+  if (typeof TextEncoder !== 'function') return null;
+  try {
+    const encoder = new TextEncoder();
+    return sameBytes(encoder.encode('\uD800a'), [0xef, 0xbf, 0xbd, 0x61]) ? encoder : null;
+  } catch {
+    return null; // no usable encoder: the fallback serves
+  }
+}
+
+// Some runtimes accept the options and ignore them; a decoder that is not strict or drops the byte-order
+// mark would accept other inputs than the fallback, so it is probed once and otherwise left unused.
+function platformDecoder(): Decoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    if (decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41])) !== '\uFEFFA') return null;
+    for (const bad of [[0xff], [0xc0, 0x80], [0xed, 0xa0, 0x80], [0xe2, 0x82]]) {
+      try {
+        decoder.decode(new Uint8Array(bad));
+        return null;
+      } catch {
+        // refused, as it must be
+      }
+    }
+    return decoder;
+  } catch {
+    return null; // the constructor refused the options: the fallback serves
+  }
+}
+
+const PLATFORM_ENCODER = platformEncoder();
+const PLATFORM_DECODER = platformDecoder();
+
+/** Which implementation this runtime uses; for diagnostics and tests. */
+export const UTF8_USES_PLATFORM = Object.freeze({
+  encoder: PLATFORM_ENCODER !== null,
+  decoder: PLATFORM_DECODER !== null,
+});
+
+export function utf8Encode(text: string): Uint8Array {
+  return PLATFORM_ENCODER ? PLATFORM_ENCODER.encode(text) : utf8EncodeFallback(text);
+}
+
+/** Lone surrogates become U+FFFD, as the platform encoders write them. */
+export function utf8EncodeFallback(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  let n = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdfff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (cp <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
+        i += 1;
+      } else {
+        cp = REPLACEMENT;
+      }
+    }
+    if (cp < 0x80) {
+      out[n++] = cp;
+    } else if (cp < 0x800) {
+      out[n++] = 0xc0 | (cp >> 6);
+      out[n++] = 0x80 | (cp & 0x3f);
+    } else if (cp < 0x10000) {
+      out[n++] = 0xe0 | (cp >> 12);
+      out[n++] = 0x80 | ((cp >> 6) & 0x3f);
+      out[n++] = 0x80 | (cp & 0x3f);
+    } else {
+      out[n++] = 0xf0 | (cp >> 18);
+      out[n++] = 0x80 | ((cp >> 12) & 0x3f);
+      out[n++] = 0x80 | ((cp >> 6) & 0x3f);
+      out[n++] = 0x80 | (cp & 0x3f);
+    }
+  }
+  return out.slice(0, n);
+}
+
+/**
+ * Strict: malformed input throws "invalid UTF-8". A leading byte-order mark stays in the text as
+ * U+FEFF, so a JSON text that begins with one is refused by its reader rather than read silently.
+ */
 export function utf8Decode(bytes: Uint8Array): string {
-  return decoder.decode(bytes);
+  if (!PLATFORM_DECODER) return utf8DecodeFallback(bytes);
+  try {
+    return PLATFORM_DECODER.decode(bytes);
+  } catch {
+    throw new EncodingError('invalid UTF-8');
+  }
+}
+
+function invalid(): never {
+  throw new EncodingError('invalid UTF-8');
+}
+
+function continuation(bytes: Uint8Array, index: number): number {
+  const byte = bytes[index];
+  if (byte === undefined || byte < 0x80 || byte > 0xbf) invalid();
+  return byte & 0x3f;
+}
+
+export function utf8DecodeFallback(bytes: Uint8Array): string {
+  let text = '';
+  const units: number[] = [];
+  const flush = () => {
+    text += String.fromCharCode.apply(null, units);
+    units.length = 0;
+  };
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i] as number;
+    let cp: number;
+    if (lead <= 0x7f) {
+      cp = lead;
+      i += 1;
+    } else if (lead >= 0xc2 && lead <= 0xdf) {
+      cp = ((lead & 0x1f) << 6) | continuation(bytes, i + 1);
+      i += 2;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      cp = ((lead & 0x0f) << 12) | (continuation(bytes, i + 1) << 6) | continuation(bytes, i + 2);
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) invalid();
+      i += 3;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      cp =
+        ((lead & 0x07) << 18) |
+        (continuation(bytes, i + 1) << 12) |
+        (continuation(bytes, i + 2) << 6) |
+        continuation(bytes, i + 3);
+      if (cp < 0x10000 || cp > 0x10ffff) invalid();
+      i += 4;
+    } else {
+      invalid();
+    }
+    if (cp > 0xffff) {
+      units.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
+    } else {
+      units.push(cp);
+    }
+    if (units.length >= TEXT_PIECE_UNITS) flush();
+  }
+  flush();
+  return text;
+}
+
+/** False when the text holds a lone surrogate. */
+export function isWellFormed(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xdc00 && unit <= 0xdfff) return false;
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next < 0xdc00 || next > 0xdfff) return false;
+      i += 1;
+    }
+  }
+  return true;
 }
 
 /** Whether a text takes more than `max` UTF-8 bytes; a UTF-16 unit takes one to three of them. */
@@ -251,7 +443,7 @@ export function utf8Exceeds(text: string, max: number): boolean {
   return text.length * 3 > max && utf8Length(text) > max;
 }
 
-/** UTF-8 length of a text without building its bytes. */
+/** The number of bytes `utf8Encode` gives, without encoding (lone surrogates count 3, as U+FFFD). */
 export function utf8Length(text: string): number {
   let n = 0;
   for (let i = 0; i < text.length; i += 1) {
@@ -269,6 +461,53 @@ export function utf8Length(text: string): number {
   return n;
 }
 
+/** One byte per code unit; anything above 127 is refused. */
+export function ascii(text: string): Uint8Array {
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code > 127) throw new EncodingError('not ASCII');
+    out[i] = code;
+  }
+  return out;
+}
+
+const HEX_DIGITS = '0123456789abcdef';
+
+export function hexEncode(bytes: Uint8Array): string {
+  let out = '';
+  for (const byte of bytes) out += HEX_DIGITS.charAt(byte >> 4) + HEX_DIGITS.charAt(byte & 0x0f);
+  return out;
+}
+
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  if (code >= 0x61 && code <= 0x66) return code - 0x61 + 10;
+  if (code >= 0x41 && code <= 0x46) return code - 0x41 + 10;
+  return -1;
+}
+
+/** Even length, digits 0–9 and a–f in either case; the empty text gives no bytes. */
+export function hexDecode(text: string): Uint8Array {
+  if (text.length % 2 !== 0) throw new EncodingError('invalid hex');
+  const out = new Uint8Array(text.length / 2);
+  for (let i = 0; i < out.length; i += 1) {
+    const high = hexValue(text.charCodeAt(2 * i));
+    const low = hexValue(text.charCodeAt(2 * i + 1));
+    if (high < 0 || low < 0) throw new EncodingError('invalid hex');
+    out[i] = (high << 4) | low;
+  }
+  return out;
+}
+
+/** A Uint8Array, also one made in another realm (a test runner's globals, a platform module). */
+export function isBytes(value: unknown): value is Uint8Array {
+  return (
+    value instanceof Uint8Array ||
+    (ArrayBuffer.isView(value) && value.constructor?.name === 'Uint8Array' && 'BYTES_PER_ELEMENT' in value)
+  );
+}
+
 export function concatBytes(...parts: Uint8Array[]): Uint8Array {
   let total = 0;
   for (const p of parts) total += p.length;
@@ -281,13 +520,15 @@ export function concatBytes(...parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-export function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
+/** Equality whose time does not depend on where the two differ (only on their length). */
+export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;
-  for (let i = 0; i < a.length; i += 1) diff |= (a[i] ?? 0) ^ (b[i] ?? 0);
+  for (let i = 0; i < a.length; i += 1) diff |= (a[i] as number) ^ (b[i] as number);
   return diff === 0;
 }
 
-export function wipe(bytes: Uint8Array | null | undefined): void {
+/** Overwrites key material with zeros; nothing given, nothing done. */
+export function wipe(bytes?: Uint8Array | null): void {
   bytes?.fill(0);
 }

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { type MemorySocket, memoryWebSocketClass, memoryWorld, testDhKey, testIdentity } from '@/rig/relay';
-import { b64uEncode } from './bytes';
+import { b64uEncode, utf8Decode, utf8DecodeFallback, utf8Encode } from './bytes';
 import { type RelayCloseEvent, RelayConnection, type RelayHello } from './connection';
 import { relayHelloText } from './handshake-payloads';
 import { MAX_PLUGIN_FRAME } from './limits';
@@ -141,21 +141,21 @@ describe('hostile answers to the session handshake', () => {
   });
 });
 
-describe('hostile messages after the hello', () => {
-  async function openWorld() {
-    const world = await memoryWorld();
-    const closes: RelayCloseEvent[] = [];
-    const messages: unknown[] = [];
-    const conn = new RelayConnection(world.connection(), {
-      onMessage: (m) => messages.push(m),
-      onClose: (e) => closes.push(e),
-    });
-    conn.start();
-    await flush();
-    expect(conn.state).toBe('open');
-    return { world, conn, closes, messages, id: world.plugin.connIds[0] as string };
-  }
+async function openWorld() {
+  const world = await memoryWorld();
+  const closes: RelayCloseEvent[] = [];
+  const messages: unknown[] = [];
+  const conn = new RelayConnection(world.connection(), {
+    onMessage: (m) => messages.push(m),
+    onClose: (e) => closes.push(e),
+  });
+  conn.start();
+  await flush();
+  expect(conn.state).toBe('open');
+  return { world, conn, closes, messages, id: world.plugin.connIds[0] as string };
+}
 
+describe('hostile messages after the hello', () => {
   test.each<[string, string]>([
     ['a message that is not JSON', 'garbage'],
     ['a message that is a JSON array', '[]'],
@@ -196,6 +196,49 @@ describe('hostile messages after the hello', () => {
       { t: 'reply', id: 5, msg: 'x', type: 'Generic' },
       { t: 'error', id: 6, code: 'busy', detail: '' },
     ]);
+  });
+});
+
+// No side writes a text that begins with a byte-order mark, and the codec keeps one as U+FEFF, so a text
+// that begins with one is no JSON to any reader: the phone refuses it as malformed.
+describe('a leading byte-order mark', () => {
+  const MARK = '\uFEFF';
+  const hello = relayHelloText({ v: 1, device: DEVICE, role: 'owner', pending: false, name: 'Phone' });
+  const reply = '{"t":"reply","id":1001,"msg":"x","type":"Generic"}';
+
+  test.each<[string, () => Promise<unknown>, unknown]>([
+    ['is written by the encoder as EF BB BF', async () => [...utf8Encode(MARK)], [0xef, 0xbb, 0xbf]],
+    [
+      'stays in the text on the platform path',
+      async () => utf8Decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41)),
+      '\uFEFFA',
+    ],
+    [
+      'stays in the text on the fallback path',
+      async () => utf8DecodeFallback(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41)),
+      '\uFEFFA',
+    ],
+    [
+      'before a hello fails the handshake',
+      async () => {
+        const { closes } = connect(fakeRelay((_first, respond) => data(respond(MARK + hello))).WebSocketImpl);
+        await flush();
+        return closes;
+      },
+      [{ failure: 'handshake' }],
+    ],
+    [
+      'before a session message ends the session as malformed',
+      async () => {
+        const { world, closes, messages, id } = await openWorld();
+        world.plugin.sendText(id, MARK + reply);
+        await flush();
+        return { closes, messages };
+      },
+      { closes: [{ failure: 'unknown' }], messages: [] },
+    ],
+  ])('%s', async (_label, run, expected) => {
+    expect(await run()).toEqual(expected);
   });
 });
 

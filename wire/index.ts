@@ -1,4 +1,5 @@
-// The relay wire layer: sockets to the relay, Noise handshakes, frames, command signatures.
+// The relay wire layer: sockets to the relay, Noise handshakes, frames, command signatures, and the
+// one strict byte codec that every side reads through.
 export {
   APP_MESSAGE_TYPES,
   type AppMessage,
@@ -6,6 +7,27 @@ export {
   appMessageSchema,
   REPLY_TYPES,
 } from './app-message';
+export {
+  ascii,
+  b64uDecode,
+  b64uDecodeOrNull,
+  b64uEncode,
+  concatBytes,
+  constantTimeEqual,
+  EncodingError,
+  hexDecode,
+  hexEncode,
+  isB64uOfLength,
+  isBytes,
+  isWellFormed,
+  UTF8_USES_PLATFORM,
+  utf8Decode,
+  utf8DecodeFallback,
+  utf8Encode,
+  utf8EncodeFallback,
+  utf8Length,
+  wipe,
+} from './bytes';
 export {
   DEVICE_ID_BYTES,
   isDeviceId,

@@ -1,11 +1,10 @@
 // The checks every command of a device passes, in a fixed order (policy, owner-only management,
 // rate limit, signature, audit), and the per-device queue in which the commands run.
 import { commandSignatureMessage, type SignatureRecord } from '@/wire';
-import { b64uDecodeOrNull } from '../codecs';
+import { b64uDecodeOrNull, utf8Encode } from '../codecs';
 import { parseCommand } from '../command-parser';
 import { verifySignature } from '../keys';
 import type { Authorisation } from '../roles';
-import { utf8Encode } from '../utf8';
 import { maskCommandSecrets } from './command-secrets';
 import { type DeviceRecord, type DeviceView, effectiveRole } from './device-record';
 import type { EndpointOptions, ManagementResult } from './endpoint-options';

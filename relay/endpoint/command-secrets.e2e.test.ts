@@ -6,8 +6,7 @@ import { gunzipSync } from 'node:zlib';
 import type { KivEvent } from '@/protocol/events';
 import { type LocalWorld, type PairedPhone, startLocalWorld, within } from '@/rig/testing';
 import type { RelayClient } from '../client';
-import { b64uEncode } from '../codecs';
-import { utf8Encode } from '../utf8';
+import { b64uEncode, utf8Encode } from '../codecs';
 import { SECRET_HIDDEN } from './command-secrets';
 
 jest.setTimeout(30_000);

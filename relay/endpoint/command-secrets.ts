@@ -2,9 +2,8 @@
 // credentials (a bug-report webhook address) inside their base64url JSON argument.
 import { BUG_COMMANDS } from '@/protocol/bugs';
 import { PLUGIN_COMMANDS } from '@/protocol/plugin-commands';
-import { b64uDecodeOrNull, b64uEncode } from '../codecs';
+import { b64uDecodeOrNull, b64uEncode, utf8Decode, utf8Encode } from '../codecs';
 import { parseCommand } from '../command-parser';
-import { utf8Decode, utf8Encode } from '../utf8';
 
 export const SECRET_HIDDEN = '[hidden]';
 

@@ -2,10 +2,9 @@
 
 import { z } from 'zod';
 import { isDeviceId, isTokenHash, isValidName } from '@/wire';
-import { b64uDecode, b64uDecodeOrNull, b64uEncode, hexEncode } from '../codecs';
+import { b64uDecode, b64uDecodeOrNull, b64uEncode, hexEncode, utf8Encode } from '../codecs';
 import { isValidPublicKey, sha256Bytes } from '../keys';
 import { type DeviceRole, isDeviceRole } from '../roles';
-import { utf8Encode } from '../utf8';
 
 const TOKEN_BYTES = 32;
 const FINGERPRINT_BYTES = 8;

@@ -25,12 +25,11 @@ import {
   type WebSocketConstructor,
   type WebSocketLike,
 } from '@/wire';
-import { b64uDecode, b64uEncode } from '../codecs';
+import { b64uDecode, b64uEncode, utf8Decode, utf8Encode } from '../codecs';
 import { SigningKey, StaticKey } from '../keys';
 import { derivePairing } from '../pairing';
 import { randomBytes } from '../random';
 import { authorise } from '../roles';
-import { utf8Decode, utf8Encode } from '../utf8';
 import type { DeviceRecord } from './device-record';
 import { tokenHash } from './device-record';
 import { type MemoryDeviceStore, memoryDeviceStore } from './device-store';

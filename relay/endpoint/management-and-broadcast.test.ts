@@ -1,6 +1,5 @@
 /** @jest-environment node */
-import { b64uEncode } from '../codecs';
-import { utf8Encode } from '../utf8';
+import { b64uEncode, utf8Encode } from '../codecs';
 import { endpointRig, settle, testDevice } from './endpoint-rig.fake';
 import { PAIRING_CODE_HIDDEN } from './pairing-redaction';
 

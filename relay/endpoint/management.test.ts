@@ -1,6 +1,5 @@
 /** @jest-environment node */
-import { b64uEncode } from '../codecs';
-import { utf8Encode } from '../utf8';
+import { b64uEncode, utf8Encode } from '../codecs';
 import { EndpointError } from './endpoint-error';
 import { BAD_LABEL, isManagementCommand, MANAGEMENT_USAGE, readManagementCommand } from './management';
 

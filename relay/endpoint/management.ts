@@ -1,9 +1,8 @@
 // The six device management commands: their names, usage texts and argument reading.
 import { isDeviceId, isValidName } from '@/wire';
-import { b64uDecodeOrNull } from '../codecs';
+import { b64uDecodeOrNull, utf8Decode } from '../codecs';
 import { parseCommand } from '../command-parser';
 import { type DeviceRole, isDeviceRole } from '../roles';
-import { utf8Decode } from '../utf8';
 import { EndpointError } from './endpoint-error';
 
 export const MANAGEMENT_COMMANDS: readonly string[] = Object.freeze([

@@ -8,9 +8,8 @@ import {
   relayOpen,
   relayPrologue,
 } from '@/wire';
-import { b64uEncode } from '../codecs';
+import { b64uEncode, utf8Encode } from '../codecs';
 import { derivePairing } from '../pairing';
-import { utf8Encode } from '../utf8';
 import { type DeviceRecord, deviceFingerprint, tokenHash } from './device-record';
 import { EndpointError } from './endpoint-error';
 import { deviceRecordFor, endpointRig, newPhoneKeys, settle } from './endpoint-rig.fake';

@@ -10,12 +10,11 @@ import {
   relayFrame,
   relayPrologue,
 } from '@/wire';
-import { b64uEncode, wipe } from '../codecs';
+import { b64uEncode, utf8Decode, utf8Encode, wipe } from '../codecs';
 import type { StaticKey } from '../keys';
 import { derivePairing, formatPairingCode, generatePairingCode, pairingLink } from '../pairing';
 import { randomBytes } from '../random';
 import { type DeviceRole, isDeviceRole } from '../roles';
-import { utf8Decode, utf8Encode } from '../utf8';
 import {
   type DeviceRecord,
   type DeviceView,

@@ -12,9 +12,8 @@ import {
   relayPrologue,
   sessionRequest,
 } from '@/wire';
-import { b64uDecode } from '../codecs';
+import { b64uDecode, utf8Encode } from '../codecs';
 import type { ConnectFailure } from '../errors';
-import { utf8Encode } from '../utf8';
 import { HANDSHAKE_BURST } from './session-limits';
 
 jest.setTimeout(30_000);

@@ -15,9 +15,8 @@ import {
   relayPrologue,
   type TransportPair,
 } from '@/wire';
-import { b64uDecode, wipe } from '../codecs';
+import { b64uDecode, utf8Decode, utf8Encode, wipe } from '../codecs';
 import type { StaticKey } from '../keys';
-import { utf8Decode, utf8Encode } from '../utf8';
 import { type DeviceRecord, type DeviceView, effectiveRole } from './device-record';
 import { type EndpointNotify, versionField } from './endpoint-options';
 import {

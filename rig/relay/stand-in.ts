@@ -2,6 +2,8 @@
 // nothing of what the Noise bytes carry; it authenticates, routes and closes with the relay's codes.
 import { sha256 } from '@noble/hashes/sha2.js';
 import {
+  b64uDecodeOrNull,
+  b64uEncode,
   CloseCode,
   DEVICE_PATH,
   type DeviceToRelay,
@@ -89,10 +91,9 @@ type Phone = {
 
 /** The hash the plugin announces for a device token: SHA-256 of the token's 32 bytes. */
 export function tokenHashOf(token: string): string | null {
-  const bytes = Buffer.from(token, 'base64url');
-  // Buffer's decoder is lenient; a strict text encodes back to itself.
-  if (bytes.length !== 32 || bytes.toString('base64url') !== token) return null;
-  return Buffer.from(sha256(bytes)).toString('base64url');
+  const bytes = b64uDecodeOrNull(token);
+  if (bytes === null || bytes.length !== 32) return null;
+  return b64uEncode(sha256(bytes));
 }
 
 export class RelayStandIn {

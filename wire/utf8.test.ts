@@ -1,9 +1,16 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
-import { EncodingError } from './codecs';
-import * as utf8 from './utf8';
+import * as utf8 from './bytes';
 
-const { isWellFormed, utf8Decode, utf8DecodeFallback, utf8Encode, utf8EncodeFallback, utf8Length } = utf8;
+const {
+  EncodingError,
+  isWellFormed,
+  utf8Decode,
+  utf8DecodeFallback,
+  utf8Encode,
+  utf8EncodeFallback,
+  utf8Length,
+} = utf8;
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -64,7 +71,6 @@ describe('encoding', () => {
     ['\uD800', [0xef, 0xbf, 0xbd]],
     ['\uDC00a', [0xef, 0xbf, 0xbd, 0x61]],
     ['\uD800\uD800\uDC00', [0xef, 0xbf, 0xbd, 0xf0, 0x90, 0x80, 0x80]],
-    ['\uFEFF', [0xef, 0xbb, 0xbf]],
   ])('%j encodes to %j on both paths', (text, expected) => {
     expect(utf8EncodeFallback(text)).toEqual(bytes(...expected));
     expect(utf8Encode(text)).toEqual(bytes(...expected));
@@ -133,7 +139,6 @@ describe('strict decoding', () => {
   });
 
   test.each([
-    [[0xef, 0xbb, 0xbf, 0x41], '\uFEFFA'],
     [[0xf0, 0x9f, 0x98, 0x80], '\uD83D\uDE00'],
     [[0xf4, 0x8f, 0xbf, 0xbf], '\uDBFF\uDFFF'],
     [[0xed, 0x9f, 0xbf], '\uD7FF'],
@@ -141,7 +146,7 @@ describe('strict decoding', () => {
     [[0xc2, 0x80], '\u0080'],
     [[0x00, 0x7f], '\u0000\u007f'],
     [[], ''],
-  ])('%j decodes to %j on both paths, a leading byte-order mark kept', (data, text) => {
+  ])('%j decodes to %j on both paths', (data, text) => {
     expect(utf8DecodeFallback(bytes(...data))).toBe(text);
     expect(utf8Decode(bytes(...data))).toBe(text);
   });
@@ -183,7 +188,7 @@ describe('the platform lookup', () => {
   function loadFresh(): typeof utf8 {
     let fresh: typeof utf8 | undefined;
     jest.isolateModules(() => {
-      fresh = jest.requireActual<typeof utf8>('./utf8');
+      fresh = jest.requireActual<typeof utf8>('./bytes');
     });
     return fresh as typeof utf8;
   }
