@@ -128,6 +128,8 @@ describe('readUpdateReply', () => {
     ['{"status":"checking"}', { kind: 'started' }],
     ['{"status":"current"}', { kind: 'current' }],
     ["Command 'kiv.update' not found", { kind: 'unsupported' }],
+    ['Unknown command', { kind: 'unsupported' }],
+    ['Unknown command: kiv.update', { kind: 'unsupported' }],
     ['[KivBridge] Up to date (1.6.0)', { kind: 'current' }],
     ['', { kind: 'started' }],
   ])('reads %p', (text, reply) => {

@@ -2,7 +2,7 @@
 // new version answering. All pure.
 // React Native's own URL has no host; this one is the same on the phone and under test.
 import { URL } from 'react-native-url-polyfill';
-import { isLoopbackAuthority } from '@/protocol';
+import { isGameRefusal, isLoopbackAuthority } from '@/protocol';
 import { MOD_DOWNLOAD_URL } from '@/session';
 
 export const MANIFEST_PATH = '/harmony/kivbridge.json';
@@ -153,7 +153,8 @@ export function readUpdateReply(text: string): UpdateReply {
     if (json.status === 'current') return { kind: 'current' };
   }
   const lower = trimmed.toLowerCase();
-  if (lower.includes('not found')) return { kind: 'unsupported' };
+  // The console's refusal of a command it does not know comes in either of the game's forms.
+  if (lower.includes('not found') || isGameRefusal(trimmed)) return { kind: 'unsupported' };
   if (lower.includes('up to date')) return { kind: 'current' };
   return { kind: 'started' };
 }
