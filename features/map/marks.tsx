@@ -135,6 +135,7 @@ function MarkView(props: MarkProps) {
     );
   }
   const look = playerLook(props);
+  const ringWidth = look.ring?.width ?? 0;
   const avatar = d === SELECTED ? SELECTED_AVATAR_PX : AVATAR_PX;
   const heading = props.heading ?? null;
   const notchColour = props.selected || props.mate ? c.accent.icon : c.text.primary;
@@ -149,21 +150,23 @@ function MarkView(props: MarkProps) {
       style={[centred(x, y, look.box), styles.round, ringStyle(c, look.ring), { opacity: look.opacity }]}
     >
       {heading === null ? null : (
+        // Children sit inside the ring's border: the turner steps back over it, so that it covers the
+        // whole box and turns about the box's centre.
         <View
           pointerEvents="none"
           style={[
             styles.notchTurn,
-            { width: look.box, height: look.box, transform: [{ rotate: `${heading}deg` }] },
+            {
+              left: -ringWidth,
+              top: -ringWidth,
+              width: look.box,
+              height: look.box,
+              transform: [{ rotate: `${heading}deg` }],
+            },
           ]}
         >
           <View
-            style={[
-              styles.notch,
-              {
-                left: look.box / 2 - NOTCH_BASE_PX / 2 - (look.ring?.width ?? 0),
-                borderBottomColor: notchColour,
-              },
-            ]}
+            style={[styles.notch, { left: look.box / 2 - NOTCH_BASE_PX / 2, borderBottomColor: notchColour }]}
           />
         </View>
       )}
@@ -183,8 +186,8 @@ function MarkView(props: MarkProps) {
             styles.badge,
             {
               backgroundColor: c.bg.base,
-              right: -BADGE_OUT_PX - (look.ring?.width ?? 0),
-              bottom: -BADGE_OUT_PX - (look.ring?.width ?? 0),
+              right: -BADGE_OUT_PX - ringWidth,
+              bottom: -BADGE_OUT_PX - ringWidth,
             },
           ]}
         >
@@ -308,7 +311,7 @@ export const NamePlate = memo(NamePlateView);
 const styles = StyleSheet.create({
   round: { borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
   halo: { overflow: 'hidden' },
-  notchTurn: { position: 'absolute', left: 0, top: 0 },
+  notchTurn: { position: 'absolute' },
   notch: {
     position: 'absolute',
     top: -(NOTCH_H_PX + 1),
