@@ -1,7 +1,8 @@
 // The live map end to end, against a local simulated server whose map starts without an image: the
 // render card, "Render now" held with the mouse (its toast, "A render is queued.", the download box, the
 // island); a list row pressed (its card, "Following <name>", scale 3); a drag that stops the follow;
-// "Sleepers" with its head, and typing in "Find a player" filtering the list.
+// "Sleepers" with its head, and typing in "Find a player" filtering the list; a fresh page that follows a
+// player keeps scale 3 when the picture comes.
 // Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-map
 // Then: DIST_DIR=/tmp/dist-map npx tsx e2e/map.e2e.ts
 import type { Page } from 'playwright-core';
@@ -122,5 +123,34 @@ runPaired(
     await until(page, 'the list to filter', async () => (await rowCount(page, sleeperRow)) < before);
     check((await head.textContent()) === headText, 'the sleepers head changed its count with the query');
     await shot('search');
+
+    // A fresh page that follows a player: the picture downloads again, after the follow zoomed in, and
+    // the view stays at scale 3 when it comes.
+    const followed = (await onlinePlayers(server))[0];
+    if (!followed) throw new Error('map e2e: nobody online for the fresh page');
+    await page.goto(`${base}/map?follow=${followed.steamId}`, { waitUntil: 'domcontentloaded' });
+    await page.evaluate(`(() => {
+      window.imageCame = null;
+      const following = ${JSON.stringify(`Following ${followed.name}`)};
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('img[alt="Map of the server"], [role="img"][aria-label="Map of the server"]')) return;
+        window.imageCame = { following: document.body.innerText.includes(following) };
+        watch.disconnect();
+      });
+      watch.observe(document.body, { subtree: true, childList: true });
+    })()`);
+    await page.getByText(`Following ${followed.name}`).waitFor({ timeout: WAIT_MS });
+    await page.getByRole(IMAGE.role, { name: IMAGE.name }).waitFor({ timeout: WAIT_MS });
+    const came = (await page.evaluate('window.imageCame')) as { following: boolean } | null;
+    check(came?.following === true, 'the picture came before the follow, so the case was not seen');
+    await page.waitForTimeout(MOVE_SETTLE_MS * 2);
+    const fresh = await page.getByTestId('map-view').boundingBox();
+    if (!fresh) throw new Error('map e2e: no map view on the fresh page');
+    const picture = await boxOf(page, IMAGE);
+    check(
+      near(picture.width, fresh.width * 3, 4),
+      `the picture's arrival left the follow at ${picture.width / fresh.width}, not 3`,
+    );
+    await shot('follow-fresh-page');
   },
 );

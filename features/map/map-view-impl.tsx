@@ -89,12 +89,15 @@ export function MapViewImpl(props: MapViewProps) {
     latest.current = { props, view, settled, frame, reduceMotion };
   });
 
+  // Where the last apply sends the camera; the settled one once it lands, or once a gesture settles.
+  const aimed = useRef<Camera>(SETTLED_START);
   const settle = useCallback(
     (ns: number, nox: number, noy: number) => {
       if (!(Number.isFinite(ns) && Number.isFinite(nox) && Number.isFinite(noy) && ns > 0)) return;
       ls.set(ns);
       lox.set(nox);
       loy.set(noy);
+      aimed.current = { s: ns, ox: nox, oy: noy };
       setSettled({ s: ns, ox: nox, oy: noy });
     },
     [ls, lox, loy],
@@ -102,6 +105,7 @@ export function MapViewImpl(props: MapViewProps) {
 
   const apply = useCallback(
     (next: Camera, animate = false) => {
+      aimed.current = next;
       const duration = animate && !latest.current.reduceMotion ? MOVE_MS : 0;
       if (duration > 0) {
         s.set(withTiming(next.s, { duration }));
@@ -159,15 +163,18 @@ export function MapViewImpl(props: MapViewProps) {
     [apply, vw, vh, base],
   );
 
-  // The image's arrival (a new crop) jumps to the island unless the admin has moved the map.
-  const crop = imageFrame ? `${imageFrame.width}/${imageFrame.oceanMargin}` : 'board';
-  useEffect(() => {
-    if (view !== null && !touched.get()) goHome(false);
-  }, [crop, view, goHome, touched]);
-
   // Follow: a new follow zooms in unless close already; later moves re-centre at the current zoom.
   const lastFollowed = useRef<string | null>(null);
   const { following, players } = props;
+
+  // The image's arrival (a new crop) jumps to the island unless the admin has moved the map; a follow
+  // under way counts as moved, and the follow below centres the player again on the new picture.
+  const crop = imageFrame ? `${imageFrame.width}/${imageFrame.oceanMargin}` : 'board';
+  useEffect(() => {
+    const followed = following !== null && lastFollowed.current === following;
+    if (view !== null && !touched.get() && !followed) goHome(false);
+  }, [crop, view, following, goHome, touched]);
+
   const target = following === null ? undefined : players.find((p) => p.t.p.s === following);
   const tx = target?.t.p.x;
   const tz = target?.t.p.z;
@@ -178,11 +185,12 @@ export function MapViewImpl(props: MapViewProps) {
     }
     const measured = latest.current.view;
     if (measured === null || tx === undefined || tz === undefined) return;
-    const { bx, by } = worldToBase(tx, tz, latest.current.frame, measured.base);
-    const scale = followScale(latest.current.settled.s, following, lastFollowed.current);
+    const { bx, by } = worldToBase(tx, tz, frame, measured.base);
+    // The scale the camera is moving to: a move that lands within a running animation keeps its zoom.
+    const scale = followScale(aimed.current.s, following, lastFollowed.current);
     apply(centreOn(bx, by, scale, measured), true);
     lastFollowed.current = following;
-  }, [view, following, tx, tz, apply]);
+  }, [view, following, tx, tz, frame, apply]);
 
   const layout = useMemo(
     () =>

@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { MapInfoReply } from '@/protocol';
+import { describePlayer } from './descriptions';
+import { positionOf } from './map-fixtures.fake';
+import { ZoomBox } from './map-overlays';
+import { MapViewImpl } from './map-view-impl';
+import type { MapViewProps } from './map-view-props';
+import { homeView } from './view-rules';
+
+jest.mock('react-native-reanimated', () => jest.requireActual('./board-mocks.fake').reanimatedMock());
+jest.mock('react-native-worklets', () => jest.requireActual('./board-mocks.fake').workletsMock());
+jest.mock('react-native-gesture-handler', () =>
+  jest.requireActual('./board-mocks.fake').gestureHandlerMock(),
+);
+
+const INFO: MapInfoReply = {
+  worldSize: 4000,
+  seed: 1,
+  grid: { cell: 146, cols: 28, rows: 28 },
+  monuments: [],
+  image: null,
+  render: 'ready',
+};
+// A picture with a sea around the island: its crop is 4/3.
+const FRAME = { width: 2048, height: 2048, oceanMargin: 256, worldSize: 4000 };
+const SIDE = 400;
+const BOB = positionOf({ x: 500, z: 500 });
+
+function props(over: Partial<MapViewProps>): MapViewProps {
+  return {
+    info: INFO,
+    image: null,
+    frame: null,
+    players: [describePlayer({ p: BOB, seenAt: 0, seenPoll: 1 }, INFO, 1)],
+    avatars: new Map(),
+    poll: 1,
+    stale: false,
+    selected: null,
+    following: null,
+    showGrid: false,
+    onSelect: () => undefined,
+    onStopFollow: () => undefined,
+    onCluster: () => undefined,
+    selectedSleeper: null,
+    onSelectSleeper: () => undefined,
+    events: [],
+    selectedEvent: null,
+    onSelectEvent: () => undefined,
+    staff: new Set(),
+    ...over,
+  };
+}
+
+const scale = () => screen.UNSAFE_getByType(ZoomBox).props.scale as number;
+/** The centre of Bob's mark on the view. */
+function bobAt() {
+  const box = StyleSheet.flatten(screen.getByRole('button', { name: /^Bob/ }).props.style);
+  return { x: Number(box.left) + Number(box.width) / 2, y: Number(box.top) + Number(box.height) / 2 };
+}
+
+async function measured(first: MapViewProps) {
+  const view = render(<MapViewImpl {...first} />);
+  fireEvent(screen.getByTestId('map-view'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: SIDE, height: SIDE } },
+  });
+  await act(async () => undefined);
+  return view;
+}
+
+describe('the map image arrives', () => {
+  test('while a player is followed: the view stays at scale 3, centred on the player in the new picture', async () => {
+    const following = { selected: BOB.s, following: BOB.s };
+    const view = await measured(props(following));
+    expect(scale()).toBe(3);
+    expect(bobAt()).toEqual({ x: SIDE / 2, y: SIDE / 2 });
+    view.rerender(<MapViewImpl {...props({ ...following, image: 'file:///map.jpg', frame: FRAME })} />);
+    await act(async () => undefined);
+    expect(scale()).toBe(3);
+    expect(bobAt().x).toBeCloseTo(SIDE / 2, 6);
+    expect(bobAt().y).toBeCloseTo(SIDE / 2, 6);
+  });
+
+  test('with nobody followed: the view jumps to the cropped island', async () => {
+    const view = await measured(props({ selected: BOB.s }));
+    const board = homeView(
+      { width: SIDE, height: SIDE, oceanMargin: 0, worldSize: 4000 },
+      {
+        w: SIDE,
+        h: SIDE,
+        base: SIDE,
+      },
+    );
+    expect(scale()).toBe(board.s);
+    view.rerender(<MapViewImpl {...props({ selected: BOB.s, image: 'file:///map.jpg', frame: FRAME })} />);
+    await act(async () => undefined);
+    expect(scale()).toBeCloseTo(homeView(FRAME, { w: SIDE, h: SIDE, base: SIDE }).s, 6);
+    expect(scale()).toBeGreaterThan(board.s);
+  });
+
+  test('a follow asked for before the player shows up: the image still brings the cropped island', async () => {
+    const view = await measured(props({ selected: BOB.s, following: BOB.s, players: [] }));
+    view.rerender(
+      <MapViewImpl
+        {...props({ selected: BOB.s, following: BOB.s, players: [], image: 'file:///map.jpg', frame: FRAME })}
+      />,
+    );
+    await act(async () => undefined);
+    expect(scale()).toBeCloseTo(homeView(FRAME, { w: SIDE, h: SIDE, base: SIDE }).s, 6);
+  });
+});
