@@ -8,7 +8,7 @@ import { PLUGIN_COMMANDS } from './plugin-commands';
 import { STAFF_COMMANDS } from './staff';
 
 // Building blocks the members share among themselves, not offered outside the folder.
-const INTERNAL_FILES = new Set(['index.ts', 'record.ts']);
+const INTERNAL_FILES = new Set(['index.ts', 'record.ts', 'monument-grid.ts']);
 const MEMBER_FILES = readdirSync(__dirname).filter(
   (file) => /^[a-z0-9-]+\.ts$/.test(file) && !INTERNAL_FILES.has(file),
 );

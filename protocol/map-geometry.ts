@@ -1,4 +1,5 @@
 import type { Monument } from './map';
+import { nearestIndex } from './monument-grid';
 
 /**
  * World coordinates, the game's grid references and pixels of the rendered map. The world is a square of
@@ -112,10 +113,6 @@ export function nearestMonument(
   point: WorldPoint,
   monuments: readonly Monument[],
 ): { monument: Monument; meters: number } | null {
-  let best: { monument: Monument; meters: number } | null = null;
-  for (const monument of monuments) {
-    const meters = distance2d(point, monument);
-    if (best === null || meters < best.meters) best = { monument, meters };
-  }
-  return best;
+  const best = monuments[nearestIndex(point.x, point.z, monuments)];
+  return best === undefined ? null : { monument: best, meters: distance2d(point, best) };
 }

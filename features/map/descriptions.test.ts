@@ -6,8 +6,10 @@ import {
   describePlayer,
   describeSleeper,
   gridLines,
+  mergePositions,
   railEvery,
   railLabels,
+  type TrackedPlayer,
 } from '@/features/map';
 import type { MapInfoReply } from '@/protocol';
 import { positionOf } from './map-fixtures.fake';
@@ -27,6 +29,48 @@ describe('describePlayer and describeSleeper', () => {
   test('without monuments the where text is the grid alone and nothing says near', () => {
     const p = describePlayer({ p: bob({ n: '\u0001\u0002' }), seenAt: 0, seenPoll: 1 }, BARE, 1);
     expect(p).toMatchObject({ name: 'Unnamed', where: 'G7', a11y: 'Unnamed, G7' });
+  });
+
+  test('a poll describes again only the players whose record changed; going stale only adds the last part', () => {
+    // Each look-up of the nearest monument reads the farther one, never the answer, once.
+    const walks = { count: 0 };
+    const list = [DOME, { name: 'Far', x: 5000, z: 0 }];
+    const monuments = new Proxy(list, {
+      get(target, key, receiver) {
+        if (key === '1') walks.count += 1;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    const info = { monuments };
+    const reply = (moved: number) => [
+      bob({ s: 'a', n: 'Ann' }),
+      bob({ s: 'b', n: 'Bo', x: moved }),
+      bob({ s: 'c', n: 'Cy' }),
+    ];
+    let tracked = mergePositions(new Map(), reply(0), 1, 1000, new Set());
+    const describe = (poll: number) => [...tracked.values()].map((t) => describePlayer(t, info, poll));
+    expect(describe(1).map((p) => p.a11y)).toEqual([
+      'Ann, G7, near Dome, 1004 metres',
+      'Bo, G7, near Dome, 1004 metres',
+      'Cy, G7, near Dome, 1004 metres',
+    ]);
+    expect(walks.count).toBe(3);
+    tracked = mergePositions(tracked, reply(600), 2, 3000, new Set());
+    expect(describe(2).map((p) => p.where)).toEqual([
+      'G7 · near Dome, 1.0 km',
+      'G7 · near Dome, 400 m',
+      'G7 · near Dome, 1.0 km',
+    ]);
+    expect(walks.count).toBe(4);
+    tracked = mergePositions(tracked, [bob({ s: 'a', n: 'Ann' })], 6, 11_000, new Set());
+    expect(describe(6).map((p) => p.a11y)).toEqual([
+      'Ann, G7, near Dome, 1004 metres',
+      'Bo, G7, near Dome, 404 metres, position not live',
+      'Cy, G7, near Dome, 1004 metres, position not live',
+    ]);
+    expect(walks.count).toBe(4);
+    // Other monuments (a new map) describe everyone again.
+    expect(describePlayer(tracked.get('a') as TrackedPlayer, BARE, 6).where).toBe('G7');
   });
 
   test('a far monument is still named', () => {

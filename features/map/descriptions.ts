@@ -6,6 +6,7 @@ import {
   type MapEventKind,
   type MapInfoReply,
   nearestMonument,
+  type PlayerPosition,
   type PlayerState,
   type SleeperPosition,
 } from '@/protocol';
@@ -67,23 +68,62 @@ function whereOf(
   return { where, near };
 }
 
+// Names stay while their players move: each raw name is cleaned once (the table is let go when large).
+const NAMES_KEPT = 4096;
+const cleanNames = new Map<string, string>();
+
+function displayName(raw: string): string {
+  let name = cleanNames.get(raw);
+  if (name === undefined) {
+    if (cleanNames.size >= NAMES_KEPT) cleanNames.clear();
+    name = sanitizeName(raw);
+    cleanNames.set(raw, name);
+  }
+  return name;
+}
+
+type Told = Readonly<{
+  p: PlayerPosition;
+  monuments: Monuments['monuments'];
+  name: string;
+  where: string;
+  spoken: string;
+}>;
+
+// What a position record says holds while the record and the monuments stay the same objects (the
+// merge keeps an unchanged record's object), so a poll describes only the players that moved. Kept per
+// SteamID; the table is let go when large.
+const TOLD_KEPT = 8192;
+const told = new Map<string, Told>();
+
+function tell(p: PlayerPosition, info: Monuments): Told {
+  const known = told.get(p.s);
+  if (known !== undefined && known.p === p && known.monuments === info.monuments) return known;
+  const name = displayName(p.n);
+  const near = nearestMonument(p, info.monuments);
+  let where = p.g;
+  let spoken = p.g === '' ? name : `${name}, ${p.g}`;
+  if (near) {
+    where = `${p.g} · near ${near.monument.name}, ${formatMetres(near.meters)}`;
+    spoken = `${spoken}, near ${near.monument.name}, ${Math.round(near.meters)} metres`;
+  }
+  const state = PLAYER_STATE_WORDS[p.st];
+  if (state !== null) spoken = `${spoken}, ${state}`;
+  const fresh = { p, monuments: info.monuments, name, where, spoken };
+  if (known === undefined && told.size >= TOLD_KEPT) told.clear();
+  told.set(p.s, fresh);
+  return fresh;
+}
+
 export function describePlayer(tracked: TrackedPlayer, info: Monuments, poll: number): MapPlayer {
-  const { p } = tracked;
-  const name = sanitizeName(p.n);
-  const { where, near } = whereOf(p, info);
-  const parts = [
-    name,
-    p.g,
-    near ? `near ${near.monument.name}, ${Math.round(near.meters)} metres` : null,
-    PLAYER_STATE_WORDS[p.st],
-    isNotLive(tracked, poll) ? 'position not live' : null,
-  ];
-  return { t: tracked, name, where, a11y: parts.filter((part) => part !== null && part !== '').join(', ') };
+  const { name, where, spoken } = tell(tracked.p, info);
+  const a11y = isNotLive(tracked, poll) ? `${spoken}, position not live` : spoken;
+  return { t: tracked, name, where, a11y };
 }
 
 export function describeSleeper(sleeper: SleeperPosition, info: Monuments): MapSleeper {
   const { where } = whereOf(sleeper, info);
-  const base = { s: sleeper.s, x: sleeper.x, z: sleeper.z, name: sanitizeName(sleeper.n), where };
+  const base = { s: sleeper.s, x: sleeper.x, z: sleeper.z, name: displayName(sleeper.n), where };
   return sleeper.since === undefined ? base : { ...base, since: sleeper.since };
 }
 

@@ -109,17 +109,79 @@ describe('texts', () => {
     expect(formatMetres(m)).toBe(text);
   });
 
+  const FAMILY = '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}\u200d\u{1F466}';
+  const E_ACUTE = 'e\u0301';
   test.each([
     ['', 'Unnamed'],
     ['\u0001\u0002\u202e', 'Unnamed'],
     ['  Bob\u200e  ', 'Bob'],
+    ['Bo\u0000b\u007f\u2066', 'Bob'],
+    [`${'\u0007'.repeat(20)}x`, 'x'],
     ['abcdefghijklmnop', 'abcdefghijklmnop'],
     ['abcdefghijklmnopq', 'abcdefghijklmnop\u2026'],
     ['abcdefghijklmno q', 'abcdefghijklmno\u2026'],
+    ['  abcdefghijklmnop  ', 'abcdefghijklmnop'],
+    ['abcdefghijklmnop\u200f', 'abcdefghijklmnop'],
+    ['Émile Zoë', 'Émile Zoë'],
+    ['É'.repeat(16), 'É'.repeat(16)],
+    ['É'.repeat(17), `${'É'.repeat(16)}\u2026`],
+    [E_ACUTE.repeat(16), E_ACUTE.repeat(16)],
+    [E_ACUTE.repeat(17), `${E_ACUTE.repeat(16)}\u2026`],
     ['🇩🇪'.repeat(16), '🇩🇪'.repeat(16)],
     [`${'🇩🇪'.repeat(16)}x`, `${'🇩🇪'.repeat(16)}\u2026`],
+    ['😀'.repeat(17), `${'😀'.repeat(16)}\u2026`],
+    [FAMILY.repeat(2), FAMILY.repeat(2)],
+    [`${'a'.repeat(15)}${FAMILY}`, `${'a'.repeat(15)}${FAMILY}`],
+    [`${'a'.repeat(15)}${FAMILY}b`, `${'a'.repeat(15)}${FAMILY}\u2026`],
   ])('sanitizeName(%j) = %j', (raw, shown) => {
     expect(sanitizeName(raw)).toBe(shown);
+  });
+
+  /** A fresh copy of the map geometry under another `Intl.Segmenter`, and how often it is built. */
+  function geometryWith(Seg: unknown) {
+    const real = Object.getOwnPropertyDescriptor(Intl, 'Segmenter');
+    const made = { count: 0 };
+    const counted =
+      typeof Seg === 'function'
+        ? class extends (Seg as typeof Intl.Segmenter) {
+            constructor(...args: ConstructorParameters<typeof Intl.Segmenter>) {
+              super(...args);
+              made.count += 1;
+            }
+          }
+        : Seg;
+    Object.defineProperty(Intl, 'Segmenter', { value: counted, configurable: true, writable: true });
+    let clean: typeof sanitizeName = sanitizeName;
+    jest.isolateModules(() => {
+      clean = (jest.requireActual('./geometry') as typeof import('./geometry')).sanitizeName;
+    });
+    return {
+      clean,
+      made,
+      restore: () => (real ? Object.defineProperty(Intl, 'Segmenter', real) : undefined),
+    };
+  }
+
+  test('names of 16 units or fewer are never segmented, and one segmenter serves every longer name', () => {
+    const { clean, made, restore } = geometryWith(Intl.Segmenter);
+    try {
+      for (let i = 0; i < 200; i += 1) clean(`Émile ${i} 🇩🇪`);
+      expect(made.count).toBe(0);
+      for (let i = 0; i < 200; i += 1) clean(`Émile the ${i}th of the island 🇩🇪`);
+      expect(made.count).toBe(1);
+    } finally {
+      restore();
+    }
+  });
+
+  test('without grapheme segmentation a longer name is cut by code points', () => {
+    const { clean, restore } = geometryWith(undefined);
+    try {
+      expect(clean('🇩🇪'.repeat(9))).toBe(`${'🇩🇪'.repeat(8)}\u2026`);
+      expect(clean('😀'.repeat(16))).toBe('😀'.repeat(16));
+    } finally {
+      restore();
+    }
   });
 
   test.each([
@@ -225,6 +287,16 @@ describe('mergePositions and liveness', () => {
   test('a later duplicate in one reply replaces the earlier', () => {
     const merged = mergePositions(new Map(), [pos('a'), { ...pos('a'), h: 5 }], 1, 10, new Set());
     expect(merged.get('a')?.p.h).toBe(5);
+  });
+
+  test('a record that did not change keeps its object; a changed one is the new record', () => {
+    const first = mergePositions(new Map(), [pos('a'), pos('b')], 1, 10, new Set());
+    const same = pos('a');
+    const moved = { ...pos('b'), x: 1 };
+    const next = mergePositions(first, [same, moved], 2, 20, new Set());
+    expect(next.get('a')).toEqual({ p: same, seenAt: 20, seenPoll: 2 });
+    expect(next.get('a')?.p).toBe(first.get('a')?.p);
+    expect(next.get('b')?.p).toBe(moved);
   });
 
   test.each([

@@ -140,20 +140,40 @@ const UNSAFE_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 type SegmenterConstructor = new (locale: undefined, options: { granularity: 'grapheme' }) => Segmenter;
 
-function graphemes(text: string): string[] {
-  const Seg = (Intl as unknown as { Segmenter?: SegmenterConstructor }).Segmenter;
-  if (typeof Seg === 'function') {
-    return Array.from(new Seg(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
+// Building a segmenter costs far more than cleaning a name: one is made on first need and kept.
+let segmenter: Segmenter | null | undefined;
+
+function sharedSegmenter(): Segmenter | null {
+  if (segmenter === undefined) {
+    const Seg = (Intl as unknown as { Segmenter?: SegmenterConstructor }).Segmenter;
+    segmenter = typeof Seg === 'function' ? new Seg(undefined, { granularity: 'grapheme' }) : null;
   }
-  return Array.from(text);
+  return segmenter;
+}
+
+// Printable ASCII: every character is a grapheme of its own (the control characters are gone by now).
+const PLAIN_ASCII = /^[\u0020-\u007e]*$/;
+
+/** The first `count` user-perceived characters, or null when the text has no more than `count`. */
+function firstPieces(text: string, count: number): string[] | null {
+  if (PLAIN_ASCII.test(text)) return text.length > count ? [text.slice(0, count)] : null;
+  const seg = sharedSegmenter();
+  const pieces: string[] = [];
+  for (const piece of seg ? seg.segment(text) : Array.from(text, (segment) => ({ segment }))) {
+    if (pieces.length === count) return pieces;
+    pieces.push(piece.segment);
+  }
+  return null;
 }
 
 /** The display form of a player name: no control or direction marks, at most `max` characters. */
 export function sanitizeName(text: string, max: number = NAME_MAX): string {
   const cleaned = text.replace(UNSAFE_CHARS, '').trim();
-  const pieces = graphemes(cleaned);
-  if (pieces.length <= max) return cleaned === '' ? UNNAMED : cleaned;
-  return `${pieces.slice(0, max).join('').trimEnd()}${ELLIPSIS}`;
+  if (cleaned === '') return UNNAMED;
+  // No more UTF-16 units than `max` means no more characters either: nothing to segment.
+  if (cleaned.length <= max) return cleaned;
+  const pieces = firstPieces(cleaned, max);
+  return pieces === null ? cleaned : `${pieces.join('').trimEnd()}${ELLIPSIS}`;
 }
 
 /** Halves up, for non-negative values; `toFixed` would round 1.15 down through its binary form. */
@@ -177,6 +197,20 @@ export function formatMetres(m: number): string {
   return `${roundHalfUp(Math.max(0, m), 10)} m`;
 }
 
+function samePosition(a: PlayerPosition, b: PlayerPosition): boolean {
+  return (
+    a.s === b.s &&
+    a.n === b.n &&
+    a.x === b.x &&
+    a.z === b.z &&
+    a.r === b.r &&
+    a.st === b.st &&
+    a.h === b.h &&
+    a.t === b.t &&
+    a.g === b.g
+  );
+}
+
 /** The players of this reply first, then the retained ones; players in `keep` are never dropped. */
 export function mergePositions(
   tracked: ReadonlyMap<string, TrackedPlayer>,
@@ -186,7 +220,11 @@ export function mergePositions(
   keep: ReadonlySet<string>,
 ): Map<string, TrackedPlayer> {
   const next = new Map<string, TrackedPlayer>();
-  for (const p of players) next.set(p.s, { p, seenAt, seenPoll });
+  for (const p of players) {
+    const before = tracked.get(p.s)?.p;
+    // A record that did not change keeps its object, so what was worked out from it still holds.
+    next.set(p.s, { p: before !== undefined && samePosition(before, p) ? before : p, seenAt, seenPoll });
+  }
   for (const [id, entry] of tracked) {
     if (next.has(id)) continue;
     if (seenAt - entry.seenAt > DROP_MS && !keep.has(id)) continue;
