@@ -32,7 +32,11 @@ export { ClusterCard, EventCard, ImageBox, MapCard, PlayerCard, RenderCard, Slee
 export {
   downloadMapImage,
   MAP_MEMORY_IMAGES,
+  type MapImageHost,
+  type MapServerLink,
   mapImageFileName,
+  mapServerKey,
+  mapServerOf,
   setMapImageFiles,
   storedMapImage,
   storeMapImage,

@@ -5,6 +5,7 @@ import {
   MAP_INFO_BUSY,
   MapUnsupported,
   mapImageFileName,
+  mapServerKey,
   setMapImageFiles,
   useMapImageOf,
   useMapInfoOf,
@@ -111,6 +112,11 @@ const piece = (m: MapImageMeta, index: number) =>
     total: m.chunks,
     data: b64uEncode(FILE.subarray(index * 3, index * 3 + 3)),
   });
+const RELAY = { url: 'wss://relay.example.com', serverId: 'srv-a', pluginKey: 'a'.repeat(87) };
+const SERVER = mapServerKey(RELAY);
+/** A session of the server paired through `relay`, open. */
+const serverSession = (relay = RELAY) =>
+  Object.assign(new FakeSession(), { profile: { adminName: 'Ann', relay } }).open();
 let hashes = 0;
 // Files are named by the first 32 digits, so hashes differ at the start.
 const newHash = () => (hashes++).toString(16).padStart(4, '0').padEnd(64, 'b');
@@ -125,25 +131,46 @@ async function answerChunks(session: FakeSession, m: MapImageMeta, from: number,
 }
 
 describe('useMapImage', () => {
-  test('downloads in order, stores "map-<32 hex>.png", and a second caller reads the file', async () => {
+  test('downloads in order, stores "map-<server>-<32 hex>.png", and a second caller reads the file', async () => {
     const m = meta(newHash());
-    const session = new FakeSession().open();
+    const session = serverSession();
     const { result } = renderHook(() => useMapImageOf(session, m));
     await settle();
     await answerChunks(session, m, 0, 12);
     expect(result.current).toMatchObject({ progress: 1, error: null });
-    expect(result.current.uri).toMatch(new RegExp(`${mapImageFileName(m.hash, m.mime)}$`));
-    expect(mapImageFileName(m.hash, 'image/jpeg')).toMatch(/^map-[0-9a-f]{32}\.jpg$/);
-    const other = new FakeSession().open();
+    expect(result.current.uri).toMatch(new RegExp(`${mapImageFileName(SERVER, m.hash, m.mime)}$`));
+    expect(mapImageFileName(SERVER, m.hash, 'image/jpeg')).toMatch(/^map-[0-9a-f]{16}-[0-9a-f]{32}\.jpg$/);
+    const other = serverSession();
     const second = renderHook(() => useMapImageOf(other, m));
     await settle();
     expect(second.result.current.uri).toBe(result.current.uri);
     expect(other.sends).toHaveLength(0);
   });
 
+  test('another server announcing the same hash downloads its own picture into a file of its own', async () => {
+    const m = meta(newHash(), 1);
+    const first = serverSession();
+    const one = renderHook(() => useMapImageOf(first, m));
+    await settle();
+    await answerChunks(first, m, 0, 1);
+    const relay = { ...RELAY, serverId: 'srv-b' };
+    const other = serverSession(relay);
+    const two = renderHook(() => useMapImageOf(other, m));
+    await settle();
+    expect(other.sends.map((r) => r.command)).toEqual([`kiv.map.image ${m.hash} 0`]);
+    const theirs = new Uint8Array([9, 9, 9]);
+    await act(async () =>
+      other.sends[0]?.answer(JSON.stringify({ hash: m.hash, index: 0, total: 1, data: b64uEncode(theirs) })),
+    );
+    const name = (link: typeof RELAY) => mapImageFileName(mapServerKey(link), m.hash, m.mime);
+    expect(stored.get(name(RELAY))).toEqual(FILE.subarray(0, 3));
+    expect(stored.get(name(relay))).toEqual(theirs);
+    expect(two.result.current.uri).not.toBe(one.result.current.uri);
+  });
+
   test('"stale" at chunk 5 of 12: no retry, error "stale", the stale callback once', async () => {
     const m = meta(newHash());
-    const session = new FakeSession().open();
+    const session = serverSession();
     const onStale = jest.fn();
     const { result } = renderHook(() => useMapImageOf(session, m, onStale));
     await settle();
@@ -156,7 +183,7 @@ describe('useMapImage', () => {
 
   test('two time-outs then an answer go on; a chunk of another index is a failed try', async () => {
     const m = meta(newHash(), 2);
-    const session = new FakeSession().open();
+    const session = serverSession();
     const { result } = renderHook(() => useMapImageOf(session, m));
     await settle();
     await act(async () => session.sends.at(-1)?.fail(timeout()));
@@ -168,7 +195,7 @@ describe('useMapImage', () => {
 
   test('three failed tries end it with the message; chunks not adding up store nothing', async () => {
     const m = meta(newHash(), 2);
-    const session = new FakeSession().open();
+    const session = serverSession();
     const { result } = renderHook(() => useMapImageOf(session, m));
     await settle();
     for (let i = 0; i < 3; i += 1) await act(async () => session.sends.at(-1)?.fail(timeout()));
@@ -184,7 +211,7 @@ describe('useMapImage', () => {
 
   test('a disconnect in chunk 7 cancels silently; back, it restarts at 0', async () => {
     const m = meta(newHash());
-    const session = new FakeSession().open();
+    const session = serverSession();
     const { result } = renderHook(() => useMapImageOf(session, m));
     await settle();
     await answerChunks(session, m, 0, 7);
@@ -199,12 +226,12 @@ describe('useMapImage', () => {
 
   test('an empty file downloads again; no image, no download', async () => {
     const m = meta(newHash(), 1);
-    stored.set(mapImageFileName(m.hash, m.mime), new Uint8Array(0));
-    const session = new FakeSession().open();
+    stored.set(mapImageFileName(SERVER, m.hash, m.mime), new Uint8Array(0));
+    const session = serverSession();
     renderHook(() => useMapImageOf(session, m));
     await settle();
     expect(session.sends.map((s) => s.command)).toEqual([`kiv.map.image ${m.hash} 0`]);
-    const idle = new FakeSession().open();
+    const idle = serverSession();
     const none = renderHook(() => useMapImageOf(idle, null));
     await settle();
     expect(idle.sends).toHaveLength(0);

@@ -1,8 +1,9 @@
 // The rendered map image: fetched chunk by chunk, checked whole, kept once per hash in the session's
-// memory and as a file in the cache folder, which later sessions and restarts serve without a request.
+// memory and as a file of its server in the cache folder, which later sessions and restarts serve
+// without a request.
 import { type CacheFiles, cacheFiles } from '@/platform';
 import { MapImageAssembly, type MapImageMeta } from '@/protocol';
-import { type AbortSignalLike, b64uEncode } from '@/relay';
+import { type AbortSignalLike, b64uEncode, sha256Bytes, utf8Encode } from '@/relay';
 import { perSession } from '@/services';
 import { b64urlToB64 } from './geometry';
 import { chunkReply, type MapReader } from './map-read';
@@ -10,6 +11,7 @@ import { chunkReply, type MapReader } from './map-read';
 /** Images kept in a session's memory before the oldest goes. */
 export const MAP_MEMORY_IMAGES = 2;
 const FILE_HASH_CHARS = 32;
+const FILE_SERVER_BYTES = 8;
 
 let files: CacheFiles = cacheFiles;
 
@@ -18,8 +20,29 @@ export function setMapImageFiles(next: CacheFiles): void {
   files = next;
 }
 
-export function mapImageFileName(hash: string, mime: MapImageMeta['mime']): string {
-  return `map-${hash.slice(0, FILE_HASH_CHARS)}.${mime === 'image/png' ? 'png' : 'jpg'}`;
+/** What tells one paired server from another: its relay, its id there and its plugin's key. */
+export type MapServerLink = Readonly<{ url: string; serverId: string; pluginKey: string }>;
+
+/** The session as the image cache knows it: its reads, and the server its profile is paired with. */
+export type MapImageHost = MapReader & Readonly<{ profile: Readonly<{ relay?: MapServerLink }> }>;
+
+/**
+ * The server part of an image's file name. Any server may announce any hash, and nothing ties the
+ * bytes to it, so one server's file must never answer for another's.
+ */
+export function mapServerKey(link: MapServerLink): string {
+  const digest = sha256Bytes(utf8Encode(`${link.url}\n${link.serverId}\n${link.pluginKey}`));
+  return Array.from(digest.subarray(0, FILE_SERVER_BYTES), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function mapImageFileName(server: string, hash: string, mime: MapImageMeta['mime']): string {
+  return `map-${server}-${hash.slice(0, FILE_HASH_CHARS)}.${mime === 'image/png' ? 'png' : 'jpg'}`;
+}
+
+/** The server key of a session, or null for one without a relay link (its images stay in memory). */
+export function mapServerOf(session: MapImageHost): string | null {
+  const link = session.profile.relay;
+  return link === undefined ? null : mapServerKey(link);
 }
 
 /** The session's images by hash, oldest first. */
@@ -34,24 +57,30 @@ export function rememberMapImage(memory: Map<string, string>, hash: string, uri:
   memory.set(hash, uri);
 }
 
-/** The stored file's URI, or a data address when the file cannot be written. */
+/** The stored file's URI, or a data address when the file cannot be written (or has no server). */
 export async function storeMapImage(
+  server: string | null,
   hash: string,
   mime: MapImageMeta['mime'],
   bytes: Uint8Array,
 ): Promise<string> {
   try {
-    return await files.write(mapImageFileName(hash, mime), bytes);
+    if (server !== null) return await files.write(mapImageFileName(server, hash, mime), bytes);
   } catch {
     // Without a file the image lives only in the session's memory.
-    return `data:${mime};base64,${b64urlToB64(b64uEncode(bytes))}`;
   }
+  return `data:${mime};base64,${b64urlToB64(b64uEncode(bytes))}`;
 }
 
-/** The cached file's URI when it is there and not empty; any failure is no file. */
-export async function storedMapImage(hash: string, mime: MapImageMeta['mime']): Promise<string | null> {
+/** The server's cached file's URI when it is there and not empty; any failure is no file. */
+export async function storedMapImage(
+  server: string | null,
+  hash: string,
+  mime: MapImageMeta['mime'],
+): Promise<string | null> {
+  if (server === null) return null;
   try {
-    return await files.find(mapImageFileName(hash, mime));
+    return await files.find(mapImageFileName(server, hash, mime));
   } catch {
     return null;
   }

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import {
   downloadMapImage,
+  mapServerOf,
   read,
   requestRender,
   setMapImageFiles,
@@ -17,6 +18,7 @@ import {
 import { createNodeCacheFiles } from '@/platform/node';
 import { type MapImageMeta, MapInfoReply } from '@/protocol';
 import { PluginReplyError } from '@/relay';
+import { COMMAND_HANDLERS, type CommandHandler, jsonReply } from '@/rig/server';
 import { type LocalWorld, relayLinkOf, startLocalWorld, storeReaches } from '@/rig/testing';
 import { type ServerProfile, ServerSession } from '@/session';
 
@@ -33,16 +35,16 @@ let clock = Date.now();
 let phone: Awaited<ReturnType<LocalWorld['pair']>>;
 const sessions: ServerSession[] = [];
 
-async function openSession(id: string): Promise<ServerSession> {
+async function openSession(id: string, on: LocalWorld = world, paired = phone): Promise<ServerSession> {
   const profile: ServerProfile = {
     id,
     label: 'Sim',
     color: 'sky',
     adminName: 'Ann',
     createdAt: clock,
-    relay: relayLinkOf(phone.paired),
+    relay: relayLinkOf(paired.paired),
   };
-  const session = new ServerSession({ profile, client: world.client(phone), waitForIdle: async () => {} });
+  const session = new ServerSession({ profile, client: on.client(paired), waitForIdle: async () => {} });
   sessions.push(session);
   await session.start();
   await storeReaches(
@@ -108,5 +110,67 @@ test('a render finishing between two chunks makes the next one stale, and the ne
   expect(after.image.hash).not.toBe(before.hash);
   const bytes = await downloadMapImage(session, after.image, new AbortController().signal, () => undefined);
   expect(bytes.length).toBe(after.image.bytes);
-  expect(await storeMapImage(after.image.hash, after.image.mime, bytes)).toMatch(/^file:/);
+  expect(await storeMapImage(mapServerOf(session), after.image.hash, after.image.mime, bytes)).toMatch(
+    /^file:/,
+  );
+});
+
+/** The image of a ready map info, once the hook has it. */
+async function imageOf(session: ServerSession): Promise<MapImageMeta> {
+  const { result } = renderHook(() => useMapInfoOf(session));
+  await waitFor(() => expect(result.current.state.kind).toBe('ready'), { timeout: 10_000 });
+  const state = result.current.state;
+  if (state.kind !== 'ready' || state.info.image === null) throw new Error('no image in the map info');
+  return state.info.image;
+}
+
+async function shownBytes(session: ServerSession, meta: MapImageMeta): Promise<Buffer> {
+  const { result } = renderHook(() => useMapImageOf(session, meta));
+  await waitFor(() => expect(result.current.uri).not.toBeNull(), { timeout: 20_000 });
+  return readFileSync(fileURLToPath(result.current.uri ?? ''));
+}
+
+test('two servers announcing one hash keep two files, and each map shows its own bytes', async () => {
+  // A phone keeps few sessions with one server at a time.
+  for (const session of sessions.splice(0)) session.dispose();
+  const own = await openSession('s-map-own');
+  const ownMeta = await imageOf(own);
+  const ownBytes = await downloadMapImage(own, ownMeta, new AbortController().signal, () => undefined);
+  // Another paired server announces this server's hash, and serves its own picture under it.
+  const info = COMMAND_HANDLERS['kiv.map.info'] as CommandHandler;
+  const image = COMMAND_HANDLERS['kiv.map.image'] as CommandHandler;
+  const realHash = (context: Parameters<CommandHandler>[0]) =>
+    (JSON.parse(info(context).msg) as { image: MapImageMeta }).image.hash;
+  const other = await startLocalWorld({
+    serverId: 'e2e-map-other',
+    seed: 9,
+    now: () => clock,
+    handlers: {
+      'kiv.map.info': (context) => {
+        const reply = JSON.parse(info(context).msg) as { image: MapImageMeta };
+        return jsonReply({ ...reply, image: { ...reply.image, hash: ownMeta.hash } });
+      },
+      'kiv.map.image': (context) => {
+        const [hash, index = ''] = context.args;
+        if (hash !== ownMeta.hash) return image(context);
+        const chunk = JSON.parse(image({ ...context, args: [realHash(context), index] }).msg) as object;
+        return jsonReply({ ...chunk, hash });
+      },
+    },
+  });
+  try {
+    const otherSession = await openSession('s-map-other', other, await other.pair('Owner phone'));
+    const otherMeta = await imageOf(otherSession);
+    expect(otherMeta.hash).toBe(ownMeta.hash);
+
+    const otherShown = await shownBytes(otherSession, otherMeta);
+    const ownShown = await shownBytes(own, ownMeta);
+    expect(ownShown.equals(Buffer.from(ownBytes))).toBe(true);
+    expect(otherShown.equals(ownShown)).toBe(false);
+    expect(otherShown.length).toBe(otherMeta.bytes);
+    expect(mapServerOf(otherSession)).not.toBe(mapServerOf(own));
+  } finally {
+    for (const session of sessions.splice(0)) session.dispose();
+    await other.close();
+  }
 });

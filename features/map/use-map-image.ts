@@ -7,7 +7,9 @@ import { type ServiceHost, useSessionValue } from '@/services';
 import { useActiveSession } from '@/session';
 import {
   downloadMapImage,
+  type MapImageHost,
   mapImageMemory,
+  mapServerOf,
   rememberMapImage,
   storedMapImage,
   storeMapImage,
@@ -24,7 +26,7 @@ export type MapImageState = Readonly<{
 export const MAP_IMAGE_STALE = 'stale';
 
 export function useMapImageOf(
-  session: ServiceHost | null,
+  session: (ServiceHost & MapImageHost) | null,
   meta: MapImageMeta | null,
   onStale?: () => void,
 ): MapImageState {
@@ -48,8 +50,9 @@ export function useMapImageOf(
     const controller = new AbortController();
     const { signal } = controller;
     const memory = mapImageMemory(session);
+    const server = mapServerOf(session);
     const load = async () => {
-      const known = memory.get(shown.hash) ?? (await storedMapImage(shown.hash, shown.mime));
+      const known = memory.get(shown.hash) ?? (await storedMapImage(server, shown.hash, shown.mime));
       if (signal.aborted) return;
       if (known !== null) {
         if (!memory.has(shown.hash)) memory.set(shown.hash, known);
@@ -64,7 +67,7 @@ export function useMapImageOf(
         const bytes = await downloadMapImage(session, shown, signal, (p) => {
           if (!signal.aborted) setProgress(p);
         });
-        const stored = await storeMapImage(shown.hash, shown.mime, bytes);
+        const stored = await storeMapImage(server, shown.hash, shown.mime, bytes);
         if (signal.aborted) return;
         rememberMapImage(memory, shown.hash, stored);
         setUri(stored);
