@@ -1,6 +1,6 @@
 // Every command the simulated server knows, keyed by its lower-case name. A feature that adds a
 // plugin command adds its handler here, so its screen can be seen working against this server.
-import { FEED_HANDLERS } from '../feed-handlers';
+
 import { ADMIN_HANDLERS } from './admin';
 import { BAN_LIST_HANDLERS } from './ban-list';
 import { BRIDGE_HANDLERS } from './bridge';
@@ -15,6 +15,7 @@ import { PLAYER_PROFILE_HANDLERS } from './player-profile';
 import { PLUGIN_UPDATE_HANDLERS } from './plugin-update';
 import { PLUGIN_LIST_HANDLERS } from './plugins';
 import { REPORT_HANDLERS } from './reports';
+import { FEED_HANDLERS } from './shop';
 import { STEAM_HANDLERS } from './steam';
 import { WORLD_MAP_HANDLERS } from './world-map';
 

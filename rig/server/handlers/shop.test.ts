@@ -17,8 +17,8 @@ import {
   ShopStatusReply,
   StaffReply,
 } from '@/protocol';
-import { runLineJson } from './handlers/run-line.fake';
-import { type SimPlayer, SimWorld } from './world';
+import { type SimPlayer, SimWorld } from '../world';
+import { runLineJson } from './run-line.fake';
 
 const START = 1_700_000_000_000;
 let clock = START;

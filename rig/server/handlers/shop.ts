@@ -15,10 +15,10 @@ import {
   type StaffActor,
   type StaffMember,
 } from '@/protocol';
-import { simAvatarUrl } from './game-text';
-import { type CommandHandler, countArg, jsonReply } from './handlers/handler';
-import { lastSeenOf } from './handlers/last-seen';
-import type { SimPlayer, SimWorld } from './world';
+import { simAvatarUrl } from '../game-text';
+import type { SimPlayer, SimWorld } from '../world';
+import { type CommandHandler, countArg, jsonReply } from './handler';
+import { lastSeenOf } from './last-seen';
 
 const STEAM_ID = /^7656[0-9]{13}$/;
 const MS_PER_SECOND = 1000;
