@@ -24,6 +24,9 @@ export const reply = (msg: string, type: SimReplyType = 'Generic'): SimReply => 
 export const jsonReply = (value: unknown, indent?: number): SimReply =>
   reply(JSON.stringify(value, null, indent));
 
+/** Unix seconds, the bridge protocol's unit of time, of a time in ms. */
+export const unixSeconds = (ms: number): number => Math.floor(ms / 1000);
+
 /** The bridge's error record, {error, detail}. */
 export const errorReply = (code: string, detail: string): SimReply => jsonReply({ error: code, detail });
 

@@ -2,6 +2,7 @@
 // plugin command adds its handler here, so its screen can be seen working against this server.
 
 import { ADMIN_HANDLERS } from './admin';
+import { AVATAR_HANDLERS } from './avatars';
 import { BAN_LIST_HANDLERS } from './ban-list';
 import { BRIDGE_HANDLERS } from './bridge';
 import { BUG_DESK_HANDLERS } from './bug-desk';
@@ -9,13 +10,18 @@ import { CHAT_MODERATION_HANDLERS } from './chat-moderation';
 import { CHAT_MUTE_HANDLERS } from './chat-mute';
 import { CLANS_HANDLERS } from './clans';
 import { DATA_EXPORT_HANDLERS } from './data-export';
+import { ECONOMY_HANDLERS } from './economy';
 import { GAME_HANDLERS } from './game';
 import type { CommandHandler } from './handler';
+import { PLAYER_HISTORY_HANDLERS } from './player-history';
 import { PLAYER_PROFILE_HANDLERS } from './player-profile';
 import { PLUGIN_UPDATE_HANDLERS } from './plugin-update';
 import { PLUGIN_LIST_HANDLERS } from './plugins';
+import { RAID_LIMIT_HANDLERS } from './raid-limits';
+import { RECENT_PLAYER_HANDLERS } from './recent-players';
 import { REPORT_HANDLERS } from './reports';
-import { FEED_HANDLERS } from './shop';
+import { SHOP_HANDLERS } from './shop';
+import { STAFF_HANDLERS } from './staff';
 import { STEAM_HANDLERS } from './steam';
 import { WORLD_MAP_HANDLERS } from './world-map';
 
@@ -41,7 +47,13 @@ export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = Object
   ...CHAT_MODERATION_HANDLERS,
   ...BUG_DESK_HANDLERS,
   ...CLANS_HANDLERS,
-  ...FEED_HANDLERS,
+  ...AVATAR_HANDLERS,
+  ...RECENT_PLAYER_HANDLERS,
+  ...SHOP_HANDLERS,
+  ...ECONOMY_HANDLERS,
+  ...RAID_LIMIT_HANDLERS,
+  ...STAFF_HANDLERS,
+  ...PLAYER_HISTORY_HANDLERS,
   ...BAN_LIST_HANDLERS,
   ...REPORT_HANDLERS,
   ...PLAYER_PROFILE_HANDLERS,

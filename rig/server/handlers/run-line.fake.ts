@@ -1,4 +1,5 @@
 // Runs one command line against the simulated server's handlers, as its console would, for tests.
+import type { z } from 'zod';
 import type { DeviceView } from '@/relay/endpoint';
 import type { SimWorld } from '../world';
 import type { CommandHandler, SimReply } from './handler';
@@ -20,3 +21,11 @@ export function runLine(world: SimWorld, line: string, options: RunLineOptions =
 /** The reply's message read as JSON. */
 export const runLineJson = (world: SimWorld, line: string, options?: RunLineOptions): unknown =>
   JSON.parse(runLine(world, line, options).msg);
+
+/** The reply's message read as JSON and checked against its record. */
+export const runLineRecord = <S extends z.ZodType>(
+  world: SimWorld,
+  line: string,
+  record: S,
+  options?: RunLineOptions,
+): z.output<S> => record.parse(runLineJson(world, line, options));

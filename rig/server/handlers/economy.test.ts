@@ -1,0 +1,36 @@
+/** @jest-environment node */
+import { EconomyPlayerReply, EconomyStatusReply, EconomyTopReply } from '@/protocol';
+import { SimWorld } from '../world';
+import { runLineRecord as check, runLineJson } from './run-line.fake';
+
+const START = 1_700_000_000_000;
+let clock = START;
+
+function world(): SimWorld {
+  clock = START;
+  const w = new SimWorld({ seed: 5, now: () => clock });
+  clock += 600_000;
+  w.advance();
+  return w;
+}
+
+function run(w: SimWorld, line: string): unknown {
+  return runLineJson(w, line);
+}
+
+describe('Economics balances', () => {
+  test('status, list and player commands', () => {
+    const w = world();
+    const someone = w.everyone()[0]?.steamId as string;
+    expect(check(w, 'kiv.economy.status', EconomyStatusReply)).toMatchObject({ present: true, accounts: 24 });
+    const top = check(w, 'kiv.economy.top 200', EconomyTopReply);
+    expect(top.players.map((p) => p.balance)).toEqual(
+      [...top.players.map((p) => p.balance)].sort((a, b) => b - a),
+    );
+    expect(check(w, `kiv.economy.player ${someone}`, EconomyPlayerReply).steamId).toBe(someone);
+  });
+
+  test('the balance of an unknown player is refused', () => {
+    expect(run(world(), 'kiv.economy.player 76561190000000000')).toMatchObject({ error: 'not_found' });
+  });
+});
