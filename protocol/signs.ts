@@ -12,6 +12,14 @@ export const SIGN_COMMANDS = Object.freeze({
   clear: 'kiv.signs.clear',
 } as const);
 
+/** The largest record id, cursor or chunk index a sign command can carry (nine digits). */
+export const SIGN_ARGUMENT_MAX = 999_999_999;
+
+/** Whether a number may be sent as an argument of a sign command. */
+export function isSignArgument(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= SIGN_ARGUMENT_MAX;
+}
+
 export const SIGN_LIMITS = Object.freeze({
   maxRecords: 300,
   maxPerPainter: 100,

@@ -1,7 +1,7 @@
 // The newest painted-sign records of one server, paged from the plugin and held per session.
 import { z } from 'zod';
-import { SIGN_COMMANDS, SIGN_LIMITS, SignListReply, type SignRecord } from '@/protocol';
-import { PluginReplyError } from '@/relay';
+import { isSignArgument, SIGN_COMMANDS, SIGN_LIMITS, SignListReply, type SignRecord } from '@/protocol';
+import { type PluginReadClient, PluginReplyError, RelayError, readPlugin } from '@/relay';
 import { Store } from '@/session';
 
 export type SignsFeedStatus = 'loading' | 'ready' | 'unsupported' | 'error';
@@ -27,9 +27,7 @@ export const INITIAL_SIGNS_FEED: SignsFeedState = Object.freeze({
 });
 
 /** The one member of a session the feed uses, besides its store. */
-export type SignsFeedHost = Readonly<{
-  client: Readonly<{ plugin(name: string, ...args: readonly (string | number)[]): Promise<unknown> }>;
-}>;
+export type SignsFeedHost = Readonly<{ client: PluginReadClient }>;
 
 export type SignsFeedOptions = Readonly<{ now?: () => number }>;
 
@@ -56,10 +54,14 @@ export class SignsFeed {
     this.now = options.now ?? Date.now;
   }
 
+  /** A read the feed makes on its own: a cursor the plugin sent is checked before it goes back. */
   async page(limit: number, cursor?: number): Promise<SignListReply> {
     const size = Math.min(SIGN_LIMITS.pageMax, Math.max(1, Math.floor(limit)));
+    if (cursor !== undefined && !isSignArgument(cursor)) {
+      throw new RelayError(`not a sign list cursor: ${cursor}`, 'bad_request');
+    }
     const args = cursor === undefined ? [size] : [size, cursor];
-    return SignListReply.parse(await this.session.client.plugin(SIGN_COMMANDS.list, ...args));
+    return SignListReply.parse(await readPlugin(this.session.client, SIGN_COMMANDS.list, ...args));
   }
 
   /** Reads the head again, as many as are held (60 to 200); only the newest refresh started applies. */

@@ -1,17 +1,24 @@
 // How a screen shows a sign's picture: asked for while shown on an open connection, withdrawn when not.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { SIGN_COMMANDS, SignImageChunkReply } from '@/protocol';
+import { isSignArgument, SIGN_COMMANDS, SignImageChunkReply } from '@/protocol';
+import { RelayError, readPlugin } from '@/relay';
 import { perSession, type ServiceHost } from '@/services';
 import { useActiveSession, useSession } from '@/session';
 import { SignImageCache, type SignImageEntry } from './sign-images';
 
 const noSubscription = () => () => undefined;
 
+/** One chunk, read on the app's own behalf: a sign id from a list reply is checked before it is sent. */
+async function fetchSignChunk(session: ServiceHost, id: number, index: number): Promise<SignImageChunkReply> {
+  if (!isSignArgument(id) || !isSignArgument(index)) {
+    throw new RelayError(`not a sign picture: ${id} ${index}`, 'bad_request');
+  }
+  return SignImageChunkReply.parse(await readPlugin(session.client, SIGN_COMMANDS.image, id, index));
+}
+
 /** The session's picture cache; failures are forgotten whenever the connection opens again. */
 export const signImagesFor = perSession((session: ServiceHost): SignImageCache => {
-  const cache = new SignImageCache((id, index) =>
-    session.client.plugin(SIGN_COMMANDS.image, id, index).then((reply) => SignImageChunkReply.parse(reply)),
-  );
+  const cache = new SignImageCache((id, index) => fetchSignChunk(session, id, index));
   let connection = session.store.get().connection;
   session.store.subscribe(() => {
     const now = session.store.get().connection;
