@@ -48,8 +48,29 @@ runPaired(
     await page.waitForTimeout(SETTLE_MS);
     await shot('loaded');
 
-    // A half-typed quiet-hour time shows its error and holds Save back; off again, it blocks nothing.
+    // The From and To boxes share the group's width, and focusing To moves nothing sideways.
     await toggle(page, 'Hold alerts at night').click();
+    const boxOf = (name: string) =>
+      page
+        .getByLabel(name, { exact: true })
+        .evaluate((e) => (e.parentElement ?? e).getBoundingClientRect().toJSON() as DOMRect);
+    const group = async () =>
+      (await toggle(page, 'Hold alerts at night').boundingBox()) ?? { x: -1, width: -1 };
+    const [row, from, to] = [await group(), await boxOf('From'), await boxOf('To')];
+    check(
+      from.left >= row.x && to.right <= row.x + row.width,
+      `From and To span ${from.left} to ${to.right}, past the group's ${row.x} to ${row.x + row.width}`,
+    );
+    await page.getByLabel('To', { exact: true }).focus();
+    await page.waitForTimeout(SETTLE_MS);
+    const [rowFocused, toFocused] = [await group(), await boxOf('To')];
+    check(
+      rowFocused.x === row.x && toFocused.right <= rowFocused.x + rowFocused.width,
+      `focusing To slid the group from ${row.x} to ${rowFocused.x}`,
+    );
+    await shot('quiet-hours-to');
+
+    // A half-typed quiet-hour time shows its error and holds Save back; off again, it blocks nothing.
     await page.getByLabel('From', { exact: true }).fill('130');
     await page.getByText('24-hour time, like 01:00', { exact: true }).waitFor({ timeout: WAIT_MS });
     check(

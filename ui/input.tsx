@@ -135,5 +135,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     gap: space[2],
   },
-  field: { flex: 1, paddingVertical: space[3] },
+  // A browser's text field is as wide as its default size unless told it may shrink: two side by side
+  // would run past their row.
+  field: { flex: 1, minWidth: 0, paddingVertical: space[3] },
 });
