@@ -49,6 +49,19 @@ async function markTwo(run: PageRun, page: Page, keep: FiledReport): Promise<voi
   const unread = page.getByRole('checkbox', { name: /^Unread, / });
   await unread.first().waitFor({ timeout: WAIT_MS });
   const labels = await unread.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+  // With the check boxes in, each accused name still shows whole (the simulated names are short).
+  const cut = await page.getByRole('checkbox').evaluateAll((rows) =>
+    rows.flatMap((row) => {
+      const name = /^(?:Unread, )?(.*) · /.exec(row.getAttribute('aria-label') ?? '')?.[1] ?? '';
+      const shown = [...row.querySelectorAll('div')].find(
+        (e) => e.textContent === name && e.children.length === 0,
+      );
+      return shown === undefined || shown.scrollWidth > shown.clientWidth + 1
+        ? [`${name} (${shown?.clientWidth ?? 'not drawn'} of ${shown?.scrollWidth ?? '?'} px)`]
+        : [];
+    }),
+  );
+  run.check(cut.length === 0, `names cut in select mode: ${cut.join(', ')}`);
   const picks = labels.filter((label) => !rowOf(keep).test(label)).slice(0, 2);
   run.check(picks.length === 2, `two other unread rows to pick, found ${labels.length} rows`);
   for (const label of picks) await page.getByRole('checkbox', { name: label, exact: true }).click();

@@ -244,6 +244,8 @@ const styles = StyleSheet.create({
   },
   age: { width: AGE_COLUMN_PX },
   lines: { flex: 1, minWidth: 0, gap: 2 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  // The kind tag never shrinks: where name and tag do not fit side by side (the check boxes take room in
+  // select mode) the tag goes under the name, rather than the name being cut to a letter or two.
+  nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: space[2], rowGap: 2 },
   shrink: { flexShrink: 1 },
 });
