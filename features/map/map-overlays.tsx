@@ -33,7 +33,7 @@ const EVENT_TIP_LIFT_PX = 11;
 export function GridLines(props: GridProps) {
   const { c } = useTheme();
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="map-grid">
       {gridLines(props).map((line) => (
         <View
           key={`${line.vertical ? 'v' : 'h'}${line.at}`}
