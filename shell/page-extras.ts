@@ -17,6 +17,10 @@ export function requestPersist(): Promise<PersistAnswer> {
   return Promise.resolve('n/a');
 }
 
-export function storageInfo(): Promise<undefined> {
+/** What a page's storage report would say: whether the cache is kept, and the bytes it takes. */
+export type StorageFigures = Readonly<{ persisted: boolean; usage: number }>;
+
+/** Nothing to report: the phone keeps its cache in the app's own storage. */
+export function storageInfo(): Promise<StorageFigures | undefined> {
   return Promise.resolve(undefined);
 }

@@ -36,7 +36,20 @@ export const SETTINGS_TEXT = Object.freeze({
     'End to end encrypted between this phone and your server: the relay in between cannot read anything. No analytics.',
   copy: 'Copy diagnostics',
   copyLine: "The app's last errors, for a support message. No addresses, keys or positions; nothing is sent.",
+  install: 'Install as app',
+  installLine:
+    'Its own window and icon, with shortcuts to Players, Chat and console, Reports and the live map.',
+  installed: 'Installed. Open it from your apps.',
+  cache: 'Offline cache',
+  cacheKept: 'Kept on this phone',
+  cacheMayGo: 'iOS may clear it. Open the app from the Home Screen to keep it.',
 });
+
+const MB = 1_048_576;
+
+/** The offline cache's size: whole KB below a megabyte (at least 1), else MB with one decimal. */
+export const cacheUsageText = (bytes: number): string =>
+  bytes < MB ? `${Math.max(1, Math.round(bytes / 1024))} KB` : `${(bytes / MB).toFixed(1)} MB`;
 
 export const DISARM_MS = 4000;
 

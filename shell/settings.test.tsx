@@ -3,10 +3,12 @@ import * as Clipboard from 'expo-clipboard';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { undoQueue } from '@/ui';
 import { setAuthenticator } from './lock';
+import { storageInfo } from './page-extras';
 import { exportServerData } from './server-export';
 import { fakeProfile, fakeSession, resetWorld, showSession } from './session-hooks.fake';
 import { Settings } from './settings';
-import { copiedText, pluginLine, savedText } from './settings-rules';
+import { cacheUsageText, copiedText, pluginLine, savedText } from './settings-rules';
+import { type InstallAppState, useInstall } from './update-prompt';
 
 jest.mock('@/session', () => {
   const fake = jest
@@ -22,6 +24,15 @@ jest.mock('./server-export', () => ({
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => true, dismissAll: jest.fn() },
 }));
+// The browser page's answers, which the phone never gives, put in place test by test.
+jest.mock('./update-prompt', () => {
+  const actual = jest.requireActual<typeof import('./update-prompt')>('./update-prompt');
+  return { ...actual, useInstall: jest.fn(actual.useInstall) };
+});
+jest.mock('./page-extras', () => {
+  const actual = jest.requireActual<typeof import('./page-extras')>('./page-extras');
+  return { ...actual, storageInfo: jest.fn(actual.storageInfo) };
+});
 jest.mock('./diagnostics', () => ({
   ...jest.requireActual<typeof import('./diagnostics')>('./diagnostics'),
   loadDiagnostics: jest.fn(async () => [{}, {}, {}]),
@@ -71,6 +82,17 @@ describe('rules', () => {
     expect(savedText('kiv-My-Server-2026-01-31.json.gz', bytes)).toBe(
       `Saved kiv-My-Server-2026-01-31.json.gz ${size}.`,
     );
+  });
+
+  it.each([
+    [0, '1 KB'],
+    [300, '1 KB'],
+    [1536, '2 KB'],
+    [1_048_575, '1024 KB'],
+    [1_048_576, '1.0 MB'],
+    [5_000_000, '4.8 MB'],
+  ])('an offline cache of %p bytes reads %p', (bytes, text) => {
+    expect(cacheUsageText(bytes)).toBe(text);
   });
 
   it('counts the copied errors', () => {
@@ -199,5 +221,74 @@ describe('Settings', () => {
   it('shows the version with the stage in small letters', () => {
     drawSettings();
     expect(screen.getByText(/ alpha$/)).toBeTruthy();
+  });
+});
+
+describe('the rows of a browser page', () => {
+  const install = (state: InstallAppState['state'], steps: string | null = null, answer = true) => {
+    const prompt = jest.fn(async () => answer);
+    jest.mocked(useInstall).mockReturnValue({ state, steps, installable: state !== 'unsupported', prompt });
+    return prompt;
+  };
+  afterEach(() => {
+    // A toast of one test is gone before the next.
+    act(() => jest.advanceTimersByTime(10_000));
+    jest.mocked(useInstall).mockImplementation(jest.requireActual('./update-prompt').useInstall);
+    jest.mocked(storageInfo).mockImplementation(jest.requireActual('./page-extras').storageInfo);
+  });
+
+  it.each(['unsupported', 'installed'] as const)('draw no install row while the state is %s', (state) => {
+    install(state);
+    drawSettings();
+    expect(screen.queryByText('Install as app')).toBeNull();
+  });
+
+  it.each([
+    [true, 'Installed. Open it from your apps.'],
+    [false, null],
+  ])('an available install asks the page; a yes of %p toasts %p', async (answer, text) => {
+    const prompt = install('available', null, answer);
+    drawSettings();
+    expect(
+      screen.getByText(
+        'Its own window and icon, with shortcuts to Players, Chat and console, Reports and the live map.',
+      ),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Install as app')));
+    expect(prompt).toHaveBeenCalledTimes(1);
+    expect(toastText()).toBe(text);
+  });
+
+  it.each([
+    ['Share, then Add to Home Screen.', 'Share, then Add to Home Screen.'],
+    [null, 'Its own window and icon, with shortcuts to Players, Chat and console, Reports and the live map.'],
+  ])('a manual install shows its steps on a tap (%p), and asks nothing', async (steps, shown) => {
+    const prompt = install('manual', steps);
+    drawSettings();
+    await act(async () => fireEvent.press(screen.getByText('Install as app')));
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(prompt).not.toHaveBeenCalled();
+  });
+
+  it('draws no offline cache row without a storage report, as on the phone', async () => {
+    drawSettings();
+    await act(async () => undefined);
+    expect(screen.queryByText('Offline cache')).toBeNull();
+  });
+
+  it.each([
+    [{ persisted: true, usage: 300 }, 'Kept on this phone', '1 KB'],
+    [
+      { persisted: false, usage: 5_000_000 },
+      'iOS may clear it. Open the app from the Home Screen to keep it.',
+      '4.8 MB',
+    ],
+  ])('the offline cache row of %j', async (figures, subtitle, value) => {
+    jest.mocked(storageInfo).mockResolvedValue(figures);
+    drawSettings();
+    await act(async () => undefined);
+    expect(screen.getByText('Offline cache')).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(screen.getByText(value)).toBeTruthy();
   });
 });

@@ -33,9 +33,11 @@ import { setKeepScreen, setShowIps, useKeepScreen, useShowIps } from './device-p
 import { formatDiagnostics, loadDiagnostics } from './diagnostics';
 import { startExport, useExportProgress } from './export-run';
 import { lockAvailable, setLockEnabled, useLock } from './lock';
+import { type StorageFigures, storageInfo } from './page-extras';
 import type { SaveResult } from './save-file';
 import { DensityPicker, ThemePicker } from './settings-pickers';
 import {
+  cacheUsageText,
   copiedText,
   DISARM_MS,
   deleteArmedText,
@@ -62,8 +64,48 @@ function reportSave(name: string, bytes: number, saved: SaveResult, offer: (o: S
 /** The install-as-app row of a browser; the phone app is installed already and draws nothing. */
 export function InstallRow() {
   const install = useInstall();
-  if (install.state === 'unsupported') return null;
-  return null;
+  const [steps, setSteps] = useState<string | null>(null);
+  if (install.state === 'unsupported' || install.state === 'installed') return null;
+  const press = () => {
+    if (install.state !== 'available') {
+      if (install.steps !== null) setSteps(install.steps);
+      return;
+    }
+    install.prompt().then(
+      (yes) => {
+        if (yes) toast(S.installed);
+      },
+      (error: unknown) => toast(failureMessage(error), 'error'),
+    );
+  };
+  return <Row icon="DownloadSimple" title={S.install} subtitle={steps ?? S.installLine} onPress={press} />;
+}
+
+/** How much the offline cache takes and whether it is kept; only a page's storage report tells. */
+function CacheRow() {
+  const [figures, setFigures] = useState<StorageFigures | null>(null);
+  useEffect(() => {
+    let shown = true;
+    storageInfo().then(
+      (found) => {
+        if (shown && found !== undefined) setFigures(found);
+      },
+      // No report, no row: the figures are only shown when the page can give them.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (figures === null) return null;
+  return (
+    <Row
+      icon="Database"
+      title={S.cache}
+      subtitle={figures.persisted ? S.cacheKept : S.cacheMayGo}
+      value={cacheUsageText(figures.usage)}
+    />
+  );
 }
 
 function ServerGroup() {
@@ -228,6 +270,7 @@ export function Settings() {
           onChange={setKeepScreen}
         />
         <Toggle icon="Eye" label={S.showIps} hint={S.showIpsHint} value={showIps} onChange={setShowIps} />
+        <CacheRow />
         <DeleteRow />
       </Group>
       {updatesSupported ? (

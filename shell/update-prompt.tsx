@@ -175,10 +175,15 @@ export function UpdatePrompt() {
   );
 }
 
+/**
+ * Installing the app from a browser page: "available" when the page can ask for it, "manual" when the
+ * user must do it by `steps`, "installed" once it is, "unsupported" where nothing can be installed.
+ */
 export type InstallAppState = Readonly<{
-  state: 'unsupported';
-  steps: null;
-  installable: false;
+  state: 'unsupported' | 'available' | 'manual' | 'installed';
+  steps: string | null;
+  installable: boolean;
+  /** Asks to install; true when the user said yes. */
   prompt: () => Promise<boolean>;
 }>;
 
