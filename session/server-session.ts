@@ -496,8 +496,7 @@ export class ServerSession {
     const steps: Promise<unknown>[] = [this.refreshPlayers()];
     if (this.client.lastInfo === null) steps.push(this.refreshInfo());
     // Every connect back-fills, a reconnect too: what the server said while the link was down is in
-    // its tails.
-    // The console backlog is not for every role (it holds addresses and fresh pairing codes).
+    // its tails. The console backlog is not for every role (it holds addresses and fresh pairing codes).
     const consoleTicket = this.consoleHold.ticket;
     if (this.can(CONSOLE_TAIL_COMMAND)) steps.push(this.backfillConsole(consoleTicket));
     else this.consoleHold.settle(consoleTicket);
