@@ -1,10 +1,8 @@
 // The bridge plugin's own commands ("kiv."), answered with the protocol's records.
-import { b64urlDecode, KivConfig, KivConfigPatch, PROTOCOL_VERSION } from '@/protocol';
-import { type CommandHandler, countArg, jsonReply } from './handler';
+import { KivConfig, KivConfigPatch, PROTOCOL_VERSION } from '@/protocol';
+import { type CommandHandler, countArg, decodedJson, errorReply, jsonReply } from './handler';
 
 const EVENTS_PAGE_MAX = 500;
-
-const error = (code: string, detail: string) => jsonReply({ error: code, detail });
 
 const version: CommandHandler = ({ world }) =>
   jsonReply({
@@ -17,7 +15,7 @@ const version: CommandHandler = ({ world }) =>
 const eventsSince: CommandHandler = ({ world, args }) => {
   const [after, limit] = args;
   if (after === undefined || !/^[0-9]{1,15}$/.test(after))
-    return error('bad_args', 'usage: kiv.events.since <seq> [limit]');
+    return errorReply('bad_args', 'usage: kiv.events.since <seq> [limit]');
   return jsonReply(world.eventsSince(Number(after), countArg(limit, EVENTS_PAGE_MAX, 1, EVENTS_PAGE_MAX)));
 };
 
@@ -32,17 +30,13 @@ const configGet: CommandHandler = ({ world }) => jsonReply(world.config);
 const configSet: CommandHandler = ({ world, args }) => {
   const [encoded] = args;
   if (encoded === undefined || args.length !== 1)
-    return error('bad_args', 'usage: kiv.config.set <b64 json>');
-  let patch: unknown;
-  try {
-    patch = JSON.parse(b64urlDecode(encoded));
-  } catch {
-    return error('bad_args', 'the settings are not base64url JSON');
-  }
+    return errorReply('bad_args', 'usage: kiv.config.set <b64 json>');
+  const patch = decodedJson(encoded);
+  if (patch === undefined) return errorReply('bad_args', 'the settings are not base64url JSON');
   const checked = KivConfigPatch.safeParse(patch);
-  if (!checked.success) return error('bad_args', 'the settings do not fit the configuration');
+  if (!checked.success) return errorReply('bad_args', 'the settings do not fit the configuration');
   const next = KivConfig.safeParse({ ...world.config, ...checked.data });
-  if (!next.success) return error('bad_args', 'the settings do not fit the configuration');
+  if (!next.success) return errorReply('bad_args', 'the settings do not fit the configuration');
   world.setConfig(next.data);
   return jsonReply(next.data);
 };

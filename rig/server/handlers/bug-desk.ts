@@ -27,6 +27,7 @@ import {
   errorReply,
   jsonReply,
   type SimReply,
+  unixSeconds,
 } from './handler';
 
 const BUG_ID = /^[0-9]{1,9}$/;
@@ -73,8 +74,6 @@ const SEED_BUGS = Object.freeze([
 
 const state = new WeakMap<SimWorld, BugDesk>();
 
-const seconds = (world: SimWorld) => Math.floor(world.time / 1000);
-
 /** The world's bug desk, made from the seed on the first command that asks; its players start then. */
 function deskOf(world: SimWorld): BugDesk {
   const known = state.get(world);
@@ -86,7 +85,7 @@ function deskOf(world: SimWorld): BugDesk {
     nextMessageId: 1,
   };
   const people = world.everyone();
-  const now = seconds(world);
+  const now = unixSeconds(world.time);
   SEED_BUGS.forEach((seed, i) => {
     const player = people[i % people.length];
     if (player === undefined) return;
@@ -140,7 +139,7 @@ const PLAYER_ANSWERS = Object.freeze([
 
 /** Now a new report from someone online, now a player's answer on the newest open one; told as a "bug" event. */
 function bugActivity(world: SimWorld, desk: BugDesk): void {
-  const at = seconds(world);
+  const at = unixSeconds(world.time);
   const turn = desk.nextMessageId;
   const open = [...desk.bugs.values()]
     .filter((b) => openStatus(b.summary.status))
@@ -246,7 +245,7 @@ const bugReply: CommandHandler = ({ world, args }) => {
   const delivered = world.findPlayer(record.summary.steamId)?.online === true;
   const message: BugMessage = {
     id: desk.nextMessageId++,
-    at: seconds(world),
+    at: unixSeconds(world.time),
     from: 'staff',
     who: input.data.who,
     text: input.data.text,
@@ -266,7 +265,7 @@ const bugStatus: CommandHandler = ({ world, args }) => {
     return errorReply('bad_args', 'usage: kiv.bug.status <id> <status> [b64 note]');
   }
   const desk = deskOf(world);
-  const now = seconds(world);
+  const now = unixSeconds(world.time);
   record.thread.push({
     id: desk.nextMessageId++,
     at: now,
@@ -282,7 +281,7 @@ const bugStatus: CommandHandler = ({ world, args }) => {
 
 const bugRead: CommandHandler = ({ world, args }) => {
   const desk = deskOf(world);
-  const now = seconds(world);
+  const now = unixSeconds(world.time);
   if (args[0] === 'all' && args.length === 1) {
     for (const record of desk.bugs.values()) if (record.summary.unread > 0) touch(record, { unread: 0 }, now);
   } else {
@@ -312,7 +311,7 @@ const bugReward: CommandHandler = ({ world, args }) => {
     .join(record.summary.steamId)
     .split('{amount}')
     .join(String(rewardAmount));
-  touch(record, { rewarded: true }, seconds(world));
+  touch(record, { rewarded: true }, unixSeconds(world.time));
   return jsonReply(BugRewardReply.parse({ ok: true, command }));
 };
 

@@ -11,7 +11,15 @@ import {
   MuteRemoveReply,
 } from '@/protocol';
 import type { SimWorld } from '../world';
-import { type CommandHandler, countArg, decodedJson, decodedText, errorReply, jsonReply } from './handler';
+import {
+  type CommandHandler,
+  countArg,
+  decodedJson,
+  decodedText,
+  errorReply,
+  jsonReply,
+  unixSeconds,
+} from './handler';
 
 const STEAM_ID = /^7656[0-9]{13}$/;
 const HISTORY_DEFAULT = 50;
@@ -19,8 +27,6 @@ const CHAT_SCAN_LINES = 600;
 
 /** The plugin's mutes of each world, by SteamID. */
 const mutesOf = new WeakMap<SimWorld, Map<string, Mute>>();
-
-const seconds = (world: SimWorld) => Math.floor(world.time / 1000);
 
 function mutes(world: SimWorld): Map<string, Mute> {
   let known = mutesOf.get(world);
@@ -33,7 +39,7 @@ function mutes(world: SimWorld): Map<string, Mute> {
 
 function liveMutes(world: SimWorld): Mute[] {
   const all = mutes(world);
-  const now = seconds(world);
+  const now = unixSeconds(world.time);
   for (const [id, mute] of all) if (mute.expiresAt !== null && mute.expiresAt <= now) all.delete(id);
   return [...all.values()];
 }
@@ -45,7 +51,7 @@ const muteAdd: CommandHandler = ({ world, args }) => {
   if (args.length !== 1 || !checked.success)
     return errorReply('bad_args', 'usage: kiv.mute.add <b64 json mute>');
   const input = checked.data;
-  const now = seconds(world);
+  const now = unixSeconds(world.time);
   const mute: Mute = {
     steamId: input.steamId,
     name: input.name || world.findPlayer(input.steamId)?.name || '',

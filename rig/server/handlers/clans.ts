@@ -1,7 +1,7 @@
 // The Clans plugin on the simulated server, answering its console commands in the plain-text forms
 // the app's readers take.
 import type { SimPlayer, SimWorld } from '../world';
-import { type CommandHandler, reply, type SimReply } from './handler';
+import { type CommandHandler, reply, type SimReply, unixSeconds } from './handler';
 
 const CLAN_TAG = /^[!#-[\]-~²³]{1,32}$/;
 const CLANS_TAG = '[Clans] ';
@@ -29,15 +29,13 @@ const SEED_CLANS = Object.freeze([
 
 const state = new WeakMap<SimWorld, SimClans>();
 
-const seconds = (world: SimWorld) => Math.floor(world.time / 1000);
-
 /** The world's clans, made from the seed on the first command that asks. */
 function clansOf(world: SimWorld): SimClans {
   const known = state.get(world);
   if (known !== undefined) return known;
   const clans: SimClans = { list: [], invites: new Map() };
   const people = world.everyone();
-  const now = seconds(world);
+  const now = unixSeconds(world.time);
   for (const seed of SEED_CLANS) {
     const members = new Map<string, ClanRank>();
     seed.players.forEach((index, i) => {
@@ -105,7 +103,7 @@ function show(world: SimWorld, clan: SimClan): SimReply {
     `>> Show clan [${clan.tag}] <<`,
     `Description: ${clan.description}`,
     `Time created: ${clanTime(clan.createdAt)}`,
-    `Last online: ${clanTime(seconds(world))}`,
+    `Last online: ${clanTime(unixSeconds(world.time))}`,
     `Member count: ${clan.members.size}`,
     `Allied Clans: ${allies}`,
     'Members:',
@@ -235,7 +233,7 @@ const clansCommand: CommandHandler = ({ world, args }) => {
       clans.list.push({
         tag,
         description,
-        createdAt: seconds(world),
+        createdAt: unixSeconds(world.time),
         allies: [],
         members: new Map([[player.steamId, 'Owner']]),
       });

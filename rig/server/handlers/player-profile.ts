@@ -1,17 +1,11 @@
 // What the player profile asks of the simulated server: the bridge plugin's record of a player with its
 // notes and watch list, and the game's team table, combat log, teleport and delete-by. Every figure
 // comes from the player's SteamID and the world's clock, so one seed gives the same answers every time.
-import {
-  b64urlDecode,
-  type Note,
-  NoteAddReply,
-  PLUGIN_COMMANDS,
-  PlayerInfoReply,
-  WatchSetReply,
-} from '@/protocol';
+import { type Note, NoteAddReply, PLUGIN_COMMANDS, PlayerInfoReply, WatchSetReply } from '@/protocol';
 import type { SimPlayer, SimWorld } from '../world';
-import { type CommandHandler, jsonReply, reply } from './handler';
+import { type CommandHandler, decodedText, errorReply, jsonReply, reply, unixSeconds } from './handler';
 import { lastSeenOf } from './last-seen';
+import { hashOf } from './player-figures';
 
 const STEAM_ID = /^7656[0-9]{13}$/;
 const DAY_SEC = 86_400;
@@ -45,20 +39,6 @@ export function notesByPlayer(world: SimWorld): Readonly<Record<string, readonly
   return Object.fromEntries(recordsOf(world).notes);
 }
 
-const seconds = (ms: number) => Math.floor(ms / 1000);
-const error = (code: string, detail: string) => jsonReply({ error: code, detail });
-/** A stable small number for a SteamID. */
-const hashOf = (steamId: string): number => Number(steamId.slice(-6));
-
-function decoded(word: string | undefined): string | null {
-  if (word === undefined) return null;
-  try {
-    return b64urlDecode(word);
-  } catch {
-    return null;
-  }
-}
-
 function known(world: SimWorld, steamId: string | undefined): SimPlayer | undefined {
   return steamId !== undefined && STEAM_ID.test(steamId) ? world.findPlayer(steamId) : undefined;
 }
@@ -66,11 +46,11 @@ function known(world: SimWorld, steamId: string | undefined): SimPlayer | undefi
 const playerInfo: CommandHandler = ({ world, args }) => {
   const [steamId] = args;
   if (steamId === undefined || !STEAM_ID.test(steamId))
-    return error('bad_args', 'usage: kiv.player.info <steamId>');
+    return errorReply('bad_args', 'usage: kiv.player.info <steamId>');
   const player = world.findPlayer(steamId);
-  if (player === undefined) return error('not_found', 'never seen on this server');
+  if (player === undefined) return errorReply('not_found', 'never seen on this server');
   const h = hashOf(steamId);
-  const start = seconds(world.startedAt);
+  const start = unixSeconds(world.startedAt);
   // A third of the players were here before the wipe.
   const firstSeen = h % 3 === 0 ? start - (2 + (h % 40)) * DAY_SEC : start - (h % 3600);
   const lastSeen = lastSeenOf(world, player);
@@ -107,7 +87,7 @@ const playerInfo: CommandHandler = ({ world, args }) => {
 const watchSet: CommandHandler = ({ world, args }) => {
   const [steamId, state] = args;
   if (known(world, steamId) === undefined || (state !== 'on' && state !== 'off') || args.length !== 2)
-    return error('bad_args', 'usage: kiv.watch <steamId> on|off');
+    return errorReply('bad_args', 'usage: kiv.watch <steamId> on|off');
   const { watched } = recordsOf(world);
   if (state === 'on') watched.add(steamId as string);
   else watched.delete(steamId as string);
@@ -116,12 +96,12 @@ const watchSet: CommandHandler = ({ world, args }) => {
 
 const noteAdd: CommandHandler = ({ world, args }) => {
   const [steamId, author, text] = args;
-  const who = decoded(author);
-  const words = decoded(text)?.trim() ?? '';
+  const who = decodedText(author);
+  const words = decodedText(text)?.trim() ?? '';
   if (known(world, steamId) === undefined || who === null || words === '' || words.length > NOTE_MAX_CHARS)
-    return error('bad_args', 'usage: kiv.note.add <steamId> <b64 author> <b64 text>');
+    return errorReply('bad_args', 'usage: kiv.note.add <steamId> <b64 author> <b64 text>');
   const store = recordsOf(world);
-  const note: Note = { id: store.nextNoteId, ts: seconds(world.time), author: who, text: words };
+  const note: Note = { id: store.nextNoteId, ts: unixSeconds(world.time), author: who, text: words };
   store.nextNoteId += 1;
   store.notes.set(steamId as string, [note, ...(store.notes.get(steamId as string) ?? [])]);
   return jsonReply(NoteAddReply.parse({ ok: true, note }));

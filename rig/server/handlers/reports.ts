@@ -2,7 +2,6 @@
 // re-filing a report under another kind, marking it handled and answering the reporter. Replies are
 // the protocol's records, checked before they leave.
 import {
-  b64urlDecode,
   REPORT_KINDS,
   type Report,
   ReportKindReply,
@@ -11,7 +10,7 @@ import {
   ReportWhereReply,
 } from '@/protocol';
 import { simMapOf } from '../sim-map';
-import { type CommandHandler, countArg, jsonReply } from './handler';
+import { type CommandHandler, countArg, decodedText, errorReply, jsonReply, unixSeconds } from './handler';
 
 const REPORT_ID = /^[0-9]{1,9}$/;
 const KINDS: ReadonlySet<string> = new Set(REPORT_KINDS);
@@ -21,8 +20,7 @@ const UNPLACED_EVERY = 5;
 /** The longest answer the plugin passes on to a player. */
 const REPLY_MAX_CHARS = 500;
 
-const error = (code: string, detail: string) => jsonReply({ error: code, detail });
-const notFound = (id: string) => error('not_found', `No report #${id}`);
+const notFound = (id: string) => errorReply('not_found', `No report #${id}`);
 
 const reportWhere: CommandHandler = ({ world, args }) => {
   const map = simMapOf(world);
@@ -39,7 +37,7 @@ const reportersKind = (report: Report) => report.filedKind ?? report.kind;
 const reportKind: CommandHandler = ({ world, args }) => {
   const [id = '', kind = ''] = args;
   if (args.length !== 2 || !REPORT_ID.test(id) || !KINDS.has(kind))
-    return error('bad_kind', `usage: kiv.report.kind <id> <${REPORT_KINDS.join('|')}>`);
+    return errorReply('bad_kind', `usage: kiv.report.kind <id> <${REPORT_KINDS.join('|')}>`);
   const revised = world.reviseReport(Number(id), (report) => {
     const { filedKind: _, ...rest } = report;
     const chosen = reportersKind(report);
@@ -58,27 +56,22 @@ const reportKind: CommandHandler = ({ world, args }) => {
 
 const reportRead: CommandHandler = ({ world, args }) => {
   const [id = ''] = args;
-  if (args.length !== 1 || !REPORT_ID.test(id)) return error('bad_args', 'usage: kiv.report.read <id>');
+  if (args.length !== 1 || !REPORT_ID.test(id)) return errorReply('bad_args', 'usage: kiv.report.read <id>');
   const revised = world.reviseReport(Number(id), (report) => ({ ...report, read: true }));
   if (revised === undefined) return notFound(id);
   return jsonReply(ReportReadReply.parse({ ok: true, unread: world.unreadReports() }));
 };
-
-function decodedText(word: string): string | null {
-  try {
-    return b64urlDecode(word);
-  } catch {
-    return null;
-  }
-}
 
 /** Keeps the answer with the report; the reporter gets it now when on the server, else on joining. */
 const reportReply: CommandHandler = ({ world, args }) => {
   const [id = '', encoded = ''] = args;
   const text = args.length === 2 && REPORT_ID.test(id) ? decodedText(encoded)?.trim() : undefined;
   if (text === undefined || text === null || text === '' || text.length > REPLY_MAX_CHARS)
-    return error('bad_args', `usage: kiv.report.reply <id> <b64 text of 1 to ${REPLY_MAX_CHARS} characters>`);
-  const ts = Math.floor(world.time / 1000);
+    return errorReply(
+      'bad_args',
+      `usage: kiv.report.reply <id> <b64 text of 1 to ${REPLY_MAX_CHARS} characters>`,
+    );
+  const ts = unixSeconds(world.time);
   const revised = world.reviseReport(Number(id), (report) => ({
     ...report,
     replies: [...(report.replies ?? []), { ts, text }],

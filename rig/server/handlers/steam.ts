@@ -3,15 +3,14 @@
 import { PLUGIN_COMMANDS, SteamReply } from '@/protocol';
 import { simAvatarUrl } from '../game-text';
 import type { SimWorld } from '../world';
-import { type CommandHandler, jsonReply } from './handler';
+import { type CommandHandler, jsonReply, unixSeconds } from './handler';
+import { hashOf } from './player-figures';
 
 const STEAM_ID = /^7656[0-9]{13}$/;
 const DAY_SEC = 86_400;
 const COUNTRIES = Object.freeze(['DE', 'US', 'GB', 'SE', 'PL', null]);
 
 const asked = new WeakMap<SimWorld, Set<string>>();
-
-const hashOf = (steamId: string): number => Number(steamId.slice(-6));
 
 const playerSteam: CommandHandler = ({ world, args }) => {
   const [steamId] = args;
@@ -27,7 +26,7 @@ const playerSteam: CommandHandler = ({ world, args }) => {
     return jsonReply(SteamReply.parse({ status: 'pending' }));
   }
   const h = hashOf(steamId);
-  const now = Math.floor(world.time / 1000);
+  const now = unixSeconds(world.time);
   // One in four accounts is a few weeks old, with few hours: the kind the profile warns about.
   const fresh = h % 4 === 0;
   const vacBans = h % 7 === 0 ? 1 + (h % 2) : 0;

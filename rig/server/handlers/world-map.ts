@@ -3,14 +3,11 @@ import { MAP_COMMANDS, MAP_MAX_EVENTS, SIGN_COMMANDS, SIGN_LIMITS, WORLD_COMMAND
 import { b64uEncode } from '@/relay';
 import { simMapOf } from '../sim-map';
 import { simSignsOf } from '../sim-signs';
-import { type CommandHandler, jsonReply } from './handler';
+import { type CommandHandler, errorReply, jsonReply, unixSeconds } from './handler';
 
 const HASH = /^[0-9a-f]{64}$/;
 const CHUNK_INDEX = /^[0-9]{1,2}$/;
 const NUMBER = /^[0-9]{1,9}$/;
-
-const error = (code: string, detail: string) => jsonReply({ error: code, detail });
-const seconds = (ms: number) => Math.floor(ms / 1000);
 
 const mapInfo: CommandHandler = ({ world }) => jsonReply(simMapOf(world).info());
 
@@ -23,24 +20,24 @@ const mapImage: CommandHandler = ({ world, args }) => {
     !HASH.test(hash) ||
     !CHUNK_INDEX.test(index)
   ) {
-    return error('bad_args', 'usage: kiv.map.image <hash> <index>');
+    return errorReply('bad_args', 'usage: kiv.map.image <hash> <index>');
   }
   const map = simMapOf(world);
   const image = map.info().image;
-  if (image === null || image.hash !== hash) return error('stale', 'the image was rendered again');
+  if (image === null || image.hash !== hash) return errorReply('stale', 'the image was rendered again');
   const chunk = map.chunk(hash, Number(index));
-  if (chunk === null) return error('bad_args', `the image has ${image.chunks} chunks`);
+  if (chunk === null) return errorReply('bad_args', `the image has ${image.chunks} chunks`);
   return jsonReply({ hash, index: Number(index), total: chunk.total, data: b64uEncode(chunk.data) });
 };
 
 const mapPositions: CommandHandler = ({ world }) => {
   const map = simMapOf(world);
-  return jsonReply({ ts: seconds(world.time), worldSize: map.worldSize, players: map.positions() });
+  return jsonReply({ ts: unixSeconds(world.time), worldSize: map.worldSize, players: map.positions() });
 };
 
 const mapSleepers: CommandHandler = ({ world }) => {
   const map = simMapOf(world);
-  return jsonReply({ ts: seconds(world.time), worldSize: map.worldSize, ...map.sleepers() });
+  return jsonReply({ ts: unixSeconds(world.time), worldSize: map.worldSize, ...map.sleepers() });
 };
 
 const mapRender: CommandHandler = ({ world }) => jsonReply(simMapOf(world).render());
@@ -51,7 +48,7 @@ const mapEvents: CommandHandler = ({ world }) => {
   const map = simMapOf(world);
   const events = map.events();
   return jsonReply({
-    ts: seconds(world.time),
+    ts: unixSeconds(world.time),
     worldSize: map.worldSize,
     events: events.slice(0, MAP_MAX_EVENTS),
     more: events.length > MAP_MAX_EVENTS,
@@ -65,7 +62,7 @@ const signsList: CommandHandler = ({ world, args }) => {
     (size !== undefined && !NUMBER.test(size)) ||
     (cursor !== undefined && !NUMBER.test(cursor))
   ) {
-    return error('bad_args', 'usage: kiv.signs.list [count] [cursor]');
+    return errorReply('bad_args', 'usage: kiv.signs.list [count] [cursor]');
   }
   const count = Math.min(SIGN_LIMITS.pageMax, Math.max(1, Number(size ?? SIGN_LIMITS.pageDefault)));
   return jsonReply(simSignsOf(world).list(count, cursor === undefined ? null : Number(cursor)));
@@ -74,16 +71,16 @@ const signsList: CommandHandler = ({ world, args }) => {
 const signsImage: CommandHandler = ({ world, args }) => {
   const [id, index = '0'] = args;
   if (args.length < 1 || args.length > 2 || id === undefined || !NUMBER.test(id) || !NUMBER.test(index)) {
-    return error('bad_args', 'usage: kiv.signs.image <id> [index]');
+    return errorReply('bad_args', 'usage: kiv.signs.image <id> [index]');
   }
   const signs = simSignsOf(world);
   const record = signs.record(Number(id));
   const file = signs.picture(Number(id));
-  if (!record) return error('not_found', `no sign ${id}`);
-  if (!file || record.contentType === null) return error('no_image', `sign ${id} has no stored picture`);
+  if (!record) return errorReply('not_found', `no sign ${id}`);
+  if (!file || record.contentType === null) return errorReply('no_image', `sign ${id} has no stored picture`);
   const total = Math.max(1, Math.ceil(file.length / SIGN_LIMITS.chunkBytes));
   const at = Number(index);
-  if (at >= total) return error('bad_args', `the picture has ${total} chunks`);
+  if (at >= total) return errorReply('bad_args', `the picture has ${total} chunks`);
   return jsonReply({
     id: record.id,
     index: at,
@@ -98,9 +95,9 @@ const signsImage: CommandHandler = ({ world, args }) => {
 const signsClear: CommandHandler = ({ world, args, device }) => {
   const [id] = args;
   if (args.length !== 1 || id === undefined || !NUMBER.test(id))
-    return error('bad_args', 'usage: kiv.signs.clear <id>');
-  const cleared = simSignsOf(world).clear(Number(id), device?.name ?? 'console', seconds(world.time));
-  if (!cleared) return error('not_found', `no sign ${id}`);
+    return errorReply('bad_args', 'usage: kiv.signs.clear <id>');
+  const cleared = simSignsOf(world).clear(Number(id), device?.name ?? 'console', unixSeconds(world.time));
+  if (!cleared) return errorReply('not_found', `no sign ${id}`);
   return jsonReply({ ok: true, id: cleared.id, entityId: cleared.entityId, state: 'cleared' });
 };
 
