@@ -1,5 +1,7 @@
 /** @jest-environment node */
+import { z } from 'zod';
 import {
+  BAD_RECORD_SENTENCE,
   ConnectError,
   classifyNetworkError,
   errorRecordOf,
@@ -177,6 +179,20 @@ describe('plainError', () => {
     [42, '42'],
   ])('%p gives %p', (value, sentence) => {
     expect(plainError(value)).toBe(sentence);
+  });
+
+  test.each([
+    ['a record check', () => z.object({ id: z.number() }).parse({ id: '7' })],
+    ['a nested list check', () => z.array(z.object({ n: z.int() })).parse([{ n: 1 }, { n: 1.5 }])],
+  ])('%s that failed gives one plain sentence, not its report', (_label, check) => {
+    let failure: unknown;
+    try {
+      check();
+    } catch (error) {
+      failure = error;
+    }
+    expect(plainError(failure)).toBe(BAD_RECORD_SENTENCE);
+    expect(BAD_RECORD_SENTENCE).toMatch(/^[A-Z][^.[{]*\.$/);
   });
 
   test('never throws, even for a value that cannot become text', () => {

@@ -1,5 +1,6 @@
 // The relay link's error classes, the reasons a connection fails with the sentence for each, and
 // `plainError`, which turns any error into the sentence a screen shows.
+import { z } from 'zod';
 import {
   type ConnectFailure,
   classifyNetworkError,
@@ -124,6 +125,14 @@ const RELAY_ERROR_SENTENCES: Readonly<Record<string, string>> = Object.freeze({
 });
 const RELAY_ERROR_FALLBACK = 'The server hit an error running that command.';
 
+/** What a screen says for a reply or stored record that failed its check, in place of the check's report. */
+export const BAD_RECORD_SENTENCE = 'The server sent a reply in a form this app cannot read.';
+
+/** A failed record check (a zod error, which carries no `code`). */
+export function isRecordCheckFailure(value: unknown): boolean {
+  return value instanceof z.core.$ZodError;
+}
+
 /** The sentence a screen shows for any thrown value. Never throws. */
 export function plainError(value: unknown): string {
   try {
@@ -135,6 +144,8 @@ export function plainError(value: unknown): string {
     }
     if (value instanceof PluginReplyError)
       return value.detail ? value.detail : value.code.replaceAll('_', ' ');
+    // Its message is a JSON list of issues, meant for developers.
+    if (isRecordCheckFailure(value)) return BAD_RECORD_SENTENCE;
     if (value instanceof Error) return value.message;
     return String(value);
   } catch {

@@ -178,11 +178,13 @@ export { COMMAND_DOCS, type CommandDoc } from './command-docs';
 export { type CommandKey, commandKey, type ParsedCommand, parseCommand } from './command-parser';
 export { CLASS_RANK, COMMAND_CLASSES, COMMAND_TABLE, type CommandClass } from './command-table';
 export {
+  BAD_RECORD_SENTENCE,
   ConnectError,
   type ConnectFailure,
   classifyNetworkError,
   errorRecordOf,
   explainFailure,
+  isRecordCheckFailure,
   PairError,
   type PairErrorCode,
   PluginReplyError,

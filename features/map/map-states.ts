@@ -1,7 +1,7 @@
 // The state rules of the map's data hooks, apart from React so that tables can test them.
 import type { MapInfoReply, PlayerPosition, SleeperPosition } from '@/protocol';
 import { RelayError } from '@/relay';
-import { versionAtLeast } from '@/services';
+import { failureMessage, versionAtLeast } from '@/services';
 import { mergePositions, type TrackedPlayer } from './geometry';
 import { MAP_MIN_PLUGIN, MapUnsupported } from './map-read';
 
@@ -33,7 +33,7 @@ export function mapInfoFailure(error: unknown, pluginVersion: string | undefined
     return { kind: 'error', message: MAP_INFO_BUSY };
   if (timeout || error instanceof MapUnsupported || mentionsUnknownCommand(error))
     return MAP_INFO_UNSUPPORTED;
-  return { kind: 'error', message: messageOf(error) };
+  return { kind: 'error', message: failureMessage(error) };
 }
 
 /** After `refresh`, a failure keeps a ready state. */

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MapImageMeta } from '@/protocol';
 import { PluginReplyError } from '@/relay';
-import { type ServiceHost, useSessionValue } from '@/services';
+import { failureMessage, type ServiceHost, useSessionValue } from '@/services';
 import { useActiveSession } from '@/session';
 import {
   downloadMapImage,
@@ -77,7 +77,7 @@ export function useMapImageOf(
           setError(MAP_IMAGE_STALE);
           latest.current.onStale?.();
         } else {
-          setError(failure instanceof Error ? failure.message : String(failure));
+          setError(failureMessage(failure));
         }
       }
     };

@@ -8,7 +8,7 @@ import {
   loadSignImage,
   SignImageCache,
 } from '@/features/signs';
-import { PluginReplyError, RelayError } from '@/relay';
+import { BAD_RECORD_SENTENCE, PluginReplyError, plainError, RelayError } from '@/relay';
 
 const PNG = 'image/png' as const;
 const b64url = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64url');
@@ -100,6 +100,17 @@ describe('loadSignImage', () => {
     const { fetch } = fetcher({ 5: chunks });
     const failure = await loadSignImage(fetch, 5).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
+    expect(failureCode(failure)).toBe('error');
+  });
+
+  test.each([
+    ['a negative size', -1, 'the picture has a negative size'],
+    ['a size that is no whole number', 1.5, BAD_RECORD_SENTENCE],
+  ])('a first chunk with %s is refused as a bad record, not a crash', async (_, bytes, sentence) => {
+    const chunks = [{ ...chunksOf(5, picture, 1)[0], bytes }] as ReturnType<typeof chunksOf>;
+    const failure = await loadSignImage(fetcher({ 5: chunks }).fetch, 5).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(plainError(failure)).toBe(sentence);
     expect(failureCode(failure)).toBe('error');
   });
 

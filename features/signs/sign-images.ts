@@ -111,6 +111,8 @@ export async function loadSignImage(fetchChunk: FetchChunk, id: number): Promise
   // A total of 0 stands for a picture in one chunk.
   const total = Math.max(1, first.total);
   if (first.id !== id || first.index !== 0) refuse('a chunk of another sign or place');
+  // The size the picture is read into: a negative one is a bad record, not a buffer to make.
+  if (first.bytes < 0) refuse('the picture has a negative size');
   if (first.bytes > SIGN_LIMITS.maxImageBytes || total > SIGN_MAX_CHUNKS)
     throw new PictureChunkError('too_large', 'the picture is larger than the plugin stores');
   const file = new Uint8Array(first.bytes);
