@@ -1,16 +1,16 @@
 // The app's one link to a server: requests, rate limit, cooldown, live guard, state and back-off.
-// The protocol's basics by module, not through its hub: the hub's other modules use the relay's own
-// codecs, and going through it would make the two folders load each other.
-import { type KivEvent, parseKivEvent, SeqDeduper } from '@/protocol/events';
 import {
   type ChatMessage,
+  type KivEvent,
   type OnlinePlayer,
   parseChat,
+  parseKivEvent,
   parsePlayerList,
   parseServerInfo,
   type RconFrame,
+  SeqDeduper,
   type ServerInfo,
-} from '@/protocol/game-json';
+} from '@/protocol';
 import {
   type AppMessage,
   Emitter,

@@ -1,6 +1,6 @@
 // Plugin commands the app sends on its own, with nobody to confirm them (loads, polls, probes): only
 // a line that classifies as read goes out, so a bad value can never turn it into a signed action.
-import type { RconFrame } from '@/protocol/game-json';
+import type { RconFrame } from '@/protocol';
 import { classify } from './classify';
 import type { RelayClient, SendOptions } from './client';
 import { RelayError } from './errors';

@@ -35,3 +35,6 @@ export const cache: KeyValueStore = Object.freeze({
 });
 
 export const wipeLocal = (secureKeys: readonly string[]): Promise<void> => current.wipeLocal(secureKeys);
+
+// Files too large for the cache database (the rendered map image) live in the device's cache folder.
+export { type CacheFiles, cacheFiles } from '@/platform';

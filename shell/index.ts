@@ -74,7 +74,6 @@ export * from './routes';
 export { type SaveResult, saveFile } from './save-file';
 export * from './screen-header';
 export { holdScreen, KEEP_AWAKE_TAG, wakeLockSupported } from './screen-hold';
-export * from './screen-placeholder';
 export * from './server-export';
 export * from './server-links';
 export * from './server-title';

@@ -1,6 +1,6 @@
 /** The one context menu of the app: a store of the open menu and the calls that open and close it. */
 import { useSyncExternalStore } from 'react';
-import { Store } from '@/session';
+import { Store } from '@/session/store';
 import type { IconName } from './icon';
 
 export interface ContextMenuItem {

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from './button';
 import type { ButtonKind } from './button-look';
-import { type DialogButtonStyle, systemDialogStore } from './system-dialog-spec';
+import { type DialogButtonStyle, systemDialogStore } from './dialog-description';
 import { T } from './text';
 import { useTheme } from './theme';
 import { radius, space } from './tokens/metrics';

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { Alert } from 'react-native';
+import { systemDialogStore } from './dialog-description';
 // The lint resolver takes the phone module and the browser one for the same file.
 // eslint-disable-next-line import/no-duplicates
 import { showSystemDialog } from './system-dialog';
 // eslint-disable-next-line import/no-duplicates
 import { showSystemDialog as showInPage } from './system-dialog.web';
-import { systemDialogStore } from './system-dialog-spec';
 
 const spec = {
   title: 'Delete this report?',

@@ -1,6 +1,6 @@
 /** The phone's system dialog: the platform's alert, with its cancel, default and destructive buttons. */
 import { Alert } from 'react-native';
-import type { SystemDialogSpec } from './system-dialog-spec';
+import type { SystemDialogSpec } from './dialog-description';
 
 /**
  * Shows the dialog and resolves with the key of the pressed button, or null when it is dismissed

@@ -1,5 +1,5 @@
 /** The browser build's system dialog: drawn in the page by `SystemDialogHost`, one at a time. */
-import { type SystemDialogSpec, systemDialogStore } from './system-dialog-spec';
+import { type SystemDialogSpec, systemDialogStore } from './dialog-description';
 
 /** Shows the dialog and resolves with the key of the pressed button, or null when it is dismissed. */
 export function showSystemDialog(spec: SystemDialogSpec): Promise<string | null> {

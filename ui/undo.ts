@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Store } from '@/session';
+import { Store } from '@/session/store';
 import type { TimerHandle } from './hold-timer';
 import { interaction } from './tokens/motion';
 

@@ -1,10 +1,10 @@
 // The rendered map image: fetched chunk by chunk, checked whole, kept once per hash in the session's
 // memory and as a file of its server in the cache folder, which later sessions and restarts serve
 // without a request.
-import { type CacheFiles, cacheFiles } from '@/platform';
 import { MapImageAssembly, type MapImageMeta } from '@/protocol';
 import { type AbortSignalLike, b64uEncode, sha256Bytes, utf8Encode } from '@/relay';
 import { perSession } from '@/services';
+import { type CacheFiles, cacheFiles } from '@/session';
 import { b64urlToB64 } from './geometry';
 import { chunkReply, type MapReader } from './map-read';
 

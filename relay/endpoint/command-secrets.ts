@@ -1,7 +1,6 @@
 // Audit entries and audit events reach every session, moderators included; settings commands carry
 // credentials (a bug-report webhook address) inside their base64url JSON argument.
-import { BUG_COMMANDS } from '@/protocol/bugs';
-import { PLUGIN_COMMANDS } from '@/protocol/plugin-commands';
+import { BUG_COMMANDS, PLUGIN_COMMANDS } from '@/protocol';
 import { b64uDecodeOrNull, b64uEncode, utf8Decode, utf8Encode } from '../codecs';
 import { parseCommand } from '../command-parser';
 

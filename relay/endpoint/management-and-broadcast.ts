@@ -1,6 +1,6 @@
 // The endpoint's two entry points besides start and stop: the six device management commands, and
 // broadcasting console, chat and event lines to the open sessions.
-import { KIV_PREFIX } from '@/protocol/events';
+import { KIV_PREFIX } from '@/protocol';
 import type { DeviceRole } from '../roles';
 import { maskCommandSecrets } from './command-secrets';
 import type { Deferred } from './device-list';

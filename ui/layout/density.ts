@@ -1,6 +1,6 @@
 /** Table density: the stored preference, and the row and avatar sizes it implies. */
 import { useSyncExternalStore } from 'react';
-import { Store } from '@/session';
+import { Store } from '@/session/store';
 import { type PreferenceStorage, preferenceStorage, readQuietly, writeQuietly } from '../preference-storage';
 import { useWide } from './wide';
 

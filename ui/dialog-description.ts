@@ -1,5 +1,5 @@
 /** A system dialog the caller awaits: what it says and its buttons. */
-import { Store } from '@/session';
+import { Store } from '@/session/store';
 
 export type DialogButtonStyle = 'cancel' | 'default' | 'destructive';
 
