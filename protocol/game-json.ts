@@ -1,7 +1,9 @@
 // Readers of the game server's own JSON (capitalised keys). Lenient by design: a text of the wrong
 // overall shape gives null, and inside a record every missing or ill-typed field takes its default.
+
 import { z } from 'zod';
 import { arrayMemberTokens, exactNumberText, rawDigitsAfterKey } from './raw-ids';
+import { isSteamId } from './steam-id';
 
 export const MESSAGE_TYPES = Object.freeze([
   'Generic',
@@ -221,7 +223,6 @@ export function parsePlayerList(text: string): OnlinePlayer[] | null {
   return players;
 }
 
-const SEVENTEEN_DIGITS = /^[0-9]{17}$/;
 /** A bare number: its digits as written, and whatever follows them up to the next delimiter. */
 const RAW_NUMBER_AFTER_KEY = /"UserId"\s*:\s*(-?[0-9][0-9.eE+-]*)/;
 
@@ -236,7 +237,7 @@ export function parseChat(text: string): ChatMessage | null {
   const value = (json as { UserId?: unknown }).UserId;
   let userId = typeof value === 'string' ? value : '';
   if (typeof value === 'number') userId = RAW_NUMBER_AFTER_KEY.exec(text)?.[1] ?? '';
-  if (!SEVENTEEN_DIGITS.test(userId)) userId = '';
+  if (!isSteamId(userId)) userId = '';
   return userId === result.data.userId ? result.data : { ...result.data, userId };
 }
 

@@ -30,6 +30,7 @@ export * from './shop';
 export * from './signs';
 export * from './staff';
 export * from './steam';
+export * from './steam-id';
 export * from './web-push';
 export * from './world';
 export * from './world-time';

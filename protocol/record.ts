@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { PLAYER_STEAM_ID_PATTERN } from './steam-id';
 
 /** Building blocks of the plugin's reply records. A failed check throws zod's error, which has no `code`. */
 
@@ -9,7 +10,8 @@ export const wholeNumber = () => z.number().refine(Number.isInteger, 'expected a
 export const okTrue = z.literal(true);
 
 /** "7656" and 13 more decimal digits, carried as text. */
-export const steamIdText = () => z.string().regex(/^7656[0-9]{13}$/, 'expected a SteamID');
+export const steamIdText = () =>
+  z.string().regex(new RegExp(`^${PLAYER_STEAM_ID_PATTERN}$`), 'expected a SteamID');
 
 /**
  * Text of `min` to `max` UTF-16 code units. zod's own string length checks count code points, which lets

@@ -1,6 +1,8 @@
 // Tests of the arguments that follow a command key; a command whose arguments fail one is destructive.
 // Arguments are compared exactly as typed: only the command name is case-free.
 
+import { isPlayerSteamId } from '@/protocol';
+
 export type ArgumentCheck = (args: readonly string[]) => boolean;
 
 const REPORT_KINDS = Object.freeze([
@@ -19,7 +21,6 @@ const AVATAR_BATCH_MAX_CHARS = 8192;
 
 const COUNT_DIGITS = /^\d{1,3}$/;
 const ID = /^\d{1,9}$/;
-const STEAM_ID = /^7656\d{13}$/;
 const CLAN_TAG = /^[\x21\x23-\x5B\x5D-\x7E\u00B2\u00B3]{1,32}$/;
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 const MAP_IMAGE_HASH = /^[0-9a-f]{64}$/;
@@ -28,7 +29,7 @@ const MAP_IMAGE_PART = /^\d{1,2}$/;
 const isCount = (a: string | undefined, max: number) =>
   a !== undefined && COUNT_DIGITS.test(a) && Number(a) >= 1 && Number(a) <= max;
 const isId = (a: string | undefined) => a !== undefined && ID.test(a);
-const isSteamId = (a: string | undefined) => a !== undefined && STEAM_ID.test(a);
+const isSteamIdArg = (a: string | undefined) => a !== undefined && isPlayerSteamId(a);
 const isClanTag = (a: string | undefined) => a !== undefined && CLAN_TAG.test(a);
 const isText = (words: readonly string[]) => {
   const length = words.join(' ').length;
@@ -41,16 +42,16 @@ const optionalCount =
   (a) =>
     a.length === 0 || (a.length === 1 && isCount(a[0], max));
 const steamIdThenOptionalCount: ArgumentCheck = (a) =>
-  (a.length === 1 || a.length === 2) && isSteamId(a[0]) && (a.length === 1 || isCount(a[1], 200));
+  (a.length === 1 || a.length === 2) && isSteamIdArg(a[0]) && (a.length === 1 || isCount(a[1], 200));
 const oneOf =
   (choices: readonly string[]): ArgumentCheck =>
   (a) =>
     a.length === 0 || (a.length === 1 && choices.includes(a[0] ?? ''));
 
-const steamId: ArgumentCheck = (a) => a.length === 1 && isSteamId(a[0]);
+const steamId: ArgumentCheck = (a) => a.length === 1 && isSteamIdArg(a[0]);
 const oneId: ArgumentCheck = (a) => a.length === 1 && isId(a[0]);
 const clanTag: ArgumentCheck = (a) => a.length === 1 && isClanTag(a[0]);
-const clanTagThenSteamId: ArgumentCheck = (a) => a.length === 2 && isClanTag(a[0]) && isSteamId(a[1]);
+const clanTagThenSteamId: ArgumentCheck = (a) => a.length === 2 && isClanTag(a[0]) && isSteamIdArg(a[1]);
 
 const bugsList: ArgumentCheck = (a) =>
   a.length <= 3 &&
@@ -105,10 +106,10 @@ export const ARGUMENT_CHECKS: Readonly<Record<string, ArgumentCheck>> = Object.f
   'clans owner': clanTagThenSteamId,
   'clans msg': (a) => a.length >= 2 && isClanTag(a[0]) && isText(a.slice(1)),
   'clans create': (a) =>
-    a.length >= 2 && isClanTag(a[0]) && isSteamId(a[1]) && (a.length === 2 || isText(a.slice(2))),
+    a.length >= 2 && isClanTag(a[0]) && isSteamIdArg(a[1]) && (a.length === 2 || isText(a.slice(2))),
   'clans rename': (a) => a.length === 2 && isClanTag(a[0]) && isClanTag(a[1]),
   'clans reserve': (a) =>
-    (a.length === 1 || a.length === 2) && isClanTag(a[0]) && (a.length === 1 || isSteamId(a[1])),
+    (a.length === 1 || a.length === 2) && isClanTag(a[0]) && (a.length === 1 || isSteamIdArg(a[1])),
 });
 
 // Looked up on every command classified: a map answers without walking the prototype chain.

@@ -1,4 +1,5 @@
 // The read-only guard for a client that must never change anything on a live server.
+import { isSteamId } from '@/protocol';
 import { classify, hasCommandSeparator } from './classify';
 import { parseCommand } from './command-parser';
 
@@ -23,7 +24,7 @@ const noArgs: LiveArgumentCheck = (a) => a.length === 0;
 const tailLines: LiveArgumentCheck = (a) =>
   a.length === 0 || (a.length === 1 && /^\d{1,4}$/.test(a[0] ?? '') && Number(a[0]) <= TAIL_MAX_LINES);
 // Any 17 digits: these commands are read-only whatever the id is.
-const seventeenDigits: LiveArgumentCheck = (a) => a.length === 1 && /^\d{17}$/.test(a[0] ?? '');
+const seventeenDigits: LiveArgumentCheck = (a) => a.length === 1 && isSteamId(a[0] ?? '');
 
 /** The only commands a live read-only client may send, with the arguments each may take. */
 export const LIVE_READ_ALLOWLIST: Readonly<Record<string, LiveArgumentCheck>> = Object.freeze({

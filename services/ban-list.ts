@@ -1,5 +1,7 @@
 // Reading the game's "banlistex" reply.
 
+import { STEAM_ID_PATTERN } from '@/protocol';
+
 export type BanListEntry = Readonly<{
   steamId: string;
   name: string;
@@ -9,7 +11,7 @@ export type BanListEntry = Readonly<{
 }>;
 
 const QUOTED = String.raw`"((?:[^"\\]|\\[\s\S])*)"`;
-const ENTRY = new RegExp(String.raw`^\d+\s+(\d{17})\s+${QUOTED}\s+${QUOTED}\s+(-?\d+)$`);
+const ENTRY = new RegExp(String.raw`^\d+\s+(${STEAM_ID_PATTERN})\s+${QUOTED}\s+${QUOTED}\s+(-?\d+)$`);
 const ESCAPE_PAIR = /\\([\s\S])/g;
 
 // Only an escaped quote or backslash stands for its second character; other pairs are kept as written.

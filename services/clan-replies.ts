@@ -1,5 +1,6 @@
 // Readers of the Clans plugin's plain-text replies: the full list ("clans listex"), one clan
 // ("clans show") and the one line an action answers. They never throw.
+import { isSteamId, STEAM_ID_PATTERN } from '@/protocol';
 import { CLAN_ROLES, type ClanRole, isClanRole } from './clan-commands';
 
 export const LISTEX_HEADER = '>> Current clans with members <<';
@@ -25,11 +26,12 @@ export type ClanShowResult = Readonly<{
 export type ClanReplyResult = Readonly<{ ok: boolean; text: string; role?: ClanRole }>;
 
 const RANK = CLAN_ROLES.join('|');
-const STEAM_ID_DIGITS = /^\d{17}$/;
-const LISTEX_ROW = new RegExp(`^(\\S+)\\s+(${RANK})\\s+(.*?)\\s*(\\d{17})\\s+(Online|Offline)\\s*$`);
+const LISTEX_ROW = new RegExp(
+  `^(\\S+)\\s+(${RANK})\\s+(.*?)\\s*(${STEAM_ID_PATTERN})\\s+(Online|Offline)\\s*$`,
+);
 const SHOW_TITLE = /^>> Show clan \[(.*)\] <<$/;
 const SHOW_MEMBER = new RegExp(
-  `^(?:\\S+\\s+)?(${RANK})\\s+(.*?)\\s*(\\d{17})(?:\\s+(?:Online|Offline))?\\s*$`,
+  `^(?:\\S+\\s+)?(${RANK})\\s+(.*?)\\s*(${STEAM_ID_PATTERN})(?:\\s+(?:Online|Offline))?\\s*$`,
 );
 const CLAN_TIME = /^(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2}):(\d{2})$/;
 const RANK_CHANGE = new RegExp(`to rank (${RANK}) in clan `);
@@ -87,7 +89,7 @@ function columnStarts(heading: string): number[] | null {
 function memberByColumns(line: string, starts: readonly number[]): [string, ClanMember] | null {
   const fields = starts.map((start, i) => line.slice(start, starts[i + 1] ?? line.length).trim());
   const [tag = '', role = '', name = '', steamId = '', status = ''] = fields;
-  if (tag === '' || !isClanRole(role) || !STEAM_ID_DIGITS.test(steamId)) return null;
+  if (tag === '' || !isClanRole(role) || !isSteamId(steamId)) return null;
   if (status !== 'Online' && status !== 'Offline') return null;
   return [tag, { steamId, name, role, online: status === 'Online' }];
 }

@@ -2,6 +2,8 @@
 // together. Free text is made inert first, so that what a player typed can neither end the command,
 // start another one nor leave its quotes.
 
+import { isSteamId } from '@/protocol';
+
 export const BAN_DURATIONS = Object.freeze([
   Object.freeze({ key: '1h', label: '1 hour', hours: 1 }),
   Object.freeze({ key: '1d', label: '1 day', hours: 24 }),
@@ -31,7 +33,6 @@ const WHITE =
 const WHITE_RUN = new RegExp(`[${WHITE}]+`, 'g');
 const WHITE_ANY = new RegExp(`[${WHITE}]`, 'g');
 const TRAILING_WHITE_OR_BACKSLASH = new RegExp(`[${WHITE}\\\\]+$`);
-const STEAM_ID = /^\d{17}$/;
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
@@ -50,10 +51,7 @@ export function clean(text: string, maxChars: number = TEXT_MAX_CHARS): string {
   return out.replace(TRAILING_WHITE_OR_BACKSLASH, '');
 }
 
-/** Exactly 17 decimal digits. */
-export function isSteamId(text: string): boolean {
-  return STEAM_ID.test(text);
-}
+export { isSteamId };
 
 function steamId(text: string): string {
   if (!isSteamId(text)) throw new Error('Not a SteamID');

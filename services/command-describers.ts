@@ -1,12 +1,12 @@
 // Console command lines told as short sentences ("Ban Bob", "griefing, 1 day") for the audit log,
 // a player's history and the staff activity views. Never fails: an unknown line is its own text.
+import { isSteamId } from '@/protocol';
 import { describeBugCommand } from './bug-describer';
 import { describeChatMod } from './chat-mod-describer';
 import type { CommandDescription, NameLookup, PlayerLabel } from './command-description';
 
 const WHITE = /\s/;
 const DIGITS = /^\d+$/;
-const STEAM_ID_DIGITS = /^\d{17}$/;
 const PLUGIN_LOAD = /^(?:c|oxide)\.(reload|load|unload)$/;
 const PLUGIN_GRANT = /^(?:c|oxide)\.(grant|revoke)$/;
 const SERVER_SETTING = /^server\.\w+$/;
@@ -56,7 +56,7 @@ function labelRule(lookup: NameLookup | undefined): PlayerLabel {
     if (id === undefined || id === '') return 'someone';
     const known = lookup?.(id);
     if (known) return known;
-    if (STEAM_ID_DIGITS.test(id)) return `${id.slice(0, 4)}…${id.slice(-4)}`;
+    if (isSteamId(id)) return `${id.slice(0, 4)}…${id.slice(-4)}`;
     return id;
   };
 }

@@ -1,11 +1,11 @@
 // Reading the game's "teaminfo" reply.
+import { isSteamId } from '@/protocol';
 import { parseTextTable } from './text-table';
 
 export type TeamMember = Readonly<{ steamId: string; name: string; online: boolean; leader: boolean }>;
 export type TeamInfo = Readonly<{ id: string; members: readonly TeamMember[] }>;
 
 const TEAM_ID = /^ID:\s*(\d+)/;
-const STEAM_ID = /^\d{17}$/;
 
 /** The player's team, or null when the reply names none. */
 export function parseTeamInfo(reply: string): TeamInfo | null {
@@ -15,7 +15,7 @@ export function parseTeamInfo(reply: string): TeamInfo | null {
   const members: TeamMember[] = [];
   for (const row of parseTextTable(lines.slice(1).join('\n'))) {
     const steamId = row.get('steamID') ?? '';
-    if (!STEAM_ID.test(steamId)) continue;
+    if (!isSteamId(steamId)) continue;
     members.push({
       steamId,
       name: row.get('username') ?? '',

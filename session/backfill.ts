@@ -1,6 +1,6 @@
 // The console and chat back-fill after every connect: what the tails add that the rings do not hold,
 // and the live lines held back meanwhile that the tails did not already bring.
-import { type ChatMessage, parseKivLine } from '@/protocol';
+import { type ChatMessage, isSteamId, parseKivLine } from '@/protocol';
 import type { ConsoleLine } from './console-line';
 import { type LineIdSource, parseChatTail, parseConsoleTail } from './console-tail';
 import type { Ring } from './ring';
@@ -20,11 +20,10 @@ function newest<T>(ring: Ring<T>, count: number): T[] {
   return out;
 }
 
-const SEVENTEEN_DIGITS = /^[0-9]{17}$/;
 // A live chat line names no one unless its id is 17 digits, while the tail keeps the id as written
 // (the server's own lines carry "0"): both must give one key.
 const chatKey = (m: { time: number; userId: string; message: string }) =>
-  `${m.time}|${SEVENTEEN_DIGITS.test(m.userId) ? m.userId : ''}|${m.message}`;
+  `${m.time}|${isSteamId(m.userId) ? m.userId : ''}|${m.message}`;
 
 /** A live console line before it takes its place (and its id) in the ring. */
 export type LiveLine = Omit<ConsoleLine, 'id'>;

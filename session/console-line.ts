@@ -1,5 +1,7 @@
 // The console line record and the rules that sort a line into a kind and find a chat line's speaker.
 
+import { STEAM_ID_PATTERN } from '@/protocol';
+
 export const CONSOLE_KINDS = Object.freeze([
   'chat',
   'join',
@@ -27,8 +29,8 @@ export type ConsoleLine = Readonly<{
 
 // No `i` flag where the game's own capitals are the test; no `u` flag, so \b stays ASCII-only.
 const CHAT_PREFIX = /^(?:\[CHAT\]|\[TEAM CHAT\])\s/;
-const CHAT_SPEAKER = /\[\d{17}\]\s*:/;
-const SPEAKER_ALL = /\[(\d{17})\]\s*:/g;
+const CHAT_SPEAKER = new RegExp(String.raw`\[${STEAM_ID_PATTERN}\]\s*:`);
+const SPEAKER_ALL = new RegExp(String.raw`\[(${STEAM_ID_PATTERN})\]\s*:`, 'g');
 const JOIN = /\bjoined \[|disconnecting: |\b(?:has entered the game|has disconnected|kicked|banned)\b/i;
 const KILL = /\b(?:was killed by|was suicide|killed by)\b|\bdied \(|\bdied\b[\s\S]*\bfall\b/i;
 const PLUGIN =

@@ -1,5 +1,7 @@
 // Cutting a console line into display tokens: player names with SteamIDs, addresses, positions, dimmed ids.
 
+import { STEAM_ID_PATTERN } from '@/protocol';
+
 export type ConsoleToken =
   | Readonly<{ k: 'text'; text: string }>
   | Readonly<{ k: 'name'; text: string; id: string }>
@@ -21,18 +23,18 @@ const NUM = String.raw`-?\d+(?:\.\d+)?`;
 // The alternatives in the order they win at one position; built once, scanned from 0 on every call.
 const TOKEN = new RegExp(
   [
-    String.raw`(?<joinIp>${IP})\/(?<joinId>\d{17})\/(?<joinName>[\s\S]+?)(?= joined \[| disconnecting: | has disconnected| has entered|$)`,
-    String.raw`\[(?<tag>[A-Za-z]+)\/\d{17}\]`,
-    String.raw`\[(?<bracketId>\d{17})\]`,
+    String.raw`(?<joinIp>${IP})\/(?<joinId>${STEAM_ID_PATTERN})\/(?<joinName>[\s\S]+?)(?= joined \[| disconnecting: | has disconnected| has entered|$)`,
+    String.raw`\[(?<tag>[A-Za-z]+)\/${STEAM_ID_PATTERN}\]`,
+    String.raw`\[(?<bracketId>${STEAM_ID_PATTERN})\]`,
     String.raw`(?<entity>\[\d{1,16}\])`,
     String.raw`(?<pos>\((?<x>${NUM}), ?(?<y>${NUM}), ?(?<z>${NUM})\))`,
     `(?<ip>${IP})`,
-    String.raw`(?<bareId>\b\d{17}\b)`,
+    String.raw`(?<bareId>\b${STEAM_ID_PATTERN}\b)`,
   ].join('|'),
   'g',
 );
 
-const PARTS = new RegExp(String.raw`\[\d{17}\]|${IP}|\b\d{17}\b`, 'g');
+const PARTS = new RegExp(String.raw`\[${STEAM_ID_PATTERN}\]|${IP}|\b${STEAM_ID_PATTERN}\b`, 'g');
 const TRAILING_WORD = /[^ [\]/]+$/;
 const PORT_AT_END = /:\d+$/;
 const DIGITS = /\d+/g;

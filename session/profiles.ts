@@ -1,6 +1,8 @@
 // Saved servers: the profile record, its relay link, and the clean-up every stored list goes through.
 /* eslint-disable @typescript-eslint/no-redeclare -- each record checker and its type share the record's name */
+
 import { z } from 'zod';
+import { isSteamId } from '@/protocol';
 import {
   b64uDecodeOrNull,
   DEVICE_ROLES,
@@ -19,7 +21,6 @@ const COLOR_MAX_CHARS = 32;
 const DEFAULT_COLOR = 'lilac';
 const ADMIN_NAME_STORED_MAX_CHARS = 64;
 const ADMIN_NAME_MAX_CHARS = 32;
-const STEAM_ID = /^[0-9]{17}$/;
 const PLUGIN_KEY_CHARS = 87;
 const ID_RANDOM_DIGITS = 6;
 const BASE_36 = 36;
@@ -61,7 +62,7 @@ const ProfileFields = z.object({
     .max(ADMIN_NAME_STORED_MAX_CHARS)
     .transform((s) => s.trim().slice(0, ADMIN_NAME_MAX_CHARS))
     .catch(''),
-  adminSteamId: z.string().regex(STEAM_ID).optional().catch(undefined),
+  adminSteamId: z.string().refine(isSteamId).optional().catch(undefined),
   createdAt: z.number().catch(0),
 });
 type ProfileFields = z.infer<typeof ProfileFields>;

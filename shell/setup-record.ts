@@ -1,18 +1,17 @@
 // The server record the Setup sheet saves: an edited one keeps its link and keys, a paired one is
 // built from the pairing's outcome.
+import { isSteamId, STEAM_ID_DIGITS } from '@/protocol';
 import type { ServerProfile } from '@/session';
 import type { ServerColorKey } from '@/ui';
 import { firstChars } from './hostname-probe';
 import type { PairingOutcome } from './pair-with-server';
 
-export const STEAM_ID_DIGITS = 17;
 export const LABEL_MAX_CHARS = 32;
 export const DEFAULT_LABEL = 'My server';
 export const DEFAULT_COLOR: ServerColorKey = 'sand';
 export const STEAM_ID_TEXT = '17 digits';
 
 const NOT_DIGITS = /\D/g;
-const STEAM_ID = /^\d{17}$/;
 
 /** What the SteamID field keeps of a keystroke: digits only, at most 17. */
 export function steamIdInput(text: string): string {
@@ -35,7 +34,7 @@ export type FormFields = Readonly<{ label: string; color: string; steamId: strin
 
 /** Only a complete SteamID is stored; otherwise the record has no such field at all. */
 const keptSteamId = (steamId: string): { adminSteamId?: string } =>
-  STEAM_ID.test(steamId) ? { adminSteamId: steamId } : {};
+  isSteamId(steamId) ? { adminSteamId: steamId } : {};
 
 /** The edited server: label, colour and SteamID replaced, its link, name and creation time kept. */
 export function editedProfile(profile: ServerProfile, fields: FormFields): ServerProfile {

@@ -1,13 +1,15 @@
 // The Setup sheet: pairs this phone with a server from the code or link its console prints, edits a
 // saved server's label, SteamID and colour, and pairs a saved server again.
+
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { STEAM_ID_DIGITS } from '@/protocol';
 import { isPaired, NEEDS_PAIRING_TEXT } from '@/session';
 import { Button, Group, Input, Row, radius, Sheet, space, T, useTapWords, useTheme } from '@/ui';
 import { ColourPicker } from './colour-picker';
 import { DEVICE_NAME_MAX_CHARS, EXAMPLE_PAIRING_CODE, EXAMPLE_RELAY_HOST, ROLE_LINE } from './pairing-texts';
 import { paramText, type SetupParams } from './setup-mode';
-import { LABEL_MAX_CHARS, STEAM_ID_DIGITS } from './setup-record';
+import { LABEL_MAX_CHARS } from './setup-record';
 import { APP_SETUP_DEPS, type SetupDeps, type SetupState, useSetup } from './use-setup';
 
 export const SETUP_TEXT = Object.freeze({

@@ -1,6 +1,8 @@
 // Player reports gathered by accused player, those that still need someone first: who is reported, by
 // how many people and for what. Pure; the input list and its reports are left as they are.
+
 import type { Report } from '@/protocol';
+import { isSteamId } from '@/protocol';
 
 export type TriageGroup = Readonly<{
   targetId: string;
@@ -16,7 +18,6 @@ export type TriageGroup = Readonly<{
 }>;
 
 export const TRIAGE_LIMIT = 4;
-const BARE_STEAM_ID = /^[0-9]{17}$/;
 const UNKNOWN_TAIL = 4;
 
 function kindsByCount(reports: readonly Report[]): string[] {
@@ -27,7 +28,7 @@ function kindsByCount(reports: readonly Report[]): string[] {
 }
 
 function nameOf(targetId: string, reports: readonly Report[]): string {
-  const named = reports.find((r) => r.targetName !== '' && !BARE_STEAM_ID.test(r.targetName));
+  const named = reports.find((r) => r.targetName !== '' && !isSteamId(r.targetName));
   return named?.targetName ?? `Unknown player …${targetId.slice(-UNKNOWN_TAIL)}`;
 }
 

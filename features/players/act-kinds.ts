@@ -169,7 +169,6 @@ export const LONG_BAN_LENGTHS: ReadonlySet<string> = new Set(['7d', '30d', 'perm
 export const NO_REASON_TEXT = 'no reason given';
 export const REASON_MIN_CHARS = 3;
 export const REASON_MAX_CHARS = 200;
-export const STEAM_ID_DIGITS = 17;
 
 /** Anything that is not one of the ten kinds, or nothing, is a typed command. */
 export function actKindOf(value: string | undefined): ActKind {

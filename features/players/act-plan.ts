@@ -1,6 +1,6 @@
 // What the action sheet shows and allows for what is typed so far: the target, the exact line, its
 // class and the confirmation that class asks for. Pure, so every rule is checked without a screen.
-import { firstReplyLine, isRefusalReply, type OnlinePlayer, type Report } from '@/protocol';
+import { firstReplyLine, isRefusalReply, isSteamId, type OnlinePlayer, type Report } from '@/protocol';
 import { type CommandClass, classify } from '@/relay';
 import { BAN_DURATIONS, failureMessage } from '@/services';
 import { type Presence, pingLevel } from '@/ui';
@@ -19,7 +19,6 @@ import {
 
 export const TOAST_REPLY_MAX_CHARS = 140;
 const HOUR_MS = 3_600_000;
-const STEAM_ID = /^\d{17}$/;
 const LINE_BREAK = /\r\n|\r|\n/;
 // The framework answers a reload that did not take with "Failed to reload plugin <name>" (or "Failed to
 // compile …"); a reload that worked never starts that way.
@@ -129,7 +128,7 @@ export function planAct(input: ActPlanInput): ActPlan {
     cls,
     confirmation: confirmationOf(kind, cls),
     asksSteamId: !hasText(input.params.steamId) && TYPED_ID_KINDS.has(kind),
-    hasValidTarget: STEAM_ID_KINDS.has(kind) && STEAM_ID.test(target.steamId),
+    hasValidTarget: STEAM_ID_KINDS.has(kind) && isSteamId(target.steamId),
   };
 }
 
@@ -147,7 +146,7 @@ export function disabledWhy(plan: ActPlan, input: DisabledInput): DisabledWhy | 
   if (!input.hasSession) return 'no_session';
   if (plan.buildError !== null) return 'build';
   if (plan.row.reasonRequired && input.reason.trim().length < REASON_MIN_CHARS) return 'reason';
-  if (STEAM_ID_KINDS.has(plan.kind) && !STEAM_ID.test(plan.target.steamId)) return 'steam_id';
+  if (STEAM_ID_KINDS.has(plan.kind) && !isSteamId(plan.target.steamId)) return 'steam_id';
   if (roleForbids(plan, input)) return 'role';
   return null;
 }

@@ -1,13 +1,15 @@
 // The one confirming sheet every action on a player, plugin reload and risky typed line goes through.
+
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { STEAM_ID_DIGITS } from '@/protocol';
 import { BAN_DURATIONS } from '@/services';
 import { consumeOutsideEntry } from '@/shell';
 import { Chip, ChipBar, Input, plural, Sheet, space, T, Toggle, useNow } from '@/ui';
 import { ActFooter } from './act-footer';
 import { ActIdentity } from './act-identity';
-import { type ActSheetParams, REASON_CHIPS, REASON_MAX_CHARS, STEAM_ID_DIGITS } from './act-kinds';
+import { type ActSheetParams, REASON_CHIPS, REASON_MAX_CHARS } from './act-kinds';
 import { rejoinLine, roleLine } from './act-plan';
 import { ACT_TEXT, markReportsLabel } from './act-texts';
 import { type ActSheetModel, useActSheet } from './use-act-sheet';

@@ -1,7 +1,8 @@
 // A player's history as the profile and the history screen tell it: the filters, one icon, title and
 // detail per line, the staff-action describer and the day groups. Pure.
+
 import type { HistoryItem, ShopEntry } from '@/protocol';
-import { b64urlDecode } from '@/protocol';
+import { b64urlDecode, isPlayerSteamId } from '@/protocol';
 import { describeCommand, type NameLookup, presetWords, tokenize } from '@/services';
 import { dayLabel, formatClock, formatDuration, type IconName, reportKindLabel } from '@/ui';
 
@@ -39,7 +40,6 @@ export type HistoryDescription = Readonly<{
 
 export type ActionDescription = Readonly<{ icon: IconName; title: string; extra?: string }>;
 
-const PLAYER_STEAM_ID = /^7656\d{13}$/;
 const DIGITS = /^\d+$/;
 const MS_PER_SECOND = 1000;
 const HOURS_PER_DAY = 24;
@@ -61,7 +61,7 @@ export function joinParts(...parts: readonly (string | null | undefined)[]): str
 
 /** A SteamID actor reads as its known name, else the SteamID; any other actor text stays. */
 function actorText(who: string, nameOf: NameLookup): string {
-  return PLAYER_STEAM_ID.test(who) ? nameOf(who) || who : who;
+  return isPlayerSteamId(who) ? nameOf(who) || who : who;
 }
 
 /** The history's own ban length: "permanent", "<d> d", "<h> h", or the text as it stands. */

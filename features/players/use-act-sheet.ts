@@ -1,12 +1,13 @@
 // The action sheet's state and its one guarded send: every press sends at most one command, and a
 // kick or mute is queued at most once, bound to the session that was active at the press.
+
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { firstReplyLine, isRefusalReply, type OnlinePlayer, type Report } from '@/protocol';
+import { firstReplyLine, isRefusalReply, type OnlinePlayer, type Report, STEAM_ID_DIGITS } from '@/protocol';
 import { plainError } from '@/relay';
 import { type ServerSession, useActiveSession, useCan, useSession } from '@/session';
 import { closeSheet, haptic, schedule, toast } from '@/ui';
 import { type CooldownSource, useCooldown } from './act-cooldown';
-import { type ActSheetParams, DEFAULT_BAN_LENGTH, REASON_MAX_CHARS, STEAM_ID_DIGITS } from './act-kinds';
+import { type ActSheetParams, DEFAULT_BAN_LENGTH, REASON_MAX_CHARS } from './act-kinds';
 import {
   type ActPlan,
   type DisabledWhy,

@@ -1,7 +1,14 @@
 // The facts staff read beside an F7 report, from what the app already holds: staff actions in the audit
 // log, other reports, team and clan ties, both players' chat and where the accused stood. Pure: every
 // sort works on a copy, since the lists given are shared by stores and screens.
-import { type AuditEntry, type ChatLine, type Monument, nearestMonument, type Report } from '@/protocol';
+import {
+  type AuditEntry,
+  type ChatLine,
+  isSteamId,
+  type Monument,
+  nearestMonument,
+  type Report,
+} from '@/protocol';
 import { tokenize } from '@/services';
 
 /** A staff action on the accused within this long after a report is the report's outcome. */
@@ -11,7 +18,6 @@ const LONG_PLACE_MAX_M = 1000;
 const SHORT_PLACE_MAX_M = 400;
 const CHAT_LINES_KEPT = 10;
 const SEPARATOR = ' · ';
-const TARGET_DIGITS = /^[0-9]{17}$/;
 const MUTE_VERBS: ReadonlySet<string> = new Set([
   'admin.mutechat',
   'admin.mutevoice',
@@ -86,7 +92,7 @@ export function auditAction(
   const words = tokenize(entry.command.trim());
   const target = words[1] ?? '';
   // Seventeen digits are the whole test: older game builds logged ids without the usual prefix.
-  if (!TARGET_DIGITS.test(target)) return null;
+  if (!isSteamId(target)) return null;
   const verb = verbOf((words[0] ?? '').toLowerCase());
   if (verb === null) return null;
   const own = verb.reasonWord === null ? '' : (words[verb.reasonWord] ?? '');

@@ -1,6 +1,8 @@
 // The rules of the bans screen: search, the row cap, who made each ban (from the audit log), and the
 // words a row shows and speaks.
+
 import type { AuditEntry } from '@/protocol';
+import { STEAM_ID_PATTERN } from '@/protocol';
 import type { BanListEntry } from '@/services';
 import { type Expiry, formatAgo, shortSteamId } from '@/ui';
 
@@ -35,7 +37,7 @@ export const BANS_TEXT = Object.freeze({
 export type BanAudit = Readonly<{ who: string; at: number }>;
 
 // Only the form the app's own ban builder writes; "ban <id>" or capitals are someone else's.
-const BANID = /^banid (\d{17})\b/;
+const BANID = new RegExp(String.raw`^banid (${STEAM_ID_PATTERN})\b`);
 
 /** SteamID → the newest "banid" entry of the audit log for it. */
 export function banAuditMap(entries: readonly AuditEntry[] | null): ReadonlyMap<string, BanAudit> {

@@ -2,10 +2,13 @@
 // for them run against this server too: SteamIDs as bare JSON numbers, lines ending in CR LF.
 
 /** The game's line ending on some of its output (framework logs, the save report). */
+import { isPlayerSteamId, STEAM_ID_PATTERN } from '@/protocol';
+
 export const CRLF = '\r\n';
 
 /** The players whose SteamID the game writes as a bare number: about half, the same ones every time. */
-export const writesBareId = (steamId: string): boolean => /^7656\d{12}[13579]$/.test(steamId);
+export const writesBareId = (steamId: string): boolean =>
+  isPlayerSteamId(steamId) && /[13579]$/.test(steamId);
 
 /**
  * `json` with the values of `key` that are SteamIDs of `writesBareId` players written as bare numbers.
@@ -15,7 +18,7 @@ export const writesBareId = (steamId: string): boolean => /^7656\d{12}[13579]$/.
 export function withBareIds(json: string, key: string): string {
   const escaped = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return json.replace(
-    new RegExp(`("${escaped}"\\s*:\\s*)"(\\d{17})"`, 'g'),
+    new RegExp(`("${escaped}"\\s*:\\s*)"(${STEAM_ID_PATTERN})"`, 'g'),
     (whole, lead: string, id: string) => (writesBareId(id) ? `${lead}${id}` : whole),
   );
 }

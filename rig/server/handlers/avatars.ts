@@ -1,10 +1,10 @@
 // Player pictures on the simulated server: addresses at the local server, a third of them still being
 // fetched the first time they are asked for, some players with none.
-import { AVATARS_MAX_IDS, PLUGIN_COMMANDS } from '@/protocol';
+import { AVATARS_MAX_IDS, isPlayerSteamId, PLUGIN_COMMANDS } from '@/protocol';
 import { simAvatarUrl } from '../game-text';
 import type { SimWorld } from '../world';
 import { type CommandHandler, decodedJson, errorReply, jsonReply, unixSeconds } from './handler';
-import { hashOf, STEAM_ID } from './player-figures';
+import { hashOf } from './player-figures';
 
 // Avatar ids a world was asked for once already: a third of the players are "still fetching" at first.
 const askedAvatars = new WeakMap<SimWorld, Set<string>>();
@@ -24,7 +24,7 @@ const playersAvatars: CommandHandler = ({ world, args }) => {
   const pending: string[] = [];
   const fetchedAt = unixSeconds(world.time);
   for (const id of ids as string[]) {
-    if (!STEAM_ID.test(id)) continue;
+    if (!isPlayerSteamId(id)) continue;
     const player = world.findPlayer(id);
     const first = !asked.has(id);
     asked.add(id);

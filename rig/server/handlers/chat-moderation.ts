@@ -4,6 +4,7 @@ import {
   CHATMOD_LIMITS,
   ChatHistoryReply,
   ChatWarnReply,
+  isPlayerSteamId,
   type Mute,
   MuteAddReply,
   MuteInput,
@@ -21,7 +22,6 @@ import {
   unixSeconds,
 } from './handler';
 
-const STEAM_ID = /^7656[0-9]{13}$/;
 const HISTORY_DEFAULT = 50;
 const CHAT_SCAN_LINES = 600;
 
@@ -67,7 +67,7 @@ const muteAdd: CommandHandler = ({ world, args }) => {
 
 const muteRemove: CommandHandler = ({ world, args }) => {
   const [steamId, by] = args;
-  if (args.length !== 2 || steamId === undefined || !STEAM_ID.test(steamId) || !decodedText(by)) {
+  if (args.length !== 2 || steamId === undefined || !isPlayerSteamId(steamId) || !decodedText(by)) {
     return errorReply('bad_args', 'usage: kiv.mute.remove <steamid> <b64 name>');
   }
   const removed = liveMutes(world).some((m) => m.steamId === steamId);
@@ -77,7 +77,7 @@ const muteRemove: CommandHandler = ({ world, args }) => {
 
 const chatHistory: CommandHandler = ({ world, args }) => {
   const [steamId, count] = args;
-  if (steamId === undefined || !STEAM_ID.test(steamId) || args.length > 2) {
+  if (steamId === undefined || !isPlayerSteamId(steamId) || args.length > 2) {
     return errorReply('bad_args', 'usage: kiv.chat.history <steamid> [count]');
   }
   const limit = countArg(count, HISTORY_DEFAULT, 1, CHATMOD_LIMITS.maxListLimit);
@@ -92,7 +92,7 @@ const chatHistory: CommandHandler = ({ world, args }) => {
 const chatWarn: CommandHandler = ({ world, args }) => {
   const [steamId, encoded] = args;
   const text = decodedText(encoded);
-  if (args.length !== 2 || steamId === undefined || !STEAM_ID.test(steamId) || !text) {
+  if (args.length !== 2 || steamId === undefined || !isPlayerSteamId(steamId) || !text) {
     return errorReply('bad_args', 'usage: kiv.chat.warn <steamid> <b64 text>');
   }
   if (text.length > CHATMOD_LIMITS.warnMax)

@@ -1,14 +1,13 @@
 // The game's own chat mute ("admin.mutechat" / "admin.unmutechat" with a SteamID): a muted player stops
 // chatting until unmuted. Like the game, they answer nothing on success.
+import { isSteamId } from '@/protocol';
 import type { CommandHandler } from './handler';
 import { reply } from './handler';
-
-const STEAM_ID = /^[0-9]{17}$/;
 
 function chatMute(muted: boolean): CommandHandler {
   return ({ world, args }) => {
     const [steamId] = args;
-    if (steamId === undefined || !STEAM_ID.test(steamId))
+    if (steamId === undefined || !isSteamId(steamId))
       return reply(`Usage: admin.${muted ? 'mutechat' : 'unmutechat'} <steamid>`, 'Warning');
     const player = world.findPlayer(steamId);
     if (player === undefined) return reply('Player not found', 'Warning');

@@ -1,8 +1,8 @@
 // The Economics plugin's balances on the simulated server, each derived from the player's SteamID.
-import { type EconomyEntry, PLUGIN_COMMANDS } from '@/protocol';
+import { type EconomyEntry, isPlayerSteamId, PLUGIN_COMMANDS } from '@/protocol';
 import type { SimPlayer, SimWorld } from '../world';
 import { type CommandHandler, countArg, errorReply, jsonReply, unixSeconds } from './handler';
-import { hashOf, STEAM_ID } from './player-figures';
+import { hashOf } from './player-figures';
 
 const STARTING_BALANCE = 100;
 
@@ -44,7 +44,7 @@ const economyTop: CommandHandler = ({ world, args }) =>
 
 const economyPlayer: CommandHandler = ({ world, args }) => {
   const [steamId] = args;
-  if (steamId === undefined || !STEAM_ID.test(steamId))
+  if (steamId === undefined || !isPlayerSteamId(steamId))
     return errorReply('bad_args', 'usage: kiv.economy.player <steamId>');
   const all = accounts(world);
   const index = all.findIndex((a) => a.steamId === steamId);

@@ -1,4 +1,5 @@
 // The game server's own console commands, answered in the game's words and capitalised JSON.
+import { isSteamId } from '@/protocol';
 import { withBareIds } from '../game-text';
 import { type CommandHandler, countArg, type HandlerContext, jsonReply, reply } from './handler';
 
@@ -113,7 +114,7 @@ const ban: CommandHandler = ({ world, args }) => {
 /** "banid <steamid> "name" "reason" [hours]": online or not. */
 const banid: CommandHandler = ({ world, args }) => {
   const [steamId, name, reason, hours] = args;
-  if (steamId === undefined || !/^[0-9]{17}$/.test(steamId))
+  if (steamId === undefined || !isSteamId(steamId))
     return reply('Usage: banid <steamid> "name" "reason" [hours]', 'Warning');
   if (world.bans().some((b) => b.steamId === steamId))
     return reply(`User ${steamId} is already banned`, 'Warning');

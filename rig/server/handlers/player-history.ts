@@ -1,16 +1,15 @@
 // A player's history on the simulated server: their sessions, names, the staff actions that named them
 // and their Shop log, newest first.
-import { type HistoryItem, STAFF_COMMANDS } from '@/protocol';
+import { type HistoryItem, isPlayerSteamId, STAFF_COMMANDS } from '@/protocol';
 import { type CommandHandler, countArg, errorReply, jsonReply, unixSeconds } from './handler';
 import { lastSeenOf } from './last-seen';
-import { STEAM_ID } from './player-figures';
 import { shopLog } from './shop';
 
 const DAY_SEC = 86_400;
 
 const playerHistory: CommandHandler = ({ world, args }) => {
   const [steamId, count] = args;
-  if (steamId === undefined || !STEAM_ID.test(steamId) || args.length > 2) {
+  if (steamId === undefined || !isPlayerSteamId(steamId) || args.length > 2) {
     return errorReply('bad_args', 'usage: kiv.player.history <steamId> [n]');
   }
   const player = world.findPlayer(steamId);

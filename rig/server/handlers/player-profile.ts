@@ -1,13 +1,19 @@
 // What the player profile asks of the simulated server: the bridge plugin's record of a player with its
 // notes and watch list, and the game's team table, combat log, teleport and delete-by. Every figure
 // comes from the player's SteamID and the world's clock, so one seed gives the same answers every time.
-import { type Note, NoteAddReply, PLUGIN_COMMANDS, PlayerInfoReply, WatchSetReply } from '@/protocol';
+import {
+  isPlayerSteamId,
+  type Note,
+  NoteAddReply,
+  PLUGIN_COMMANDS,
+  PlayerInfoReply,
+  WatchSetReply,
+} from '@/protocol';
 import type { SimPlayer, SimWorld } from '../world';
 import { type CommandHandler, decodedText, errorReply, jsonReply, reply, unixSeconds } from './handler';
 import { lastSeenOf } from './last-seen';
 import { hashOf } from './player-figures';
 
-const STEAM_ID = /^7656[0-9]{13}$/;
 const DAY_SEC = 86_400;
 const NOTE_MAX_CHARS = 500;
 /** Roster places of the players who share a team; the first leads it. */
@@ -40,12 +46,12 @@ export function notesByPlayer(world: SimWorld): Readonly<Record<string, readonly
 }
 
 function known(world: SimWorld, steamId: string | undefined): SimPlayer | undefined {
-  return steamId !== undefined && STEAM_ID.test(steamId) ? world.findPlayer(steamId) : undefined;
+  return steamId !== undefined && isPlayerSteamId(steamId) ? world.findPlayer(steamId) : undefined;
 }
 
 const playerInfo: CommandHandler = ({ world, args }) => {
   const [steamId] = args;
-  if (steamId === undefined || !STEAM_ID.test(steamId))
+  if (steamId === undefined || !isPlayerSteamId(steamId))
     return errorReply('bad_args', 'usage: kiv.player.info <steamId>');
   const player = world.findPlayer(steamId);
   if (player === undefined) return errorReply('not_found', 'never seen on this server');

@@ -1,9 +1,9 @@
 // The raid-limit plugin on the simulated server: each player's raids of the day, derived from their
 // SteamID, with the twice-daily reset.
-import { PLUGIN_COMMANDS, type RaidsPlayer } from '@/protocol';
+import { isPlayerSteamId, PLUGIN_COMMANDS, type RaidsPlayer } from '@/protocol';
 import type { SimPlayer, SimWorld } from '../world';
 import { type CommandHandler, countArg, errorReply, jsonReply, unixSeconds } from './handler';
-import { hashOf, STEAM_ID } from './player-figures';
+import { hashOf } from './player-figures';
 
 const DAY_SEC = 86_400;
 const RAID_LIMIT = 2;
@@ -56,7 +56,7 @@ const raidsList: CommandHandler = ({ world, args }) =>
 
 const raidsPlayer: CommandHandler = ({ world, args }) => {
   const [steamId] = args;
-  if (steamId === undefined || !STEAM_ID.test(steamId))
+  if (steamId === undefined || !isPlayerSteamId(steamId))
     return errorReply('bad_args', 'usage: kiv.raids.player <steamId>');
   const player = world.findPlayer(steamId);
   // The plugin counts from a player's first raid: one it has no count for has used nothing yet.

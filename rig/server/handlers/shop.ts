@@ -1,9 +1,8 @@
 // The Shop plugin's log on the simulated server: purchases, sales and transfers over the day before the
 // world started, made once a world.
-import { PLUGIN_COMMANDS, type ShopEntry } from '@/protocol';
+import { isPlayerSteamId, PLUGIN_COMMANDS, type ShopEntry } from '@/protocol';
 import type { SimPlayer, SimWorld } from '../world';
 import { type CommandHandler, countArg, errorReply, jsonReply, unixSeconds } from './handler';
-import { STEAM_ID } from './player-figures';
 
 const SHOP_ENTRIES = 60;
 const SHOP_ITEMS = Object.freeze([
@@ -88,7 +87,7 @@ const shopRecent: CommandHandler = ({ world, args }) =>
 
 const shopPlayer: CommandHandler = ({ world, args }) => {
   const [steamId, count] = args;
-  if (steamId === undefined || !STEAM_ID.test(steamId))
+  if (steamId === undefined || !isPlayerSteamId(steamId))
     return errorReply('bad_args', 'usage: kiv.shop.player <steamId> [n]');
   const entries = shopLog(world).filter((e) => e.steamId === steamId || e.other === steamId);
   return jsonReply({ steamId, entries: entries.slice(0, countArg(count, 50, 1, 200)) });

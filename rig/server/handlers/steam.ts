@@ -1,12 +1,11 @@
 // "kiv.player.steam" on the simulated server: the first ask for a player is "pending", as the plugin
 // answers while it still asks Steam; later asks give the account, made from the SteamID.
-import { PLUGIN_COMMANDS, SteamReply } from '@/protocol';
+import { isPlayerSteamId, PLUGIN_COMMANDS, SteamReply } from '@/protocol';
 import { simAvatarUrl } from '../game-text';
 import type { SimWorld } from '../world';
 import { type CommandHandler, jsonReply, unixSeconds } from './handler';
 import { hashOf } from './player-figures';
 
-const STEAM_ID = /^7656[0-9]{13}$/;
 const DAY_SEC = 86_400;
 const COUNTRIES = Object.freeze(['DE', 'US', 'GB', 'SE', 'PL', null]);
 
@@ -14,7 +13,7 @@ const asked = new WeakMap<SimWorld, Set<string>>();
 
 const playerSteam: CommandHandler = ({ world, args }) => {
   const [steamId] = args;
-  if (steamId === undefined || !STEAM_ID.test(steamId) || args.length !== 1)
+  if (steamId === undefined || !isPlayerSteamId(steamId) || args.length !== 1)
     return jsonReply({ error: 'bad_args', detail: 'usage: kiv.player.steam <steamId>' });
   let seen = asked.get(world);
   if (seen === undefined) {
