@@ -8,5 +8,6 @@ module.exports = {
   ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/test-output/', '/e2e/'],
+  setupFilesAfterEnv: ['<rootDir>/scripts/jest-screen-time.js'],
   reporters: ['default', '<rootDir>/scripts/jest-summary-reporter.js'],
 };

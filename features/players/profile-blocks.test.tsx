@@ -1,8 +1,10 @@
+import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import type { HistoryItem } from '@/protocol';
 import { PluginReplyError } from '@/relay';
 import { chatModFor } from '@/services';
+import { ThemeProvider } from '@/ui';
 import { HistorySection, PlayerHistory } from './history-view';
 import { EconomyField, MuteStatus, RaidsSection, ShopSection } from './plugin-blocks';
 import { activeProfileFake, ProfileSession } from './profile-session.fake';
@@ -232,11 +234,14 @@ describe('Steam', () => {
     ['an https picture', 'https://avatars.example/bob.jpg', 'https://avatars.example/bob.jpg'],
     ['any other address', 'http://avatars.example/bob.jpg', null],
   ])('the avatar uses the intel’s picture only when it is %s', async (_, avatar, url) => {
-    const session = new ProfileSession().open();
+    // The avatar alone under the theme: a row needs no screen around it.
+    act(() => activeProfileFake.set(new ProfileSession().open()));
     const intel = steamIntel(NOW_S, { avatar });
-    show(session, () => (
-      <SteamAvatar state={{ status: 'ok', intel, fetchedAt: NOW_S }} name="Bob" steamId={BOB} />
-    ));
+    render(
+      <ThemeProvider>
+        <SteamAvatar state={{ status: 'ok', intel, fetchedAt: NOW_S }} name="Bob" steamId={BOB} />
+      </ThemeProvider>,
+    );
     await settle();
     // Without an accepted picture the avatar cache's stands in; it has none here.
     const drawn = screen.UNSAFE_getAllByProps({ steamId: BOB, name: 'Bob' }).find((n) => 'url' in n.props);
