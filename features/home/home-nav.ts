@@ -1,6 +1,7 @@
 // Where the Home tab's rows and buttons lead, as one record a test can replace.
 import * as Clipboard from 'expo-clipboard';
 import { type Href, router } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
 
 export const SETUP_ROUTE = '/setup';
 export const SERVERS_ROUTE = '/servers';
@@ -20,6 +21,8 @@ export type HomeNav = Readonly<{
   pairAgain(profileId: string): void;
   /** Resolves true once the text is on the clipboard. */
   copy(text: string): Promise<boolean>;
+  /** The address in the browser. */
+  open(url: string): void;
 }>;
 
 export const APP_HOME_NAV: HomeNav = Object.freeze({
@@ -28,4 +31,6 @@ export const APP_HOME_NAV: HomeNav = Object.freeze({
     router.push({ pathname: PLAYER_ROUTE, params: { steamId, name } }),
   pairAgain: (profileId: string) => router.push({ pathname: SETUP_ROUTE, params: { replace: profileId } }),
   copy: (text: string) => Clipboard.setStringAsync(text).catch(() => false),
+  // Without a browser there is nothing to show, and nothing to say about it.
+  open: (url: string) => void WebBrowser.openBrowserAsync(url).catch(() => undefined),
 });

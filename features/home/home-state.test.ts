@@ -42,6 +42,20 @@ describe('the welcome texts', () => {
     expect(welcomeSteps(url)[0]?.line).toContain(`download it from ${shown} and copy`);
   });
 
+  test.each([
+    [false, /^On your computer, download it from /, 'copy'],
+    [
+      true,
+      /^Copy KivBridge\.dll into the server's HarmonyMods folder, .* No Carbon or Oxide needed\.$/,
+      'download',
+    ],
+  ])('step 1 on a wide screen (%p) reads its own line and offers %p', (wide, line, action) => {
+    const [first, ...rest] = welcomeSteps('https://dl.example/harmony/KivBridge.dll', wide);
+    expect(first?.line).toMatch(line);
+    expect(first?.action).toBe(action);
+    expect(rest.map((step) => step.action)).toEqual([undefined, undefined]);
+  });
+
   test('the stage line, none for an empty stage', () => {
     expect(stageLine('Alpha')).toBe('Alpha version: things may still change.');
     expect(stageLine('')).toBeNull();

@@ -16,23 +16,40 @@ export const HOME_TEXT = Object.freeze({
   switchServer: 'Switch server',
   keysLost:
     'This phone has lost its keys for this server, so it cannot connect. Pair it again with a new code.',
+  download: 'Download KivBridge.dll',
+  installBanner:
+    'Install as app: its own window and taskbar icon, with shortcuts to Players, Chat and console, Reports and the live map.',
+  install: 'Install',
+  how: 'How',
+  notNow: 'Not now',
 });
 
-export type WelcomeStep = Readonly<{ n: string; title: string; line: string; copy?: boolean }>;
+/** Step 1's button: copy the address on the phone; on a wide screen, open it in the browser. */
+export type WelcomeAction = 'copy' | 'download';
+
+export type WelcomeStep = Readonly<{ n: string; title: string; line: string; action?: WelcomeAction }>;
 
 const HTTPS = /^https:\/\//;
 
 /** The download address as step 1 shows it: without "https://", any other scheme left in place. */
 export const shownAddress = (url: string): string => url.replace(HTTPS, '');
 
-export function welcomeSteps(downloadUrl: string): readonly WelcomeStep[] {
+/** The three steps; on a wide screen the computer is the one in front of the admin. */
+export function welcomeSteps(downloadUrl: string, wide = false): readonly WelcomeStep[] {
   return [
-    {
-      n: '1',
-      title: 'Put KivBridge on your server',
-      line: `On your computer, download it from ${shownAddress(downloadUrl)} and copy it into the server's HarmonyMods folder. Then restart or run harmony.load KivBridge.`,
-      copy: true,
-    },
+    wide
+      ? {
+          n: '1',
+          title: 'Put KivBridge on your server',
+          line: "Copy KivBridge.dll into the server's HarmonyMods folder, then restart or run harmony.load KivBridge. No Carbon or Oxide needed.",
+          action: 'download',
+        }
+      : {
+          n: '1',
+          title: 'Put KivBridge on your server',
+          line: `On your computer, download it from ${shownAddress(downloadUrl)} and copy it into the server's HarmonyMods folder. Then restart or run harmony.load KivBridge.`,
+          action: 'copy',
+        },
     {
       n: '2',
       title: 'Run kiv.pair',

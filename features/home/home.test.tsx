@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
@@ -7,13 +7,15 @@ import { INITIAL_WORLD_STATE } from '@/services';
 import { type RegistryState, type ServerProfile, Store } from '@/session';
 import { profile } from '@/session/registry.fake';
 import { deferred } from '@/session/session-hooks.fake';
-import { undoQueue } from '@/ui';
+import { useInstall, useInstallBannerDismissed } from '@/shell/update-prompt';
+import { undoQueue, useWide, useWindowAtLeast } from '@/ui';
 import { DashboardView } from './dashboard';
 import { HeroBoard } from './hero-board';
 import { Home, type HomeDeps } from './home';
 import { BOB, info, player, report } from './home-fixtures.fake';
 import type { HomeNav } from './home-nav';
 import { homeState } from './home-state';
+import { InstallBanner } from './install-banner';
 import { Ago, Countdown } from './live-time';
 import { triageGroups } from './triage';
 import { type DashboardModel, usePullRefresh } from './use-dashboard';
@@ -22,6 +24,20 @@ import { Welcome } from './welcome';
 jest.mock('@/session', () =>
   jest.requireActual<typeof import('@/shell/session-hooks.fake')>('@/shell/session-hooks.fake').mockSession(),
 );
+// The wide and browser answers, off as on the phone unless a test turns them on.
+jest.mock('@/ui/layout/wide', () => ({
+  ...jest.requireActual('@/ui/layout/wide'),
+  useWide: jest.fn(() => false),
+  useWindowAtLeast: jest.fn(() => false),
+}));
+jest.mock('@/shell/update-prompt', () => {
+  const actual = jest.requireActual<typeof import('@/shell/update-prompt')>('@/shell/update-prompt');
+  return {
+    ...actual,
+    useInstall: jest.fn(actual.useInstall),
+    useInstallBannerDismissed: jest.fn(actual.useInstallBannerDismissed),
+  };
+});
 
 const NOW = 1_700_000_000_000;
 
@@ -60,7 +76,19 @@ beforeEach(() => {
 afterEach(() => {
   act(() => jest.advanceTimersByTime(10_000));
   jest.useRealTimers();
+  jest.mocked(useWide).mockReturnValue(false);
+  jest.mocked(useWindowAtLeast).mockReturnValue(false);
+  jest.mocked(useInstall).mockImplementation(jest.requireActual('@/shell/update-prompt').useInstall);
+  jest
+    .mocked(useInstallBannerDismissed)
+    .mockImplementation(jest.requireActual('@/shell/update-prompt').useInstallBannerDismissed);
 });
+
+/** A wide window, of at least 1280 px when `twoColumns`. */
+function wideWindow(twoColumns = false): void {
+  jest.mocked(useWide).mockReturnValue(true);
+  jest.mocked(useWindowAtLeast).mockImplementation((width) => twoColumns && width <= 1280);
+}
 
 function recordingNav(copied = true) {
   const calls: string[] = [];
@@ -72,6 +100,7 @@ function recordingNav(copied = true) {
       calls.push(`copy ${text}`);
       return copied;
     },
+    open: (url) => calls.push(`open ${url}`),
   };
   return { calls, nav };
 }
@@ -154,6 +183,66 @@ describe('Welcome', () => {
     expect(screen.queryByText(/version: things may still change/)).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy link' })));
     expect(toastText()).toBe('before');
+  });
+});
+
+describe('Welcome on a wide screen', () => {
+  test('step 1 says to copy the file over, and its button opens the whole address in the browser', () => {
+    wideWindow();
+    const { calls, nav } = recordingNav();
+    const url = 'https://dl.example/harmony/KivBridge.dll';
+    draw(<Welcome nav={nav} build={{ downloadUrl: url, stage: 'Alpha' }} />);
+    expect(screen.getByText(/^Copy KivBridge\.dll into the server's HarmonyMods folder/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Copy link' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Download KivBridge.dll' }));
+    expect(calls).toEqual([`open ${url}`]);
+  });
+});
+
+describe('InstallBanner', () => {
+  const BANNER = /^Install as app: its own window and taskbar icon, with shortcuts to Players/;
+  function page(
+    state: 'unsupported' | 'available' | 'manual' | 'installed',
+    { steps = null as string | null, dismissed = false, installable = state !== 'unsupported' } = {},
+  ) {
+    const prompt = jest.fn(async () => true);
+    const dismiss = jest.fn();
+    jest.mocked(useInstall).mockReturnValue({ state, steps, installable, prompt });
+    jest.mocked(useInstallBannerDismissed).mockReturnValue([dismissed, dismiss]);
+    draw(<InstallBanner />);
+    return { prompt, dismiss };
+  }
+
+  test.each([
+    ['the phone', 'unsupported', {}],
+    ['an installed app', 'installed', {}],
+    ['a dismissed banner', 'available', { dismissed: true }],
+    ['a page that cannot be installed', 'manual', { installable: false }],
+  ] as const)('draws nothing for %s', (_what, state, options) => {
+    page(state, options);
+    expect(screen.queryByText(BANNER)).toBeNull();
+  });
+
+  test('an available install asks the page; "Not now" dismisses', () => {
+    const { prompt, dismiss } = page('available');
+    expect(screen.getByText(BANNER)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'How' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Install' }));
+    expect(prompt).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['Share, then Add to Home Screen.', 'Share, then Add to Home Screen.'],
+    [null, BANNER],
+  ])('"How" shows the steps (%p) and goes', (steps, shown) => {
+    const { prompt } = page('manual', { steps });
+    fireEvent.press(screen.getByRole('button', { name: 'How' }));
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'How' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Not now' })).toBeTruthy();
+    expect(prompt).not.toHaveBeenCalled();
   });
 });
 
@@ -275,6 +364,53 @@ describe('DashboardView', () => {
     expect(calls).toEqual([`/player/${BOB}`]);
     expect(screen.queryByRole('button', { name: 'Server shutting down' })).toBeNull();
     expect(screen.getByText('Server shutting down')).toBeTruthy();
+  });
+});
+
+describe('DashboardView on a wide screen', () => {
+  const full = () => {
+    const recentLines = [
+      { v: 1, seq: 1, t: 'shutdown', ts: NOW / 1000, d: {} },
+    ] as DashboardModel['recentLines'];
+    return model({ players: [player(1), player(2)], recentLines, info: info() });
+  };
+  const installable = () =>
+    jest.mocked(useInstall).mockReturnValue({
+      state: 'available',
+      steps: null,
+      installable: true,
+      prompt: async () => true,
+    });
+  const column = (id: string) => screen.queryByTestId(id);
+
+  test.each([
+    ['the phone', () => undefined, true, false],
+    ['a wide window', () => wideWindow(), false, true],
+  ])(
+    'on %s: the header, the install banner and one column as they belong there',
+    (_what, setUp, header, banner) => {
+      setUp();
+      installable();
+      jest.mocked(useInstallBannerDismissed).mockReturnValue([false, () => undefined]);
+      draw(<DashboardView model={full()} nav={recordingNav().nav} />);
+      expect(screen.queryByRole('button', { name: 'App settings' }) !== null).toBe(header);
+      expect(screen.queryByText(/^Install as app: /) !== null).toBe(banner);
+      expect(column('dashboard-left')).toBeNull();
+      expect(screen.getByText("Who's on · 2")).toBeTruthy();
+    },
+  );
+
+  test('from 1280 px: the board and reports on the left, who is on and the recent events on the right', () => {
+    wideWindow(true);
+    draw(<DashboardView model={full()} nav={recordingNav().nav} />);
+    const left = column('dashboard-left');
+    const right = column('dashboard-right');
+    if (left === null || right === null) throw new Error('no two columns');
+    expect(within(left).getByText('Reports')).toBeTruthy();
+    expect(within(left).queryByText("Who's on · 2")).toBeNull();
+    expect(within(right).getByText("Who's on · 2")).toBeTruthy();
+    expect(within(right).getByText('Recent')).toBeTruthy();
+    expect(within(right).queryByText('Reports')).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ export * from './hero-rules';
 export { APP_HOME_DEPS, Home, type HomeDeps, NeedsPairing } from './home';
 export { APP_HOME_NAV, type HomeNav } from './home-nav';
 export * from './home-state';
+export { InstallBanner } from './install-banner';
 export { Ago, Countdown } from './live-time';
 export { createPerfLog, PERF_LINES, type PerfLog } from './perf-log';
 export { onlineWords, RecentGroup, WhosOnGroup } from './players-groups';

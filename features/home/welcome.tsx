@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_NAME, APP_STAGE, MOD_DOWNLOAD_URL } from '@/session';
 import { ScreenHeader } from '@/shell';
-import { Button, layout, space, T, toast, useTheme } from '@/ui';
+import { Button, layout, space, T, toast, useTheme, useWide } from '@/ui';
 import { APP_HOME_NAV, type HomeNav, SETUP_ROUTE } from './home-nav';
 import { HOME_TEXT, stageLine, type WelcomeStep, welcomeSteps } from './home-state';
 
@@ -16,7 +16,9 @@ export const APP_WELCOME_BUILD: WelcomeBuild = Object.freeze({
   stage: APP_STAGE,
 });
 
-function Step({ step, onCopy }: { readonly step: WelcomeStep; readonly onCopy: () => void }) {
+type StepProps = Readonly<{ step: WelcomeStep; onCopy: () => void; onDownload: () => void }>;
+
+function Step({ step, onCopy, onDownload }: StepProps) {
   const { c } = useTheme();
   return (
     <View style={styles.step}>
@@ -28,9 +30,14 @@ function Step({ step, onCopy }: { readonly step: WelcomeStep; readonly onCopy: (
         <T variant="footnote" tone="secondary">
           {step.line}
         </T>
-        {step.copy ? (
+        {step.action === 'copy' ? (
           <View style={styles.stepAction}>
             <Button label={HOME_TEXT.copyLink} icon="Copy" onPress={onCopy} />
+          </View>
+        ) : null}
+        {step.action === 'download' ? (
+          <View style={styles.stepAction}>
+            <Button label={HOME_TEXT.download} icon="DownloadSimple" onPress={onDownload} />
           </View>
         ) : null}
       </View>
@@ -46,6 +53,7 @@ export interface WelcomeProps {
 export function Welcome({ nav = APP_HOME_NAV, build = APP_WELCOME_BUILD }: WelcomeProps) {
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
+  const wide = useWide();
   const stage = stageLine(build.stage);
   const copy = () => {
     void nav.copy(build.downloadUrl).then((copied) => {
@@ -68,8 +76,8 @@ export function Welcome({ nav = APP_HOME_NAV, build = APP_WELCOME_BUILD }: Welco
       <ScreenHeader title={APP_NAME} />
       <View style={styles.middle}>
         <T variant="title">{HOME_TEXT.setUp}</T>
-        {welcomeSteps(build.downloadUrl).map((step) => (
-          <Step key={step.n} step={step} onCopy={copy} />
+        {welcomeSteps(build.downloadUrl, wide).map((step) => (
+          <Step key={step.n} step={step} onCopy={copy} onDownload={() => nav.open(build.downloadUrl)} />
         ))}
       </View>
       <View style={styles.bottom}>
