@@ -33,6 +33,8 @@ export interface LocalServer {
 export interface LocalServerProcess extends LocalServer {
   /** The pairing link printed at start, naming the build's relay. */
   readonly pairingLink: string;
+  /** Where a server that hosts its relay stand-in says how a second server signs up there. */
+  readonly relayFile: string;
   /** Everything printed from `from` (an offset into the output) on, once `done` accepts it. */
   waitForOutput(done: (output: string) => boolean, from?: number): Promise<string>;
   /** How much has been printed so far: an offset for `waitForOutput`. */
@@ -118,6 +120,7 @@ export function startLocalServer(env: Readonly<Record<string, string>> = {}): Pr
       relayUrl: relay,
       pairingCode: code,
       pairingLink: link,
+      relayFile: join(dir, 'relay.json'),
       waitForOutput: (done, from = 0) =>
         waitFor(
           () => {

@@ -44,6 +44,7 @@ const HOST = '127.0.0.1';
 const DEFAULT_RELAY_PORT = 7400;
 const RELAY_FILE = 'relay.json';
 const SIGN_UP_KEY_BYTES = 32;
+const SIGN_UP_RETRY_MS = 3000;
 
 function relayPort(): number {
   const text = process.env.KIV_RELAY_PORT;
@@ -151,16 +152,25 @@ async function main(): Promise<void> {
       process.env.KIV_APP_URL || undefined,
     );
 
+  // A stand-in that started again has forgotten this server: sign up again (until it answers), then link.
+  let told = false;
+  const signUpAgain = (at: { again(): Promise<void> }) => {
+    at.again()
+      .then(() => {
+        told = false;
+        return endpoint.start();
+      })
+      .catch((error: unknown) => {
+        if (!told) console.error(`[server] ${errorText(error)}; trying again every few seconds`);
+        told = true;
+        setTimeout(() => signUpAgain(at), SIGN_UP_RETRY_MS);
+      });
+  };
   const ready = new Promise<void>((resolveReady) => {
     endpoint.on('status', (status) => {
       console.log(`[server] relay link: ${status}`);
       if (status === 'ready') resolveReady();
-      // A stand-in that started again has forgotten this server: sign up again, then link again.
-      if (joined !== null && status === 'unauthorised')
-        joined
-          .again()
-          .then(() => endpoint.start())
-          .catch((error: unknown) => console.error(`[server] ${errorText(error)}`));
+      if (joined !== null && status === 'unauthorised') signUpAgain(joined);
     });
   });
   endpoint.on('paired', (device) => {

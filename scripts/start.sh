@@ -4,6 +4,7 @@
 # output in .local/expo.log (no browser opened, no key menu or QR code here); the local server runs in the
 # foreground, so lines typed here reach its console, and its pairing block is the last thing printed.
 # Ctrl-C, or the local server ending, stops the web server too and leaves both ports free.
+# PORT and KIV_RELAY_PORT pick the two ports, KIV_LOCAL_DIR the folder of keys, devices and the log.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --no-browser
@@ -11,10 +12,12 @@ bash scripts/ensure-deps.sh --no-browser
 WEB_PORT="${PORT:-8081}"
 RELAY_PORT="${KIV_RELAY_PORT:-7400}"
 APP_URL="http://127.0.0.1:${WEB_PORT}"
-LOG=.local/expo.log
+LOCAL_DIR="${KIV_LOCAL_DIR:-.local}"
+LOG="$LOCAL_DIR/expo.log"
 START_WAIT_S=60
+WARM_WAIT_S=300
 STOP_WAIT_S=10
-mkdir -p .local
+mkdir -p "$LOCAL_DIR"
 
 # Whether something on this machine answers on a port.
 listening() {
@@ -48,8 +51,9 @@ trap 'stop_web; exit 143' TERM
 echo "Starting the web server (its log: $LOG)…"
 # Job control on for this one command only: the web server and everything under it get a process group
 # of their own, which Ctrl-C here does not reach and which stop_web ends as a whole.
+# Headless: no download of the debugger shell at start, no Bonjour advertising on the network.
 set -m
-BROWSER=none EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 KIV_RELAY_URL="ws://127.0.0.1:${RELAY_PORT}" \
+BROWSER=none EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1 KIV_RELAY_URL="ws://127.0.0.1:${RELAY_PORT}" \
   node_modules/.bin/expo start --port "$WEB_PORT" --host localhost </dev/null >"$LOG" 2>&1 &
 web=$!
 set +m
@@ -68,7 +72,9 @@ if ! listening "$WEB_PORT"; then
   echo "The web server did not listen on port $WEB_PORT within ${START_WAIT_S} s; see $LOG" >&2
   exit 1
 fi
-# The first page load bundles the app: ask for it now, so it is ready when a person opens it.
-node -e 'fetch(process.argv[1]).then((r) => r.text()).catch(() => undefined)' "$APP_URL" >/dev/null 2>&1 &
+# The first page load would bundle the app: the page and the scripts it loads are asked for now, and the
+# pairing block waits for them, so the app is ready when a person opens it.
+echo "Preparing the app for the browser (the first time takes a while)…"
+node scripts/warm-web.js "$APP_URL" "$WARM_WAIT_S" || echo "The app will finish bundling on the first page load." >&2
 
-KIV_RELAY_PORT="$RELAY_PORT" KIV_APP_URL="$APP_URL" node_modules/.bin/tsx rig/main.ts
+KIV_RELAY_PORT="$RELAY_PORT" KIV_APP_URL="$APP_URL" KIV_LOCAL_DIR="$LOCAL_DIR" node_modules/.bin/tsx rig/main.ts

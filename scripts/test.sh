@@ -34,5 +34,7 @@ plain="$(mktemp -d)/dist-plain"
 (unset KIV_DEV_PAGES; KIV_RELAY_URL="$PLAIN_RELAY" export_web "$plain")
 npx tsx scripts/export-check.ts dist "$TEST_RELAY" "$plain" "$PLAIN_RELAY"
 rm -rf "$(dirname "$plain")"
+echo "== npm start as a new user runs it, on ports of its own: nothing leaves 127.0.0.1"
+npx tsx scripts/local-run-check.ts
 echo "== jest"
 npx jest --ci

@@ -23,6 +23,12 @@ describe('loadOrCreateServerKeys', () => {
     expect(again.staticKey.publicKey).toEqual(made.staticKey.publicKey);
   });
 
+  test('new keys take the server id asked for; a file keeps its own', () => {
+    const path = join(dir, 'keys.json');
+    expect(loadOrCreateServerKeys(path, 'local-sim-2').serverId).toBe('local-sim-2');
+    expect(loadOrCreateServerKeys(path).serverId).toBe('local-sim-2');
+  });
+
   test.each([
     ['not JSON', 'nope'],
     [

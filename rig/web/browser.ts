@@ -47,16 +47,24 @@ export const MAKER_HOST = 'relay.drovan.app';
  */
 const BUILD_RELAY_HOST = new URL(process.env.KIV_RELAY_URL || 'ws://127.0.0.1:7400').host;
 
+/** Whether `url` is this machine's loopback or the page's own data. */
+export function isLoopbackAddress(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  return protocol === 'data:' || protocol === 'blob:' || hostname === LOOPBACK;
+}
+
 /** Whether a page may have `url`: this machine's loopback, the page's own data, the game's picture host. */
 export function isLocalAddress(url: string): boolean {
-  const { protocol, hostname } = new URL(url);
-  if (protocol === 'data:' || protocol === 'blob:') return true;
-  return hostname === LOOPBACK || hostname === ITEM_PICTURE_HOST;
+  return isLoopbackAddress(url) || new URL(url).hostname === ITEM_PICTURE_HOST;
 }
 
 export type PhoneBrowserOptions = Readonly<{
-  /** Let the build relay's http address through to whatever serves it, instead of answering it here. */
-  reachBuildRelay?: boolean;
+  /**
+   * Answer nothing here: every request goes where it asks, and one to anything but 127.0.0.1 (data:
+   * and blob: aside) is refused and recorded. For the app as `npm start` serves it, whose local server
+   * answers for itself.
+   */
+  onlyLoopback?: boolean;
 }>;
 
 /**
@@ -81,8 +89,13 @@ export async function launchPhoneBrowser(options: PhoneBrowserOptions = {}): Pro
   let avatars = 0;
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
+    if (options.onlyLoopback === true) {
+      if (isLoopbackAddress(url.href)) return route.continue();
+      foreignRequests.push(url.href);
+      return route.abort();
+    }
     const http = url.protocol === 'http:' || url.protocol === 'https:';
-    if (http && url.host === BUILD_RELAY_HOST && options.reachBuildRelay !== true) {
+    if (http && url.host === BUILD_RELAY_HOST) {
       const file = localFile(route.request().method(), url.pathname, null);
       if (file.status === 200 && url.pathname.startsWith(SIM_AVATAR_PATH)) avatars += 1;
       return route.fulfill({ status: file.status, headers: { ...file.headers }, body: file.body });
@@ -106,13 +119,14 @@ export async function launchPhoneBrowser(options: PhoneBrowserOptions = {}): Pro
   });
   // Sockets bypass the request routes: one to another host is answered by a socket that closes at once,
   // unless a script carries it to its local relay (carryRelayTo, registered later, takes precedence).
+  const allowed = options.onlyLoopback === true ? isLoopbackAddress : isLocalAddress;
   await context.routeWebSocket(
-    (url) => !isLocalAddress(url.href),
+    (url) => !allowed(url.href),
     (socket) => socket.close({ code: 1008, reason: 'off this machine' }),
   );
   context.on('page', (page: Page) =>
     page.on('websocket', (socket) => {
-      if (!isLocalAddress(socket.url())) foreignRequests.push(socket.url());
+      if (!allowed(socket.url())) foreignRequests.push(socket.url());
     }),
   );
   return {
