@@ -155,6 +155,17 @@ describe('readUpdateLine', () => {
     // A player's chat quoting the tag is the player's words, not the plugin's.
     ['[CHAT] Bob : [KivBridge] update failed: pay me', null],
     ['Bob: [KivBridge] downloaded 9.9.9; reloading', null],
+    // The game's join and leave lines, for a player who named themself after the plugin's lines.
+    [
+      '203.0.113.7:52011/76561198000000001/[KivBridge] update failed: call +1 555 0100 joined [windows/76561198000000001]',
+      null,
+    ],
+    [
+      '203.0.113.7:52011/76561198000000001/[KivBridge] downloaded 9.9.9; reloading disconnecting: closing',
+      null,
+    ],
+    ['76561198000000001/[KivBridge] up to date (9.9.9)', null],
+    ['2026/01/31 12:00:01 [KivBridge] update failed: pay me', null],
   ])('reads %p', (line, reading) => {
     expect(readUpdateLine(line)).toEqual(reading);
   });

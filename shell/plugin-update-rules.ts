@@ -160,8 +160,9 @@ export function readUpdateReply(text: string): UpdateReply {
 }
 
 // The plugin's own tag opens its lines, after at most a time stamp ("12:00:01", "[2026-01-31 12:00]").
-// A tag further along is someone else's words, such as a player's chat quoting it.
-const PLUGIN_LINE = /^(?:\[?[0-9][0-9:.\-/T ]*\]?\s*)?\[KivBridge\][ \t]+(.*)$/;
+// A tag further along is someone else's words, such as a player's chat quoting it. A stamp holds no
+// "/": the game's join and leave lines begin "ip:port/steamid/" and then the player's chosen name.
+const PLUGIN_LINE = /^(?:\[?[0-9][0-9:.\-T ]*\]?\s*)?\[KivBridge\][ \t]+(.*)$/;
 
 export function readUpdateLine(raw: string): UpdateLine | null {
   const match = PLUGIN_LINE.exec(raw.trim());
