@@ -171,9 +171,11 @@ export function MapViewImpl(props: MapViewProps) {
   // under way counts as moved, and the follow below centres the player again on the new picture.
   const crop = imageFrame ? `${imageFrame.width}/${imageFrame.oceanMargin}` : 'board';
   useEffect(() => {
-    const followed = following !== null && lastFollowed.current === following;
+    // Read, not a dependency: starting or stopping a follow is no new crop.
+    const now = latest.current.props.following;
+    const followed = now !== null && lastFollowed.current === now;
     if (view !== null && !touched.get() && !followed) goHome(false);
-  }, [crop, view, following, goHome, touched]);
+  }, [crop, view, goHome, touched]);
 
   const target = following === null ? undefined : players.find((p) => p.t.p.s === following);
   const tx = target?.t.p.x;

@@ -81,6 +81,18 @@ describe('the map image arrives', () => {
     expect(bobAt().y).toBeCloseTo(SIDE / 2, 6);
   });
 
+  test('a follow stopped by hand leaves the view where it is, and the picture then brings the island', async () => {
+    const view = await measured(props({ selected: BOB.s, following: BOB.s }));
+    expect(scale()).toBe(3);
+    view.rerender(<MapViewImpl {...props({ selected: BOB.s })} />);
+    await act(async () => undefined);
+    expect(scale()).toBe(3);
+    expect(bobAt()).toEqual({ x: SIDE / 2, y: SIDE / 2 });
+    view.rerender(<MapViewImpl {...props({ selected: BOB.s, image: 'file:///map.jpg', frame: FRAME })} />);
+    await act(async () => undefined);
+    expect(scale()).toBeCloseTo(homeView(FRAME, { w: SIDE, h: SIDE, base: SIDE }).s, 6);
+  });
+
   test('with nobody followed: the view jumps to the cropped island', async () => {
     const view = await measured(props({ selected: BOB.s }));
     const board = homeView(
