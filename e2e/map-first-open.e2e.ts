@@ -8,9 +8,9 @@ import { until } from './page-watch';
 import { runPaired } from './paired-run';
 
 /** How long each frame from the relay is held back: the picture's chunks then take a while. */
-const HOLD_BACK_MS = 200;
+const HOLD_BACK_MS = 500;
 /** A board drawn in the frame after its first: it measures itself before it draws. */
-const FIRST_DRAW_MS = 400;
+const FIRST_DRAW_MS = 300;
 const SAMPLE_MS = 50;
 const DOWNLOADING = /Downloading the map, \d+ %/;
 
