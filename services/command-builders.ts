@@ -3,6 +3,7 @@
 // start another one nor leave its quotes.
 
 import { isSteamId } from '@/protocol';
+import { stripInvisible } from './invisible-text';
 
 export const BAN_DURATIONS = Object.freeze([
   Object.freeze({ key: '1h', label: '1 hour', hours: 1 }),
@@ -22,9 +23,6 @@ const CHAT_MAX_CHARS = 256;
 const UNKNOWN_NAME = 'unknown';
 
 const CONTROL = /[\u0000-\u001f\u007f]/g;
-// Bidirectional controls and zero-width characters: a player name could reorder or hide what the
-// "Sends …" preview shows of the command around it.
-const INVISIBLE_FORMAT = /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069]/g;
 const SEPARATOR = /[;`]/g;
 const DOUBLE_QUOTE = /"/g;
 // Unicode White_Space (with U+0085, which the C0/C1 control pass keeps), plus the BOM.
@@ -38,8 +36,8 @@ const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
 /** Text made safe to stand inside double quotes (or as the tail) of a console command. */
 export function clean(text: string, maxChars: number = TEXT_MAX_CHARS): string {
-  let out = text
-    .replace(INVISIBLE_FORMAT, '')
+  // What a player typed could otherwise reorder or hide what the "Sends …" preview shows.
+  let out = stripInvisible(text)
     .replace(CONTROL, ' ')
     .replace(SEPARATOR, ' ')
     .replace(DOUBLE_QUOTE, "'")

@@ -4,6 +4,7 @@ import { isSteamId } from '@/protocol';
 import { describeBugCommand } from './bug-describer';
 import { describeChatMod } from './chat-mod-describer';
 import type { CommandDescription, NameLookup, PlayerLabel } from './command-description';
+import { stripInvisible } from './invisible-text';
 
 const WHITE = /\s/;
 const DIGITS = /^\d+$/;
@@ -152,5 +153,15 @@ export function describeCommand(line: string, lookup?: NameLookup): CommandDescr
   const [first, ...args] = tokenize(trimmed);
   const name = (first ?? '').toLowerCase();
   const label = labelRule(lookup);
-  return describeKnown(name, args, label) ?? describeOther(name, args, label) ?? { title: trimmed };
+  return shownPlain(
+    describeKnown(name, args, label) ?? describeOther(name, args, label) ?? { title: trimmed },
+  );
+}
+
+// The names and reasons in a line are people's own text: a bidi control there would reorder the title.
+function shownPlain(description: CommandDescription): CommandDescription {
+  const title = stripInvisible(description.title);
+  const detail = description.detail === undefined ? undefined : stripInvisible(description.detail);
+  if (title === description.title && detail === description.detail) return description;
+  return detail === undefined ? { title } : { title, detail };
 }

@@ -26,6 +26,7 @@ export * from './failure-message';
 export * from './feature-probe';
 export * from './geo';
 export * from './in-front';
+export * from './invisible-text';
 export * from './item-catalogue';
 export * from './map-events';
 export * from './mute-text';

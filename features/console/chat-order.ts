@@ -1,4 +1,5 @@
 // The chat pane's list: the ring's messages in time order, and who each one is from.
+import { stripInvisible } from '@/services';
 import type { ChatEntry } from '@/session';
 
 const SERVER_CHANNEL = 2;
@@ -17,12 +18,18 @@ export function isTeamMessage(m: Pick<ChatEntry, 'channel'>): boolean {
 /** The sender's name as shown: "Server", the username, or the SteamID when the username is empty. */
 export function senderName(m: Pick<ChatEntry, 'channel' | 'userId' | 'username'>): string {
   if (isServerMessage(m)) return SERVER_NAME;
-  return m.username === '' ? m.userId : m.username;
+  // A name's bidi controls and invisible characters would reorder or hide the row around it.
+  return m.username === '' ? m.userId : stripInvisible(m.username);
+}
+
+/** The message as a row shows it: without bidi controls and invisible characters. */
+export function messageText(m: Pick<ChatEntry, 'message'>): string {
+  return stripInvisible(m.message);
 }
 
 /** "Team, <name>: <message>" for team chat, else "<name>: <message>". */
 export function messageLabel(m: Pick<ChatEntry, 'channel' | 'userId' | 'username' | 'message'>): string {
-  const said = `${senderName(m)}: ${m.message}`;
+  const said = `${senderName(m)}: ${messageText(m)}`;
   return isTeamMessage(m) ? `Team, ${said}` : said;
 }
 

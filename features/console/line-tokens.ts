@@ -1,5 +1,6 @@
 // A console row's tokens: the line's text cut by `consoleTokens`, then a chat line's speaker linked by
 // the line's sender id when the text itself named nobody, and the game's chat prefixes tidied away.
+import { stripInvisible } from '@/services';
 import { type ConsoleLine, type ConsoleToken, consoleTokens, lineGlyph, type NameLookup } from '@/session';
 
 // The shortest run up to the first ": ", after an optional team prefix.
@@ -39,11 +40,23 @@ function tidyChat(tokens: readonly ConsoleToken[]): ConsoleToken[] {
   return out;
 }
 
+// A player's name or chat in the line may hold bidi controls or invisible characters; the row shows
+// the text without them (the line itself, which a copy takes, keeps them).
+function shownPlain(tokens: readonly ConsoleToken[]): ConsoleToken[] {
+  const out: ConsoleToken[] = [];
+  for (const token of tokens) {
+    const text = stripInvisible(token.text);
+    if (text === token.text) out.push(token);
+    else if (text !== '' || token.k !== 'text') out.push({ ...token, text });
+  }
+  return out;
+}
+
 /** The tokens a console row draws for its line; never fails. */
 export function lineTokens(line: Line, nameOf?: NameLookup): ConsoleToken[] {
   const tokens = bySender(line, consoleTokens(line.text, nameOf));
   const glyph = lineGlyph(line);
-  return glyph === 'chat' || glyph === 'team' ? tidyChat(tokens) : tokens;
+  return shownPlain(glyph === 'chat' || glyph === 'team' ? tidyChat(tokens) : tokens);
 }
 
 /** Lets long paths and tags wrap: a zero-width space after every "/" and before every "[". */

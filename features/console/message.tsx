@@ -5,7 +5,14 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ChatEntry } from '@/session';
 import { Avatar, formatClock, Icon, iconSize, radius, space, T, Tag, useTheme } from '@/ui';
-import { isServerMessage, isTeamMessage, messageLabel, SERVER_NAME, senderName } from './chat-order';
+import {
+  isServerMessage,
+  isTeamMessage,
+  messageLabel,
+  messageText,
+  SERVER_NAME,
+  senderName,
+} from './chat-order';
 import { CHAT_TEXT } from './texts';
 
 export const CHAT_USER_ROUTE = '/chat/user/[steamId]';
@@ -68,7 +75,7 @@ function MessageView(props: MessageProps) {
         </T>
       </View>
       <T variant="body" selectable style={styles.body}>
-        {m.message}
+        {messageText(m)}
       </T>
     </View>
   );
