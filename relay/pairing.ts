@@ -1,5 +1,6 @@
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { LOOPBACK_HOSTS } from '@/protocol';
 import { ascii, b64uEncode, isBytes, wipe } from './codecs';
 import { randomBytes } from './random';
 
@@ -14,7 +15,7 @@ export const PAIRING_CODE_GROUP_CHARS = 5;
 export const MAX_CODE_INPUT_CHARS = 128;
 export const MAX_PAIRING_INPUT_CHARS = 1024;
 export const MAX_RELAY_URL_CHARS = 512;
-export const LOOPBACK_HOSTS: readonly string[] = Object.freeze(['127.0.0.1', 'localhost', '[::1]']);
+export { LOOPBACK_HOSTS };
 
 /** Shared with the plugin: change only together with it. */
 export const PAIRING_DERIVATION = Object.freeze({
