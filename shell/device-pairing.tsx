@@ -103,13 +103,13 @@ export interface ApproveNewProps {
 export function useDeviceAction(after: () => void) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const run = async (work: () => Promise<void>, success: string) => {
+  const run = async (work: () => Promise<void>, success: string, then: () => void = after) => {
     setBusy(true);
     setError(null);
     try {
       await work();
       toast(success, 'ok');
-      after();
+      then();
     } catch (failure) {
       setError(plainError(failure));
     } finally {

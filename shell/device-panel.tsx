@@ -19,13 +19,20 @@ export interface DevicePanelProps {
   readonly self: boolean;
   readonly onBack: () => void;
   readonly onChanged: () => void;
+  /** This phone is gone from the server: there is no list to go back to. */
+  readonly onRemovedSelf: () => void;
 }
 
-export function DevicePanel({ session, device, self, onBack, onChanged }: DevicePanelProps) {
+export function DevicePanel({ session, device, self, onBack, onChanged, onRemovedSelf }: DevicePanelProps) {
   const now = useNow(PANEL_TICK_MS);
   const [role, setRole] = useState<DeviceRole>(device.role);
   const { busy, error, run } = useDeviceAction(onChanged);
-  const remove = () => void run(() => session.revokeDevice(device.id), DEVICES_TEXT.removed(device.name));
+  const remove = () =>
+    void run(
+      () => session.revokeDevice(device.id),
+      DEVICES_TEXT.removed(device.name),
+      self ? onRemovedSelf : onChanged,
+    );
   const back = <Button label={DEVICES_TEXT.back} kind="quiet" block onPress={onBack} />;
 
   if (device.pending) {

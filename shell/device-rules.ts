@@ -65,6 +65,9 @@ export const DEVICES_TEXT = Object.freeze({
     'You are changing your own role. This app loses Devices and the owner-only commands as soon as the server applies it.',
   removeSelf:
     'Removing this phone ends the app\u2019s access to this server at once. Coming back needs a new code from an owner.',
+  selfRemoved: 'This phone was removed',
+  selfRemovedLine:
+    'It no longer has access to this server, so there is no list to show. Coming back needs a new code from an owner.',
   changeRole: 'Change role',
   fingerprint: 'Fingerprint',
   noFingerprint: 'Not shown by this KivBridge version',

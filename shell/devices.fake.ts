@@ -1,6 +1,6 @@
 // A stand-in for the Devices screen's world: paired-phone records, a session whose device commands the
 // test answers, and the screen's deps over them. Not part of the app.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { ConnectionState, DeviceRole } from '@/relay';
 import type { PairedDevice, PairingOffer } from '@/session';
 import type { DevicesDeps, DevicesSession } from './devices-deps';
@@ -43,9 +43,14 @@ export class FakeDevicesSession implements DevicesSession {
     return this.failure === null ? Promise.resolve(value) : Promise.reject(this.failure);
   }
 
+  /** What the next list request answers in place of `list`, once; a test holds it back with it. */
+  nextList: Promise<PairedDevice[]> | null = null;
+
   devices = (): Promise<PairedDevice[]> => {
     this.sent.push('kiv.devices');
-    return Promise.resolve(this.list);
+    const next = this.nextList;
+    this.nextList = null;
+    return next ?? Promise.resolve(this.list);
   };
   startPairing = (role: DeviceRole) => this.settle(`kiv.pair ${role}`, this.nextOffer);
   cancelPairing = () => this.settle('kiv.pair.cancel', undefined);
@@ -58,13 +63,31 @@ export class FakeDevicesSession implements DevicesSession {
   }
 }
 
+/** Which session is active, for a test that switches servers under the open screen. */
+export class ActiveDevicesSession {
+  private listeners = new Set<() => void>();
+  constructor(public session: FakeDevicesSession | null) {}
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  switchTo(session: FakeDevicesSession | null): void {
+    this.session = session;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export function fakeDevicesDeps(
-  session: FakeDevicesSession | null,
+  given: FakeDevicesSession | ActiveDevicesSession | null,
   options: Readonly<{ owner?: boolean; connection?: ConnectionState; copied?: string[] }> = {},
 ): DevicesDeps {
   const connection = options.connection ?? 'open';
+  const active = given instanceof ActiveDevicesSession ? given : new ActiveDevicesSession(given);
+  const read = () => active.session;
   return {
-    useActiveSession: () => session,
+    useActiveSession: () => useSyncExternalStore(active.subscribe, read, read),
     useCan: () => options.owner ?? true,
     useConnection: () => connection,
     useConnectedEffect(effect, deps) {

@@ -3,13 +3,24 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RelayError } from '@/relay';
 import { undoQueue } from '@/ui';
 import { Devices } from './devices';
-import { device, FakeDevicesSession, fakeDevicesDeps, offer, SELF_ID } from './devices.fake';
+import {
+  ActiveDevicesSession,
+  device,
+  FakeDevicesSession,
+  fakeDevicesDeps,
+  offer,
+  SELF_ID,
+} from './devices.fake';
 
 const NOW = 1_700_000_000_000;
+const HOLD_MS = 700;
 
 const toastText = () => undoQueue.getState().toast?.text ?? null;
 
-function open(session: FakeDevicesSession | null, options: Parameters<typeof fakeDevicesDeps>[1] = {}) {
+function open(
+  session: FakeDevicesSession | ActiveDevicesSession | null,
+  options: Parameters<typeof fakeDevicesDeps>[1] = {},
+) {
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -264,5 +275,70 @@ describe('Devices', () => {
     ).toBeTruthy();
     expect(screen.getByText('Not shown by this KivBridge version')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Approve as owner' })).toBeTruthy();
+  });
+
+  test('a switch of server while the code is shown: the other server’s list, never the first one’s code', async () => {
+    const first = owned();
+    const second = owned(device('cid', { name: 'Cid' }));
+    const active = new ActiveDevicesSession(first);
+    open(active);
+    await pass();
+    await press('Pair another phone');
+    await press('Make code');
+    expect(screen.getByText('K7M2Q-9XRTV-4HPDC-8WNBZ')).toBeTruthy();
+    act(() => active.switchTo(second));
+    await pass();
+    expect(screen.queryByText('K7M2Q-9XRTV-4HPDC-8WNBZ')).toBeNull();
+    expect(screen.getByText('Cid')).toBeTruthy();
+    // Cid was there before; a poll of the second server never announces it as the new phone.
+    await pass(4000);
+    expect(screen.queryByText(/paired as/)).toBeNull();
+    expect(second.count('kiv.devices')).toBe(1);
+  });
+
+  test('a list answered after a switch of server lands nowhere', async () => {
+    const first = owned(device('bob', { name: 'Bob' }));
+    let answer: (list: ReturnType<typeof device>[]) => void = () => undefined;
+    first.nextList = new Promise((resolve) => (answer = resolve));
+    const second = owned(device('cid', { name: 'Cid' }));
+    const active = new ActiveDevicesSession(first);
+    open(active);
+    await pass();
+    act(() => active.switchTo(second));
+    await pass();
+    answer(first.list);
+    await pass();
+    expect(screen.queryByText('Bob')).toBeNull();
+    expect(screen.getByText('Cid')).toBeTruthy();
+  });
+
+  test('"Remove this phone": says this phone was removed, and asks for no list', async () => {
+    const session = owned();
+    open(session);
+    await pass();
+    await press(/^Kim \(this phone\)/);
+    const loads = session.count('kiv.devices');
+    const hold = screen.getByRole('button', { name: /Remove this phone/ });
+    fireEvent(hold, 'pressIn');
+    await pass(HOLD_MS);
+    fireEvent(hold, 'pressOut');
+    await pass();
+    expect(session.sent).toContain(`kiv.device.revoke ${SELF_ID}`);
+    expect(screen.getByText('This phone was removed')).toBeTruthy();
+    expect(session.count('kiv.devices')).toBe(loads);
+  });
+
+  test('pull to refresh loads the list again', async () => {
+    const session = owned();
+    session.list = [];
+    open(session);
+    await pass();
+    expect(screen.getByText('No phones paired')).toBeTruthy();
+    session.list = [device(SELF_ID, { name: 'Kim', role: 'owner' })];
+    const pull = screen.UNSAFE_getByProps({ refreshing: false });
+    await act(async () => pull.props.onRefresh());
+    await pass();
+    expect(session.count('kiv.devices')).toBe(2);
+    expect(screen.getByText('Kim (this phone)')).toBeTruthy();
   });
 });

@@ -1,9 +1,10 @@
 // The Devices screen: an owner's view of the phones paired with the active server, with pairing another
 // phone, approving one that waits, changing roles and removing phones. The server keeps the list.
 import { type ReactNode, useCallback, useState } from 'react';
+import { RefreshControl } from 'react-native';
 import { type DeviceRole, plainError } from '@/relay';
-import type { PairedDevice, PairingOffer } from '@/session';
-import { Button, EmptyState, Group, Row, Sheet, space, T, toast, useNow, useTapWords } from '@/ui';
+import { type PairedDevice, type PairingOffer, useOwnedState } from '@/session';
+import { Button, EmptyState, Group, Row, Sheet, space, T, toast, useNow, useTapWords, useTheme } from '@/ui';
 import { PairCode, PairRole } from './device-pairing';
 import { DevicePanel } from './device-panel';
 import { DEVICES_TEXT, deviceLine, sortDevices } from './device-rules';
@@ -15,9 +16,11 @@ export type DevicesView =
   | Readonly<{ kind: 'list' }>
   | Readonly<{ kind: 'pair-role' }>
   | Readonly<{ kind: 'pair-code'; offer: PairingOffer; known: readonly string[] }>
-  | Readonly<{ kind: 'device'; id: string }>;
+  | Readonly<{ kind: 'device'; id: string }>
+  | Readonly<{ kind: 'removed' }>;
 
 const LIST: DevicesView = Object.freeze({ kind: 'list' });
+const REMOVED: DevicesView = Object.freeze({ kind: 'removed' });
 
 interface DeviceListProps {
   readonly devices: readonly PairedDevice[] | null;
@@ -26,11 +29,19 @@ interface DeviceListProps {
   readonly canPair: boolean;
   readonly onPair: () => void;
   readonly onOpen: (id: string) => void;
+  /** Loads the list again; done when the load is over. */
+  readonly onPull: () => Promise<void>;
 }
 
-function DeviceList({ devices, error, selfId, canPair, onPair, onOpen }: DeviceListProps) {
+function DeviceList({ devices, error, selfId, canPair, onPair, onOpen, onPull }: DeviceListProps) {
   const now = useNow(LIST_TICK_MS);
   const { Tap } = useTapWords();
+  const { c } = useTheme();
+  const [pulling, setPulling] = useState(false);
+  const pull = () => {
+    setPulling(true);
+    void onPull().finally(() => setPulling(false));
+  };
   let content: ReactNode = null;
   if (devices === null) {
     content =
@@ -64,6 +75,7 @@ function DeviceList({ devices, error, selfId, canPair, onPair, onOpen }: DeviceL
   return (
     <Sheet
       title={DEVICES_TEXT.title}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} tintColor={c.text.secondary} />}
       footer={
         <Button
           label={DEVICES_TEXT.pairAnother}
@@ -95,22 +107,24 @@ export function Devices({ deps = APP_DEVICES_DEPS }: { readonly deps?: DevicesDe
   const session = deps.useActiveSession();
   const allowed = deps.useCan('kiv.devices');
   const connection = deps.useConnection();
-  const [view, setView] = useState<DevicesView>(LIST);
-  const [devices, setDevices] = useState<readonly PairedDevice[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  // All of it belongs to the server it was loaded from: a code made for one server is never shown, nor
+  // its list polled, on another, and an answer of the server left behind lands nowhere.
+  const [view, setView] = useOwnedState<DevicesView>(session, LIST);
+  const [devices, setDevices] = useOwnedState<readonly PairedDevice[] | null>(session, null);
+  const [error, setError] = useOwnedState<string | null>(session, null);
+  const [busy, setBusy] = useOwnedState(session, false);
   const selfId = session?.profile.relay?.deviceId ?? '';
 
-  const load = useCallback(() => {
+  const reload = useCallback(async (): Promise<void> => {
     if (session === null) return;
-    session.devices().then(
-      (list) => {
-        setDevices(sortDevices(list));
-        setError(null);
-      },
-      (failure: unknown) => setError(plainError(failure)),
-    );
-  }, [session]);
+    try {
+      setDevices(sortDevices(await session.devices()));
+      setError(null);
+    } catch (failure) {
+      setError(plainError(failure));
+    }
+  }, [session, setDevices, setError]);
+  const load = useCallback(() => void reload(), [reload]);
 
   deps.useConnectedEffect(() => {
     if (allowed) load();
@@ -153,6 +167,13 @@ export function Devices({ deps = APP_DEVICES_DEPS }: { readonly deps?: DevicesDe
     setView(LIST);
   };
 
+  if (view.kind === 'removed') {
+    return (
+      <Sheet title={DEVICES_TEXT.title}>
+        <EmptyState icon="Key" title={DEVICES_TEXT.selfRemoved} line={DEVICES_TEXT.selfRemovedLine} />
+      </Sheet>
+    );
+  }
   if (view.kind === 'pair-role') {
     return <PairRole busy={busy} onBack={toList} onMake={(role) => void make(role)} />;
   }
@@ -180,6 +201,7 @@ export function Devices({ deps = APP_DEVICES_DEPS }: { readonly deps?: DevicesDe
         self={open.id === selfId}
         onBack={toList}
         onChanged={done}
+        onRemovedSelf={() => setView(REMOVED)}
       />
     );
   }
@@ -191,6 +213,7 @@ export function Devices({ deps = APP_DEVICES_DEPS }: { readonly deps?: DevicesDe
       canPair={connection === 'open'}
       onPair={() => setView({ kind: 'pair-role' })}
       onOpen={(id) => setView({ kind: 'device', id })}
+      onPull={reload}
     />
   );
 }

@@ -1,6 +1,6 @@
 /** Sheet: the chrome a sheet route draws inside the presented card — title, Close, body, footer. */
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CardSurface } from './card-surface';
 import { closeSheet } from './close-sheet';
@@ -31,6 +31,8 @@ export interface SheetProps {
   readonly children?: ReactNode;
   readonly footer?: ReactNode;
   readonly scroll?: boolean;
+  /** Pull to refresh on the scrolling body. */
+  readonly refreshControl?: ReactElement<RefreshControlProps>;
   /** Browser only: size the sheet to its content. */
   readonly fit?: boolean;
   /** Wide layout only: a plain body without padding, for a page that lays itself out. */
@@ -44,6 +46,7 @@ export function Sheet({
   children,
   footer,
   scroll = true,
+  refreshControl,
   page = false,
   testID,
 }: SheetProps) {
@@ -63,6 +66,7 @@ export function Sheet({
         style={styles.fill}
         focusable={false}
         keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControl}
         contentContainerStyle={[
           styles.padded,
           { paddingBottom: hasFooter ? space[3] : insets.bottom + space[6] },
