@@ -70,6 +70,7 @@ export {
   RootLayout,
 } from './root-layout';
 export { RouteError, type RouteErrorProps } from './route-error';
+export * from './route-path';
 export * from './routes';
 export { type SaveResult, saveFile } from './save-file';
 export * from './screen-header';

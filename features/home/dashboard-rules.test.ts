@@ -1,5 +1,7 @@
 /** @jest-environment node */
+
 import { type KivEvent, KivEventSchema, type OnlinePlayer } from '@/protocol';
+import { routeTo } from '@/shell';
 import {
   avatarIds,
   bugRow,
@@ -17,7 +19,6 @@ import {
   triageTitle,
   whosOnTitle,
 } from './dashboard-rules';
-import { routeTo } from './event-line';
 import { BOB, report } from './home-fixtures.fake';
 import { triageGroups } from './triage';
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { type KivEvent, KivEventSchema } from '@/protocol';
-import { describeEvent, routeTo } from './event-line';
+import { describeEvent } from './event-line';
 
 /** An event as the session holds it: checked, with the record's defaults applied. */
 const ev = (t: string, d: Record<string, unknown>): KivEvent =>
@@ -220,18 +220,5 @@ describe('describeEvent', () => {
   ])('%s from the plugin enters the route as one encoded segment', (_what, event) => {
     const { href } = describeEvent(event);
     expect(href).toMatch(/^\/(player|chat\/user)\/\.\.%2Fact%2Fcommand$/);
-  });
-});
-
-describe('routeTo', () => {
-  test.each([
-    ['76561198000000001', '/player/76561198000000001'],
-    ['a b?c#d', '/player/a%20b%3Fc%23d'],
-    ['..', undefined],
-    ['.', undefined],
-    ['', undefined],
-    [null, undefined],
-  ])('%p', (id, href) => {
-    expect(routeTo('/player', id)).toBe(href);
   });
 });

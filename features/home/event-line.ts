@@ -2,6 +2,7 @@
 // kill, the weapon's item. Pure: the same event always gives the same line.
 import type { KivEvent } from '@/protocol';
 import { itemShortname, weaponLabel } from '@/services';
+import { routeTo } from '@/shell';
 import type { IconName } from '@/ui';
 
 export type EventLine = Readonly<{
@@ -24,20 +25,7 @@ const ALERT_LOOK = Object.freeze({
   queue: 'kiv:queue',
 } as const satisfies Record<string, IconName>);
 
-const DOT_SEGMENT = /^\.{1,2}$/;
 const groupedWhole = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 0 });
-
-/**
- * A route of `base` and one id. Ids come from the plugin, some as free text, so the id is always one
- * percent-encoded segment ("../act/command" cannot reach another screen); an empty id, or one that is a
- * dot segment, gives no route.
- */
-export function routeTo(base: string, id: string | number | null | undefined): string | undefined {
-  if (id === null || id === undefined) return undefined;
-  const text = String(id);
-  if (text === '' || DOT_SEGMENT.test(text)) return undefined;
-  return `${base}/${encodeURIComponent(text)}`;
-}
 
 const or = (text: string | null | undefined, fallback: string): string =>
   text !== null && text !== undefined && text !== '' ? text : fallback;

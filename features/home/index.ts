@@ -2,7 +2,7 @@
 
 export { Dashboard, DashboardView } from './dashboard';
 export * from './dashboard-rules';
-export { describeEvent, type EventLine, routeTo } from './event-line';
+export { describeEvent, type EventLine } from './event-line';
 export { ClockRow, FactRow, HeroBoard, type HeroBoardProps } from './hero-board';
 export * from './hero-rules';
 export { APP_HOME_DEPS, Home, type HomeDeps, NeedsPairing } from './home';

@@ -3,9 +3,10 @@
 import { StyleSheet, View } from 'react-native';
 import type { KivEvent, OnlinePlayer, StaffRole } from '@/protocol';
 import type { AvatarMap } from '@/services';
+import { routeTo } from '@/shell';
 import { Avatar, formatDuration, Group, Icon, iconSize, pingLevel, Row, space, T, useTheme } from '@/ui';
 import { DASHBOARD_TEXT, pingPresence, TOP_PLAYERS, whosOnTitle } from './dashboard-rules';
-import { describeEvent, routeTo } from './event-line';
+import { describeEvent } from './event-line';
 import { type HomeNav, PLAYERS_ROUTE, STAFF_ROUTE } from './home-nav';
 import { Ago } from './live-time';
 

@@ -1,8 +1,10 @@
 // The dashboard's reports: one row per accused player, newest and unread first, then the way to all
 // reports and to the bug reports.
+
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { OnlinePlayer } from '@/protocol';
+import { routeTo } from '@/shell';
 import { Avatar, formatClock, Group, Row, space, T } from '@/ui';
 import {
   type BugRow,
@@ -16,7 +18,6 @@ import {
   triageTarget,
   triageTitle,
 } from './dashboard-rules';
-import { routeTo } from './event-line';
 import { BUGS_ROUTE, type HomeNav, PLUGINS_ROUTE, REPORTS_ROUTE } from './home-nav';
 import type { TriageGroup } from './triage';
 import type { DashboardModel } from './use-dashboard';

@@ -165,3 +165,15 @@ describe('replying and re-filing', () => {
     expect(button('Re-file')).toBeTruthy();
   });
 });
+
+describe('the people card', () => {
+  test.each([
+    ['a SteamID', BOB, 'player/[steamId]'],
+    ['a path of its own', '../act/kick', 'player/[steamId]'],
+    ['a dot segment', '..', 'reports/[id]'],
+  ])('an accused id that is %s opens %p', (_what, targetId, route) => {
+    const app = openReport(session('owner', fakeReport(12, { targetId })));
+    fireEvent.press(screen.getByRole('button', { name: /^Report against Bob/ }));
+    expect(app.getSegments().join('/')).toBe(route);
+  });
+});

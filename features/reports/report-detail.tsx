@@ -4,6 +4,7 @@ import { type Href, router, useLocalSearchParams } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { REPORT_KINDS, type Report } from '@/protocol';
 import { type AlertLinkState, useAlertLink } from '@/session';
+import { routeTo } from '@/shell';
 import {
   Avatar,
   Button,
@@ -162,12 +163,17 @@ export interface PersonProps {
 export function Person({ side, name, steamId, url, presence }: PersonProps) {
   const { c } = useTheme();
   const short = shortSteamId(steamId);
+  // The id is the plugin's: one encoded segment, and no route at all for an empty or dot id.
+  const profile = routeTo('/player', steamId);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Report ${side.toLowerCase()} ${name}, ${short}`}
       accessibilityHint="Opens the player"
-      onPress={() => router.push(`/player/${steamId}` as Href)}
+      disabled={profile === undefined}
+      onPress={() => {
+        if (profile !== undefined) router.push(profile as Href);
+      }}
       style={({ pressed }) => [styles.person, pressed ? { backgroundColor: c.bg.pressed } : null]}
     >
       <Avatar name={name} url={url} size={AVATAR_PX} presence={presence} steamId={steamId} />
