@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { type BugConfig, BugConfig as BugConfigSchema } from '@/protocol';
 import { consoleJson, type LocalServer } from './local-pairing';
 import { until } from './page-watch';
-import { runTwoServers, serverLabels, switchServer } from './two-servers';
+import { runTwoServers, serverLabels, switchServer } from './two-server-run';
 
 const DIST_DIR = process.env.DIST_DIR ?? '/tmp/dist-bugs';
 const WAIT_MS = 20_000;
