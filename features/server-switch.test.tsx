@@ -320,6 +320,11 @@ test.each(CASES)(
     openRoutes({ index: Where, ...c.routes });
     act(() => router.push(c.path as Href));
     await settle(500);
+    if (c.edit !== undefined) {
+      fireEvent.changeText(screen.getByLabelText(c.edit.field), c.edit.text);
+      const add = screen.queryByRole('button', { name: 'Add' });
+      if (add !== null) fireEvent.press(add);
+    }
     if (c.first !== true) {
       expect(shows('A')).toBe(true);
       // A asks again (a reconnect), and its answer is still on the way when B becomes active.
@@ -347,6 +352,13 @@ test.each(CASES)(
     expect(shows('B')).toBe(true);
     expect(b.sent(c.held).length).toBeGreaterThan(0);
     expect(b.acts).toEqual([]);
+    // A form on B saves B's values only: whatever Save sends, nothing of A's is in it.
+    const save = screen.queryByRole('button', { name: 'Save' });
+    if (save !== null) {
+      fireEvent.press(save);
+      await settle(500);
+    }
+    expect(written(b)).not.toMatch(/Alfa/);
     jest.useRealTimers();
   },
 );
