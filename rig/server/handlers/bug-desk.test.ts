@@ -3,24 +3,10 @@ import { BugListReply, b64urlEncode, KivEventSchema } from '@/protocol';
 import type { DeviceView } from '@/relay/endpoint';
 import { SimWorld, type WorldOutput } from '../world';
 import { BUG_ACTIVITY_EVERY_S } from './bug-desk';
-import { runLine, runLineJson } from './run-line.fake';
+import { runLineJson as json, runLineText as run } from './run-line.fake';
+import { clockedWorld } from './sim-world.fake';
 
-const START = 1_700_000_000_000;
-let clock = START;
-
-function world(): SimWorld {
-  clock = START;
-  const w = new SimWorld({ seed: 4, now: () => clock });
-  clock += 60_000;
-  w.advance();
-  return w;
-}
-
-function run(w: SimWorld, line: string): string {
-  return runLine(w, line).msg;
-}
-
-const json = (w: SimWorld, line: string): unknown => JSON.parse(run(w, line));
+const world = () => clockedWorld(4, 60_000).world;
 const b64 = (value: unknown) => b64urlEncode(JSON.stringify(value));
 
 describe('bug reports', () => {
@@ -65,7 +51,7 @@ const device = (role: DeviceView['role']): DeviceView =>
   }) as DeviceView;
 
 function runAs(world: SimWorld, line: string, who?: DeviceView): unknown {
-  return runLineJson(world, line, { device: who });
+  return json(world, line, { device: who });
 }
 
 const setReward = (rewardCommand: string) =>

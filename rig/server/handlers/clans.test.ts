@@ -1,21 +1,8 @@
 /** @jest-environment node */
-import { SimWorld } from '../world';
-import { runLine } from './run-line.fake';
+import { runLineText as run } from './run-line.fake';
+import { clockedWorld } from './sim-world.fake';
 
-const START = 1_700_000_000_000;
-let clock = START;
-
-function world(): SimWorld {
-  clock = START;
-  const w = new SimWorld({ seed: 4, now: () => clock });
-  clock += 60_000;
-  w.advance();
-  return w;
-}
-
-function run(w: SimWorld, line: string): string {
-  return runLine(w, line).msg;
-}
+const world = () => clockedWorld(4, 60_000).world;
 
 describe('the Clans plugin', () => {
   test('listex is a table under its title', () => {

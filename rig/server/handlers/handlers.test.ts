@@ -10,23 +10,10 @@ import {
   ReportListReply,
   VersionReply,
 } from '@/protocol';
-import { SimWorld } from '../world';
-import { runLine } from './run-line.fake';
+import { runLine as run } from './run-line.fake';
+import { clockedWorld } from './sim-world.fake';
 
-const START = 1_700_000_000_000;
-let clock = START;
-
-function world(): SimWorld {
-  clock = START;
-  const w = new SimWorld({ seed: 3, now: () => clock });
-  clock += 900_000;
-  w.advance();
-  return w;
-}
-
-function run(w: SimWorld, line: string): { type: string; msg: string } {
-  return runLine(w, line);
-}
+const world = () => clockedWorld(3, 900_000).world;
 
 describe('game commands', () => {
   test('serverinfo and playerlist are the game JSON the app reads', () => {

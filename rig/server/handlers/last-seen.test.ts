@@ -1,27 +1,16 @@
 /** @jest-environment node */
 import { PlayerHistoryReply, PlayerInfoReply, PlayersRecentReply, StaffReply } from '@/protocol';
-import { type SimPlayer, SimWorld } from '../world';
+import type { SimPlayer } from '../world';
 import { runLineRecord as check } from './run-line.fake';
-
-const START = 1_700_000_000_000;
-let clock = START;
-
-function world(): SimWorld {
-  clock = START;
-  const w = new SimWorld({ seed: 5, now: () => clock });
-  clock += 600_000;
-  w.advance();
-  return w;
-}
+import { clockedWorld } from './sim-world.fake';
 
 test('an offline player was last seen when they left, in every record that says so', () => {
-  const w = world();
+  const { world: w, later } = clockedWorld(5, 600_000);
   const player = w.everyone()[1] as SimPlayer;
   const leftAt = Math.floor(w.time / 1000);
   // Banned, so the world's comings and goings cannot bring them back meanwhile.
   w.ban(player.steamId, player.name, 'afk', null);
-  clock += 300_000;
-  w.advance();
+  later(300_000);
   expect(w.findPlayer(player.steamId)?.online).toBe(false);
   const recent = check(w, 'kiv.players.recent 500', PlayersRecentReply).players;
   expect(recent.find((p) => p.steamId === player.steamId)?.lastSeen).toBe(leftAt);

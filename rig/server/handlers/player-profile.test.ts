@@ -1,24 +1,10 @@
 /** @jest-environment node */
 import { b64urlEncode, NoteAddReply, PlayerInfoReply, WatchSetReply } from '@/protocol';
 import { parseCombatLog, parseTeamInfo } from '@/services';
-import { SimWorld } from '../world';
-import { runLine } from './run-line.fake';
+import { runLineJson as json, runLineText as run } from './run-line.fake';
+import { clockedWorld } from './sim-world.fake';
 
-const START = 1_700_000_000_000;
-
-function world(): SimWorld {
-  let clock = START;
-  const w = new SimWorld({ seed: 3, now: () => clock });
-  clock += 60_000;
-  w.advance();
-  return w;
-}
-
-function run(w: SimWorld, line: string): string {
-  return runLine(w, line).msg;
-}
-
-const json = (w: SimWorld, line: string): unknown => JSON.parse(run(w, line));
+const world = () => clockedWorld(3, 60_000).world;
 const UNSEEN = '76561198999999999';
 
 describe('the player record', () => {

@@ -1,22 +1,9 @@
 /** @jest-environment node */
 import { RaidsListReply, RaidsPlayer, RaidsStatusReply } from '@/protocol';
-import { SimWorld } from '../world';
-import { runLineRecord as check, runLineJson } from './run-line.fake';
+import { runLineRecord as check, runLineJson as run } from './run-line.fake';
+import { clockedWorld } from './sim-world.fake';
 
-const START = 1_700_000_000_000;
-let clock = START;
-
-function world(): SimWorld {
-  clock = START;
-  const w = new SimWorld({ seed: 5, now: () => clock });
-  clock += 600_000;
-  w.advance();
-  return w;
-}
-
-function run(w: SimWorld, line: string): unknown {
-  return runLineJson(w, line);
-}
+const world = () => clockedWorld(5, 600_000).world;
 
 describe('raid limits', () => {
   test('status, list and player commands', () => {

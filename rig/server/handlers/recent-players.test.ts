@@ -1,18 +1,9 @@
 /** @jest-environment node */
 import { PlayersRecentReply } from '@/protocol';
-import { SimWorld } from '../world';
 import { runLineRecord as check } from './run-line.fake';
+import { clockedWorld } from './sim-world.fake';
 
-const START = 1_700_000_000_000;
-let clock = START;
-
-function world(): SimWorld {
-  clock = START;
-  const w = new SimWorld({ seed: 5, now: () => clock });
-  clock += 600_000;
-  w.advance();
-  return w;
-}
+const world = () => clockedWorld(5, 600_000).world;
 
 test('recent players, newest first, with countries', () => {
   const w = world();

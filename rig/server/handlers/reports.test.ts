@@ -9,22 +9,14 @@ import {
   ReportReplyReply,
   ReportWhereReply,
 } from '@/protocol';
-import { SimWorld } from '../world';
-import { runLineJson } from './run-line.fake';
-
-const START = 1_700_000_000_000;
+import type { SimWorld } from '../world';
+import { runLineJson as run } from './run-line.fake';
+import { clockedWorld } from './sim-world.fake';
 
 function worldWithReports(count: number): SimWorld {
-  let clock = START;
-  const world = new SimWorld({ seed: 5, now: () => clock });
-  clock += 1000;
-  world.advance();
+  const { world } = clockedWorld(5, 1000);
   for (let i = 0; i < count; i += 1) world.fileReport();
   return world;
-}
-
-function run(world: SimWorld, line: string): unknown {
-  return runLineJson(world, line);
 }
 
 const listed = (world: SimWorld, id: number): Report | undefined =>

@@ -18,9 +18,13 @@ export function runLine(world: SimWorld, line: string, options: RunLineOptions =
   return handler({ world, args, raw: line, device: options.device });
 }
 
+/** The reply's message, as the console shows it. */
+export const runLineText = (world: SimWorld, line: string, options?: RunLineOptions): string =>
+  runLine(world, line, options).msg;
+
 /** The reply's message read as JSON. */
 export const runLineJson = (world: SimWorld, line: string, options?: RunLineOptions): unknown =>
-  JSON.parse(runLine(world, line, options).msg);
+  JSON.parse(runLineText(world, line, options));
 
 /** The reply's message read as JSON and checked against its record. */
 export const runLineRecord = <S extends z.ZodType>(
