@@ -2,8 +2,9 @@
 // A bridge plugin update run while players named after the plugin's own lines join and leave, every
 // part real and over loopback: the relay stand-in, the simulated server with our PluginEndpoint,
 // RelayClient and ServerSession.
-import { type LocalWorld, relayLinkOf, startLocalWorld, storeReaches } from '@/rig/testing';
-import { type ServerProfile, ServerSession } from '@/session';
+import { type LocalWorld, startLocalWorld, storeReaches } from '@/rig/testing';
+import type { ServerSession } from '@/session';
+import { openLocalSession } from '@/session/local-session.fake';
 import { createPluginUpdater } from './plugin-update-store';
 
 jest.setTimeout(30_000);
@@ -25,18 +26,7 @@ let session: ServerSession;
 
 beforeAll(async () => {
   world = await startLocalWorld({ serverId: 'e2e-plugin-update', seed: 14 });
-  const phone = await world.pair('Owner phone');
-  const profile: ServerProfile = {
-    id: PROFILE_ID,
-    label: 'Sim',
-    color: 'sky',
-    adminName: 'Ann',
-    createdAt: Date.now(),
-    relay: relayLinkOf(phone.paired),
-  };
-  session = new ServerSession({ profile, client: world.client(phone), waitForIdle: async () => {} });
-  await session.start();
-  await storeReaches(session.store, (s) => s.connection === 'open', 'the session to open');
+  session = await openLocalSession(world, { id: PROFILE_ID });
 });
 
 afterAll(async () => {

@@ -3,9 +3,10 @@
 // the audit log's titles show it, every part real and over loopback: the relay stand-in, the
 // simulated server with our PluginEndpoint, RelayClient and ServerSession.
 import { AuditTailReply, PLUGIN_COMMANDS } from '@/protocol';
-import { type LocalWorld, relayLinkOf, startLocalWorld, storeReaches } from '@/rig/testing';
+import { type LocalWorld, startLocalWorld, storeReaches } from '@/rig/testing';
 import { describeCommand } from '@/services';
-import { type ServerProfile, ServerSession } from '@/session';
+import type { ServerSession } from '@/session';
+import { openLocalSession } from '@/session/local-session.fake';
 import { messageLabel, messageText, senderName } from './chat-order';
 import { lineTokens } from './line-tokens';
 
@@ -25,22 +26,7 @@ let copied = '';
 
 beforeAll(async () => {
   world = await startLocalWorld({ serverId: 'e2e-invisible', seed: 15 });
-  const phone = await world.pair('Owner phone');
-  const profile: ServerProfile = {
-    id: 's-invisible',
-    label: 'Sim',
-    color: 'sky',
-    adminName: 'Ann',
-    createdAt: Date.now(),
-    relay: relayLinkOf(phone.paired),
-  };
-  session = new ServerSession({
-    profile,
-    client: world.client(phone, { dangerousGapMs: 0 }),
-    waitForIdle: async () => {},
-  });
-  await session.start();
-  await storeReaches(session.store, (s) => s.connection === 'open', 'the session to open');
+  session = await openLocalSession(world, { id: 's-invisible', client: { dangerousGapMs: 0 } });
 
   const consoleText = `[CHAT] ${NAME}[${STEAM_ID}] : gg ${NAME}`;
   const { endpoint } = world.server;

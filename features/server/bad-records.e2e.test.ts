@@ -5,9 +5,10 @@
 import { MAP_COMMANDS, MapInfoReply } from '@/protocol';
 import { BAD_RECORD_SENTENCE } from '@/relay';
 import { jsonReply } from '@/rig/server';
-import { type LocalWorld, relayLinkOf, startLocalWorld, storeReaches } from '@/rig/testing';
+import { type LocalWorld, startLocalWorld } from '@/rig/testing';
 import { bugDeskFor, failureMessage, loadEconomyTop, loadRaidsList, loadShop } from '@/services';
-import { type ServerProfile, ServerSession } from '@/session';
+import type { ServerSession } from '@/session';
+import { openLocalSession } from '@/session/local-session.fake';
 import { mapInfoFailure, read } from '../map';
 
 jest.setTimeout(30_000);
@@ -25,18 +26,7 @@ beforeAll(async () => {
     seed: 12,
     handlers: Object.fromEntries(COMMANDS.map((name) => [name, () => BAD])),
   });
-  const phone = await world.pair('Owner phone');
-  const profile: ServerProfile = {
-    id: 's-bad-records',
-    label: 'Sim',
-    color: 'sky',
-    adminName: 'Ann',
-    createdAt: Date.now(),
-    relay: relayLinkOf(phone.paired),
-  };
-  session = new ServerSession({ profile, client: world.client(phone), waitForIdle: async () => {} });
-  await session.start();
-  await storeReaches(session.store, (s) => s.connection === 'open', 'the session to open');
+  session = await openLocalSession(world, { id: 's-bad-records' });
 });
 
 afterAll(async () => {

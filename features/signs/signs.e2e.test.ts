@@ -4,8 +4,9 @@
 // the app sends on its own must stay a read: nothing signed, run as an action or audited.
 import { classify } from '@/relay';
 import { jsonReply } from '@/rig/server';
-import { type LocalWorld, relayLinkOf, startLocalWorld, storeReaches } from '@/rig/testing';
-import { type ServerProfile, ServerSession } from '@/session';
+import { type LocalWorld, startLocalWorld, storeReaches } from '@/rig/testing';
+import type { ServerSession } from '@/session';
+import { openLocalSession } from '@/session/local-session.fake';
 import { signRecord } from './sign-record.fake';
 import { signImagesFor } from './use-sign-image';
 import { signsFeedFor } from './use-signs';
@@ -50,18 +51,7 @@ beforeAll(async () => {
       },
     },
   });
-  const phone = await world.pair('Owner phone');
-  const profile: ServerProfile = {
-    id: 's-signs',
-    label: 'Sim',
-    color: 'sky',
-    adminName: 'Ann',
-    createdAt: Date.now(),
-    relay: relayLinkOf(phone.paired),
-  };
-  session = new ServerSession({ profile, client: world.client(phone), waitForIdle: async () => {} });
-  await session.start();
-  await storeReaches(session.store, (s) => s.connection === 'open', 'the session to open');
+  session = await openLocalSession(world, { id: 's-signs' });
 });
 
 afterAll(async () => {
