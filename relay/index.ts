@@ -153,27 +153,8 @@ export {
   type RelayClientOptions,
   type SendOptions,
 } from './client';
-export {
-  ascii,
-  b64uDecode,
-  b64uDecodeOrNull,
-  b64uEncode,
-  concatBytes,
-  constantTimeEqual,
-  EncodingError,
-  hexDecode,
-  hexEncode,
-  isB64uOfLength,
-  isBytes,
-  isWellFormed,
-  UTF8_USES_PLATFORM,
-  utf8Decode,
-  utf8DecodeFallback,
-  utf8Encode,
-  utf8EncodeFallback,
-  utf8Length,
-  wipe,
-} from './codecs';
+// The relay's face of the wire layer's codec, as its codecs module names it.
+export * from './codecs';
 export { COMMAND_DOCS, type CommandDoc } from './command-docs';
 export { type CommandKey, commandKey, type ParsedCommand, parseCommand } from './command-parser';
 export { CLASS_RANK, COMMAND_CLASSES, COMMAND_TABLE, type CommandClass } from './command-table';
