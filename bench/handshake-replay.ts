@@ -4,20 +4,7 @@
 // simulated server's PluginEndpoint. The replaying phone runs on a thread of its own, as it would on
 // a machine of its own, so its own socket work does not land on the endpoint's thread.
 import { Worker } from 'node:worker_threads';
-import { b64uDecode, newIdentity, RelayClient, StaticKey, utf8Encode } from '@/relay';
-import { memoryDeviceStore } from '@/relay/endpoint';
-import { listenStandIn, RelayStandIn } from '@/rig/relay';
-import { SimServer } from '@/rig/server';
-import { FAST_RECONNECT, LOCAL_PLUGIN_TOKEN, LOOPBACK_WS, startLinked } from '@/rig/testing';
-import {
-  deviceAuthFrame,
-  deviceDataFrame,
-  HandshakeState,
-  NOISE_KK,
-  pairDevice,
-  relayPrologue,
-  sessionRequest,
-} from '@/wire';
+import { capturedOpening, startLocalWorld } from '@/rig/testing';
 import { report } from './measure';
 
 const SERVER_ID = 'srv-replay';
@@ -58,62 +45,17 @@ const median = (values: readonly number[]) => {
 };
 
 async function main() {
-  const standIn = new RelayStandIn({ servers: [{ serverId: SERVER_ID, token: LOCAL_PLUGIN_TOKEN }] });
-  const relay = await listenStandIn(standIn);
-  const server = new SimServer({
-    relayUrl: relay.url,
-    serverId: SERVER_ID,
-    token: LOCAL_PLUGIN_TOKEN,
-    staticKey: new StaticKey(),
-    store: memoryDeviceStore(),
-    WebSocketImpl: LOOPBACK_WS,
-    seed: 52,
-    endpoint: { reconnect: FAST_RECONNECT },
-  });
-  await startLinked(server);
-  const pair = async (name: string, command: string) => {
-    const offer = JSON.parse(await server.console(command)) as { code: string };
-    const identity = newIdentity();
-    const paired = await pairDevice({
-      relayUrl: relay.url,
-      code: offer.code,
-      name,
-      identity,
-      WebSocketImpl: LOOPBACK_WS,
-    });
-    return { paired, identity };
-  };
-  const owner = await pair('Owner phone', 'kiv.pair');
-  const moderator = await pair('Replaying phone', 'kiv.pair moderator');
+  const world = await startLocalWorld({ serverId: SERVER_ID, seed: 52 });
+  const owner = await world.pair('Owner phone', 'kiv.pair');
+  const moderator = await world.pair('Replaying phone', 'kiv.pair moderator');
 
-  const client = new RelayClient({
-    relayUrl: owner.paired.relayUrl,
-    serverId: owner.paired.serverId,
-    deviceId: owner.paired.deviceId,
-    token: owner.paired.token,
-    pluginKey: owner.paired.pluginKey,
-    identity: owner.identity,
-    WebSocketImpl: LOOPBACK_WS,
-    reconnect: FAST_RECONNECT,
-  });
+  const client = world.client(owner);
   await client.connect();
 
-  const { serverId, deviceId, token, pluginKey } = moderator.paired;
-  const captured = new HandshakeState({
-    pattern: NOISE_KK,
-    initiator: true,
-    prologue: relayPrologue(serverId, deviceId),
-    s: moderator.identity.dh,
-    rs: b64uDecode(pluginKey),
-  }).writeMessage(utf8Encode(sessionRequest()));
+  const { auth, data } = capturedOpening(moderator);
   const replayer = new Worker(REPLAYER, {
     eval: true,
-    workerData: {
-      url: `${relay.url}/v1/device`,
-      auth: deviceAuthFrame(serverId, deviceId, token),
-      data: deviceDataFrame(captured),
-      atOnce: AT_ONCE,
-    },
+    workerData: { url: `${world.relay.url}/v1/device`, auth, data, atOnce: AT_ONCE },
   });
 
   const slice = async () => {
@@ -158,10 +100,7 @@ async function main() {
   report('replayed handshakes refused busy', refused / seconds, 'a second');
 
   await replayer.terminate();
-  client.close();
-  server.close();
-  standIn.closeAll();
-  await relay.close();
+  await world.close();
 }
 
 main().then(

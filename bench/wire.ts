@@ -3,12 +3,8 @@
 // only forwards, over the same four socket hops (phone → relay → plugin → relay → phone), carrying
 // frames of the same sizes; small replies and a 180 KB JSON reply (a console tail).
 import WebSocket, { WebSocketServer } from 'ws';
-import { newIdentity, RelayClient, StaticKey } from '@/relay';
-import { memoryDeviceStore } from '@/relay/endpoint';
-import { listenStandIn, RelayStandIn } from '@/rig/relay';
-import { jsonReply, SimServer } from '@/rig/server';
-import { FAST_RECONNECT, LOCAL_PLUGIN_TOKEN, LOOPBACK_WS, startLinked } from '@/rig/testing';
-import { pairDevice } from '@/wire';
+import { jsonReply } from '@/rig/server';
+import { type LOOPBACK_WS, startLocalWorld } from '@/rig/testing';
 import { nsPerCallAsync, report } from './measure';
 
 const SERVER_ID = 'srv-bench';
@@ -48,29 +44,13 @@ type Frames = { command: number; reply: number };
 
 /** The real path; also records the sizes of the frames the phone's socket sends and receives. */
 async function appPath(command: string, frames: Frames) {
-  const standIn = new RelayStandIn({ servers: [{ serverId: SERVER_ID, token: LOCAL_PLUGIN_TOKEN }] });
-  const relay = await listenStandIn(standIn);
-  const server = new SimServer({
-    relayUrl: relay.url,
+  const world = await startLocalWorld({
     serverId: SERVER_ID,
-    token: LOCAL_PLUGIN_TOKEN,
-    staticKey: new StaticKey(),
-    store: memoryDeviceStore(),
-    WebSocketImpl: LOOPBACK_WS,
     seed: 46,
     handlers: { 'console.tail': () => BIG_REPLY },
-    endpoint: { reconnect: FAST_RECONNECT, now: clock },
+    endpointNow: clock,
   });
-  await startLinked(server);
-  const offer = JSON.parse(await server.console('kiv.pair')) as { code: string };
-  const identity = newIdentity();
-  const paired = await pairDevice({
-    relayUrl: relay.url,
-    code: offer.code,
-    name: 'Bench phone',
-    identity,
-    WebSocketImpl: LOOPBACK_WS,
-  });
+  const phone = await world.pair('Bench phone');
   // Counts the bytes the phone's socket moves, to give the baseline the same frames; the counting
   // stops before the timing starts, so it is not timed with the app.
   let counting = true;
@@ -88,15 +68,8 @@ async function appPath(command: string, frames: Frames) {
       super.send(data);
     }
   }
-  const client = new RelayClient({
-    relayUrl: paired.relayUrl,
-    serverId: paired.serverId,
-    deviceId: paired.deviceId,
-    token: paired.token,
-    pluginKey: paired.pluginKey,
-    identity,
+  const client = world.client(phone, {
     WebSocketImpl: Counting as unknown as typeof LOOPBACK_WS,
-    reconnect: FAST_RECONNECT,
     now: clock,
   });
   await client.connect();
@@ -111,12 +84,7 @@ async function appPath(command: string, frames: Frames) {
     stopCounting: () => {
       counting = false;
     },
-    close: async () => {
-      client.close();
-      server.close();
-      standIn.closeAll();
-      await relay.close();
-    },
+    close: () => world.close(),
   };
 }
 

@@ -2,17 +2,8 @@
 // The endpoint's quotas against a hostile paired device, with every real part over loopback: the
 // relay stand-in, the simulated server's PluginEndpoint and the owner's RelayClient.
 import { WebSocket } from 'ws';
-import { type LocalWorld, startLocalWorld, within } from '@/rig/testing';
-import {
-  CloseCode,
-  deviceAuthFrame,
-  deviceDataFrame,
-  HandshakeState,
-  NOISE_KK,
-  relayPrologue,
-  sessionRequest,
-} from '@/wire';
-import { b64uDecode, utf8Encode } from '../codecs';
+import { capturedOpening, type LocalWorld, startLocalWorld, within } from '@/rig/testing';
+import { CloseCode, deviceAuthFrame } from '@/wire';
 import type { ConnectFailure } from '../errors';
 import { HANDSHAKE_BURST } from './session-limits';
 
@@ -78,14 +69,7 @@ test('256 half-open sockets of one moderator never keep the owner out, nor read 
 test('a moderator replaying its first handshake 50 at a time gets a few answered; the rest read "limited"', async () => {
   const owner = await world.pair('Owner phone 2');
   const moderator = await world.pair('Replaying phone', 'kiv.pair moderator');
-  const { deviceId, token, serverId, pluginKey } = moderator.paired;
-  const captured = new HandshakeState({
-    pattern: NOISE_KK,
-    initiator: true,
-    prologue: relayPrologue(serverId, deviceId),
-    s: moderator.identity.dh,
-    rs: b64uDecode(pluginKey),
-  }).writeMessage(utf8Encode(sessionRequest()));
+  const opening = capturedOpening(moderator);
   const started = Date.now();
   const outcomes = await Promise.all(
     Array.from(
@@ -95,8 +79,8 @@ test('a moderator replaying its first handshake 50 at a time gets a few answered
           const ws = new WebSocket(`${world.relay.url}/v1/device`);
           let answered = false;
           ws.on('open', () => {
-            ws.send(deviceAuthFrame(serverId, deviceId, token));
-            ws.send(deviceDataFrame(captured));
+            ws.send(opening.auth);
+            ws.send(opening.data);
           });
           ws.on('message', () => {
             answered = true;

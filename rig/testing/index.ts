@@ -14,4 +14,5 @@ export {
   startLinked,
   startLocalWorld,
 } from './local-world';
+export { type CapturedOpening, capturedOpening } from './replayed-handshake';
 export { storeReaches, WITHIN_MS, within } from './within';

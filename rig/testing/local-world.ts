@@ -45,6 +45,8 @@ export type LocalWorldOptions = Readonly<{
   seed: number;
   /** The world's clock; the stand-in checks pairing expiry against its own, so keep it near the real time. */
   now?: () => number;
+  /** The plugin endpoint's own clock, when it must differ from the world's. */
+  endpointNow?: () => number;
   /** Extra or replacing command handlers of the simulated server. */
   handlers?: Readonly<Record<string, CommandHandler>>;
 }>;
@@ -118,7 +120,9 @@ export async function startLocalWorld(options: LocalWorldOptions): Promise<Local
     seed: options.seed,
     now: options.now,
     handlers: options.handlers,
-    endpoint: { reconnect: FAST_RECONNECT },
+    endpoint: options.endpointNow
+      ? { reconnect: FAST_RECONNECT, now: options.endpointNow }
+      : { reconnect: FAST_RECONNECT },
   });
   await startLinked(server);
 
