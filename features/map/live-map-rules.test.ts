@@ -12,6 +12,7 @@ import {
   watchGoesOn,
 } from '@/features/map';
 import type { MapInfoReply } from '@/protocol';
+import { mapInfoOf } from './map-fixtures.fake';
 
 const ANN = '76561198000000001';
 const BOB = '76561198000000002';
@@ -136,14 +137,7 @@ describe('the map box', () => {
 });
 
 describe('the render watch', () => {
-  const info = (render: MapInfoReply['render']): MapInfoReply => ({
-    worldSize: 4000,
-    seed: 1,
-    grid: { cell: 146, cols: 28, rows: 28 },
-    monuments: [],
-    image: null,
-    render,
-  });
+  const info = (render: MapInfoReply['render']) => mapInfoOf({ render });
   const asked = info('none');
 
   test.each([

@@ -8,7 +8,7 @@ import { RelayError } from '@/relay';
 import { ScriptedSession, showSession } from '@/session/scripted-session.fake';
 import { DEFAULT_THEME, ThemeProvider, undoQueue } from '@/ui';
 import { LiveMap } from './live-map';
-import { positionOf } from './map-fixtures.fake';
+import { mapInfoOf, positionOf } from './map-fixtures.fake';
 import { setMapImageFiles } from './map-image';
 import type { MapViewProps } from './map-view-props';
 
@@ -32,14 +32,7 @@ const CY = '76561198000000003';
 const DEE = '76561198000000004';
 const ZED = '76561198000000009';
 
-const INFO: MapInfoReply = {
-  worldSize: 4000,
-  seed: 1,
-  grid: { cell: 146, cols: 28, rows: 28 },
-  monuments: [],
-  image: null,
-  render: 'ready',
-};
+const INFO = mapInfoOf();
 const at = (s: string, n: string, over: Partial<PlayerPosition> = {}) => positionOf({ s, n, ...over });
 const FOUR = [
   at(ANN, 'Ann', { t: 5 }),

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { MapInfoReply } from '@/protocol';
 import { describePlayer } from './descriptions';
-import { positionOf } from './map-fixtures.fake';
+import { mapInfoOf, positionOf } from './map-fixtures.fake';
 import { ZoomBox } from './map-overlays';
 import { MapViewImpl } from './map-view-impl';
 import type { MapViewProps } from './map-view-props';
@@ -14,14 +13,7 @@ jest.mock('react-native-gesture-handler', () =>
   jest.requireActual('./board-mocks.fake').gestureHandlerMock(),
 );
 
-const INFO: MapInfoReply = {
-  worldSize: 4000,
-  seed: 1,
-  grid: { cell: 146, cols: 28, rows: 28 },
-  monuments: [],
-  image: null,
-  render: 'ready',
-};
+const INFO = mapInfoOf();
 // A picture with a sea around the island: its crop is 4/3.
 const FRAME = { width: 2048, height: 2048, oceanMargin: 256, worldSize: 4000 };
 const SIDE = 400;
