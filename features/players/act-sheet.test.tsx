@@ -210,6 +210,20 @@ describe('a ban', () => {
     expect(app.getPathname()).toBe('/other');
   });
 
+  test('a reply that lands after a switch of server toasts but closes nothing', async () => {
+    const session = ownerSession();
+    const reply = deferred<string>();
+    session.reply = () => reply.promise;
+    const app = renderRouter(ROUTES, { initialUrl: '/' });
+    act(() => router.push(`/act/ban?steamId=${BOB_ID}&name=Bob&reason=Cheating`));
+    hold('Ban');
+    ownerSession({ id: 'srv-2', label: 'Rust Two' });
+    reply.resolve('');
+    await settle();
+    expect(toastText()).toBe('Ban: sent.');
+    expect(app.getPathname()).toBe('/act/ban');
+  });
+
   test('the first line of the reply is the toast; the switch off marks nothing', async () => {
     const session = ownerSession();
     session.reply = () => Promise.resolve('Kickbanned User: 76561198000000001 - Bob\nmore');

@@ -1,11 +1,11 @@
 // The action sheet's state and its one guarded send: every press sends at most one command, and a
 // kick or mute is queued at most once, bound to the session that was active at the press.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { firstReplyLine, isRefusalReply, type OnlinePlayer, type Report, STEAM_ID_DIGITS } from '@/protocol';
 import { plainError } from '@/relay';
 import { type ServerSession, useActiveSession, useCan, useSession } from '@/session';
-import { closeSheet, haptic, schedule, toast } from '@/ui';
+import { closeSheet, haptic, schedule, toast, useStillShown } from '@/ui';
 import { type CooldownSource, useCooldown } from './act-cooldown';
 import { type ActSheetParams, DEFAULT_BAN_LENGTH, REASON_MAX_CHARS } from './act-kinds';
 import {
@@ -77,14 +77,8 @@ export function useActSheet(params: ActSheetParams): ActSheetModel {
   const [error, setError] = useState<string | null>(null);
   // Taken at the press and released only after a failed direct send: the press after that is a new try.
   const sending = useRef(false);
-  // A reply that arrives after the admin closed the sheet must not take them back from the screen they went to.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // A reply that arrives after the admin closed the sheet, or switched server, must not close the screen now shown.
+  const stillShown = useStillShown(session);
 
   const plan = useMemo(
     () => planAct({ params, typedSteamId, reason, length, players }),
@@ -175,7 +169,7 @@ export function useActSheet(params: ActSheetParams): ActSheetModel {
       }
       setBusy(false);
       toast(replyToast(reply, verb));
-      if (shown.current) closeSheet();
+      if (stillShown(session)) closeSheet();
     })();
   };
 
