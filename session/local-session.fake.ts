@@ -4,6 +4,7 @@ import type { RelayClientOptions } from '@/relay';
 import { type LocalWorld, relayLinkOf, storeReaches } from '@/rig/testing';
 import type { ServerProfile } from './profiles';
 import { ServerSession } from './server-session';
+import type { SessionState } from './session-state';
 
 export type LocalSessionOptions = Readonly<{
   /** The profile's id. */
@@ -40,4 +41,13 @@ export async function openLocalSession(
     throw error;
   }
   return session;
+}
+
+/** Resolves once `test` holds of the session, looked at whenever its state or a ring changes. */
+export function sessionReaches(
+  session: ServerSession,
+  test: (s: SessionState, session: ServerSession) => boolean,
+  what: string,
+): Promise<SessionState> {
+  return storeReaches(session.store, (s) => test(s, session), what, [session.console, session.chat]);
 }

@@ -7,12 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemorySecureStore, createNodeCacheDatabase } from '@/platform/node';
 import { BRIDGE_HANDLERS, type CommandHandler, jsonReply } from '@/rig/server';
-import { type LocalWorld, type PairedPhone, relayLinkOf, startLocalWorld, storeReaches } from '@/rig/testing';
+import { type LocalWorld, type PairedPhone, relayLinkOf, startLocalWorld } from '@/rig/testing';
 import { cacheKey, readCacheRecord } from './cache-record';
+import { sessionReaches } from './local-session.fake';
 import { createLocalStore } from './local-store';
 import type { ServerProfile } from './profiles';
 import { ServerSession } from './server-session';
-import type { SessionState } from './session-state';
 
 jest.setTimeout(30_000);
 
@@ -51,14 +51,6 @@ afterEach(async () => {
   rmSync(directory, { recursive: true, force: true });
 });
 
-function until(
-  session: ServerSession,
-  test: (s: SessionState, session: ServerSession) => boolean,
-  what: string,
-): Promise<SessionState> {
-  return storeReaches(session.store, (s) => test(s, session), what, [session.console, session.chat]);
-}
-
 const profileOf = (phone: PairedPhone): ServerProfile => ({
   id: 's-drops',
   label: 'Sim',
@@ -84,11 +76,11 @@ function openSession(phone: PairedPhone, secure = createMemorySecureStore()) {
 }
 
 const caughtUp = (session: ServerSession, what: string) =>
-  until(session, (s) => s.connection === 'open' && s.lastSeq === world.server.world.lastSeq, what);
+  sessionReaches(session, (s) => s.connection === 'open' && s.lastSeq === world.server.world.lastSeq, what);
 
 async function relayDown(session: ServerSession): Promise<void> {
   await world.relayDown();
-  await until(session, (s) => s.connection !== 'open', 'the link to drop');
+  await sessionReaches(session, (s) => s.connection !== 'open', 'the link to drop');
 }
 
 /** Each number from `from` to `to` exactly once, in any order. */
@@ -139,10 +131,10 @@ test('while the missed events cannot be read, lastSeq and the cache stay below t
     world.server.world.addAudit({ who: 'Owner phone', command: BIG_COMMAND, reason: '', source: 'app' });
   refusePages = true;
   await world.relayUp();
-  await until(first.session, (s) => s.connection === 'open', 'the link back');
+  await sessionReaches(first.session, (s) => s.connection === 'open', 'the link back');
   world.server.world.addAudit({ who: 'Owner phone', command: 'say live', reason: '', source: 'app' });
   const live = world.server.world.lastSeq;
-  await until(first.session, () => first.heard.includes(live), 'the live event');
+  await sessionReaches(first.session, () => first.heard.includes(live), 'the live event');
   expect(first.session.state.lastSeq).toBe(before);
   first.session.setVisible(false);
   const stored = readCacheRecord((await first.cache.get(cacheKey('s-drops'))) ?? '');
@@ -231,7 +223,7 @@ test('two relay kills: every console and chat line comes once and in order, and 
   await caughtUp(session, 'the first catch-up');
   const from = world.server.world.lastSeq + 1;
   lines.write(40);
-  await until(session, () => lines.allIn(session), 'the first lines');
+  await sessionReaches(session, () => lines.allIn(session), 'the first lines');
 
   for (const killMs of [300, 1100]) {
     await relayDown(session);
@@ -241,13 +233,13 @@ test('two relay kills: every console and chat line comes once and in order, and 
     for (let i = 0; i < 3; i += 1)
       world.server.world.addAudit({ who: 'Owner phone', command: `say ${i}`, reason: '', source: 'app' });
     await world.relayUp();
-    await until(
+    await sessionReaches(
       session,
       (s) => lines.allIn(session) && s.lastSeq === world.server.world.lastSeq,
       'the outage',
     );
     lines.write(8);
-    await until(session, () => lines.allIn(session), 'the lines after the outage');
+    await sessionReaches(session, () => lines.allIn(session), 'the lines after the outage');
   }
 
   const { console, chat } = lines.tally(session);
@@ -297,7 +289,7 @@ longRun(
     } finally {
       clearInterval(writer);
     }
-    await until(session, (s) => s.lastSeq === world.server.world.lastSeq, 'the last events');
+    await sessionReaches(session, (s) => s.lastSeq === world.server.world.lastSeq, 'the last events');
     await sleep(500);
     const to = world.server.world.lastSeq;
     const figures = {

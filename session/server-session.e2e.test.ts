@@ -6,12 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemorySecureStore, createNodeCacheDatabase } from '@/platform/node';
-import { type LocalWorld, relayLinkOf, startLocalWorld, storeReaches } from '@/rig/testing';
+import { type LocalWorld, relayLinkOf, startLocalWorld } from '@/rig/testing';
 import { cacheKey } from './cache-record';
+import { sessionReaches } from './local-session.fake';
 import { createLocalStore } from './local-store';
 import type { ServerProfile } from './profiles';
 import { ServerSession } from './server-session';
-import type { SessionState } from './session-state';
 
 const SERVER_ID = 'e2e-session';
 
@@ -22,15 +22,6 @@ let directory: string;
 // The world moves only when the test moves this clock; near the real time for the pairing expiry.
 let clock = Date.now();
 const sessions: ServerSession[] = [];
-
-/** Resolves once `test` holds of the session, looked at whenever its state or a ring changes. */
-function until(
-  session: ServerSession,
-  test: (s: SessionState, session: ServerSession) => boolean,
-  what: string,
-): Promise<SessionState> {
-  return storeReaches(session.store, (s) => test(s, session), what, [session.console, session.chat]);
-}
 
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'kiv-e2e-'));
@@ -72,7 +63,7 @@ test('a session fills its rings and reports, and the next one over the same cach
   });
   sessions.push(session);
   await session.start();
-  const live = await until(
+  const live = await sessionReaches(
     session,
     (s, { console, chat }) =>
       s.connection === 'open' &&
@@ -124,7 +115,7 @@ test('a session fills its rings and reports, and the next one over the same cach
   expect(second.state.events).toEqual(atHide.events.slice(0, 100));
 
   letConnect();
-  const fresh = await until(second, (s) => s.connection === 'open' && !s.stale, 'fresh answers');
+  const fresh = await sessionReaches(second, (s) => s.connection === 'open' && !s.stale, 'fresh answers');
   expect(fresh.info?.hostname).toBe(server.world.hostname);
   second.dispose();
 });
