@@ -45,7 +45,7 @@ export function takeSignUp(
   request: IncomingMessage,
   response: ServerResponse,
 ): boolean {
-  if (new URL(request.url ?? '/', 'http://stand-in').pathname !== SIGN_UP_PATH) return false;
+  if (new URL(request.url ?? '/', 'http://127.0.0.1').pathname !== SIGN_UP_PATH) return false;
   if (request.method !== 'POST') {
     answer(response, 405, { error: 'method' });
     return true;

@@ -84,7 +84,7 @@ export function answerLocalFile(
   manifest: PluginManifestBody | null,
 ): void {
   const method = request.method ?? 'GET';
-  const file = localFile(method, new URL(request.url ?? '/', 'http://local').pathname, manifest);
+  const file = localFile(method, new URL(request.url ?? '/', 'http://127.0.0.1').pathname, manifest);
   response.writeHead(file.status, file.headers);
   response.end(method === 'HEAD' ? undefined : file.body);
 }
