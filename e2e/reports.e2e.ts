@@ -52,7 +52,7 @@ async function markTwo(run: PageRun, page: Page, keep: FiledReport): Promise<voi
   // With the check boxes in, each accused name still shows whole (the simulated names are short).
   const cut = await page.getByRole('checkbox').evaluateAll((rows) =>
     rows.flatMap((row) => {
-      const name = /^(?:Unread, )?(.*) · /.exec(row.getAttribute('aria-label') ?? '')?.[1] ?? '';
+      const name = /^(?:Unread, )?(.*?) · /.exec(row.getAttribute('aria-label') ?? '')?.[1] ?? '';
       const shown = [...row.querySelectorAll('div')].find(
         (e) => e.textContent === name && e.children.length === 0,
       );
