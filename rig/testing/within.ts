@@ -1,8 +1,11 @@
 // Waiting in loopback tests: a promise with a deadline that names what never came, and a store watched
 // until its state passes a test.
 
-/** Long enough for a loopback handshake on a busy machine, short of the suites' own time-outs. */
-export const WITHIN_MS = 8000;
+/**
+ * Long enough for a loopback pairing and handshake with a second full test run beside this one, short
+ * of the suites' own time-outs.
+ */
+export const WITHIN_MS = 15_000;
 
 /** `promise`, or a failure naming `what` once `ms` have passed without it. */
 export function within<T>(promise: Promise<T>, what: string, ms = WITHIN_MS): Promise<T> {
