@@ -2,10 +2,16 @@
 // and the request they came from: a switch of either clears them, and a reply landing after the switch
 // is dropped. Within one request the last reply to land wins, or, with `latestWins`, only the reply to
 // the newest load counts.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import type { ConnectionState } from '@/relay';
 import { failureMessage } from '@/services';
-import { type ServerSession, useActiveSession, useConnectedEffect, useSession } from '@/session';
+import {
+  type ServerSession,
+  useActiveSession,
+  useConnectedEffect,
+  useOwnedState,
+  useSession,
+} from '@/session';
 
 export type ServerFetch<T> = (session: ServerSession) => Promise<T>;
 
@@ -20,12 +26,9 @@ export type ServerLoad<T> = Readonly<{
   load(): void;
 }>;
 
-type Held<T> = Readonly<{
-  session: ServerSession | null;
-  fetch: ServerFetch<T>;
-  value: T | null;
-  failure: string | null;
-}>;
+type Held<T> = Readonly<{ value: T | null; failure: string | null }>;
+
+const NOTHING: Held<never> = Object.freeze({ value: null, failure: null });
 
 /**
  * Loads with `fetch` (keep it stable: a new one is a new request) whenever the connection opens, the
@@ -38,49 +41,28 @@ export function useServerLoad<T>(
   const { latestWins = false } = options;
   const session = useActiveSession();
   const connection = useSession((s) => s.connection, 'idle');
-  const blank = (): Held<T> => ({ session, fetch, value: null, failure: null });
-  const [held, setHeld] = useState<Held<T>>(blank);
-  // `epoch` moves on with every switch of server or request; `round` with every load.
-  const epoch = useRef(0);
+  // The owner is the pair: a new server or a new request starts from nothing.
+  const owner = useMemo(() => ({ session, fetch }), [session, fetch]);
+  const [held, setHeld] = useOwnedState<Held<T>>(owner, NOTHING);
   const round = useRef(0);
-
-  const current = held.session === session && held.fetch === fetch;
-  if (!current) setHeld(blank());
-  useEffect(
-    () => () => {
-      epoch.current += 1;
-    },
-    [session, fetch],
-  );
 
   const load = useCallback(() => {
     if (session === null) return;
     round.current += 1;
-    const mine = { epoch: epoch.current, round: round.current };
-    const stillOurs = () => epoch.current === mine.epoch && (!latestWins || round.current === mine.round);
-    const same = (h: Held<T>) => h.session === session && h.fetch === fetch;
-    setHeld((h) => (same(h) ? { ...h, failure: null } : { session, fetch, value: null, failure: null }));
+    const mine = round.current;
+    const counts = () => !latestWins || round.current === mine;
+    setHeld((h) => ({ ...h, failure: null }));
     fetch(session).then(
       (value) => {
-        if (stillOurs()) setHeld({ session, fetch, value, failure: null });
+        if (counts()) setHeld({ value, failure: null });
       },
       (error: unknown) => {
-        if (!stillOurs()) return;
-        setHeld((h) => ({
-          ...(same(h) ? h : { session, fetch, value: null }),
-          failure: failureMessage(error),
-        }));
+        if (counts()) setHeld((h) => ({ ...h, failure: failureMessage(error) }));
       },
     );
-  }, [session, fetch, latestWins]);
+  }, [session, fetch, latestWins, setHeld]);
 
   useConnectedEffect(load, [load]);
 
-  return {
-    session,
-    connection,
-    value: current ? held.value : null,
-    failure: current ? held.failure : null,
-    load,
-  };
+  return { session, connection, value: held.value, failure: held.failure, load };
 }
