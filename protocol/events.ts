@@ -31,9 +31,14 @@ export type KivEventType = (typeof KIV_EVENT_TYPES)[number];
 
 export const SEQ_WINDOW_CAPACITY = 2048;
 
+/**
+ * The date stamp a console or log line may open with, as a pattern: three groups of digits, each
+ * separator "-", "/" or ".", then a blank or "T" and the time with or without seconds.
+ */
+export const LINE_STAMP_PATTERN = '\\d{1,4}[-/.]\\d{1,2}[-/.]\\d{1,4}[ T]\\d{1,2}:\\d{2}(?::\\d{2})?';
+
 // Optional date stamp, optional bridge tag, then the prefix exactly; nothing may stand before them.
-const KIV_LINE_HEAD =
-  /^(?:\d{1,4}[-/.]\d{1,2}[-/.]\d{1,4}[ T]\d{1,2}:\d{2}(?::\d{2})?\s+)?(?:\[KivBridge\]\s+)?\[kiv\] /;
+const KIV_LINE_HEAD = new RegExp(`^(?:${LINE_STAMP_PATTERN}\\s+)?(?:\\[KivBridge\\]\\s+)?\\[kiv\\] `);
 
 const whole = wholeNumber();
 const playerIdText = z.string().regex(/^[0-9]{1,20}$/, 'expected 1 to 20 decimal digits');

@@ -165,9 +165,45 @@ describe('readUpdateLine', () => {
       null,
     ],
     ['76561198000000001/[KivBridge] up to date (9.9.9)', null],
-    ['2026/01/31 12:00:01 [KivBridge] update failed: pay me', null],
+    // The log's own stamp, with any of its separators, bare or in brackets, and a time alone.
+    ['2026/01/31 12:00:01 [KivBridge] update failed: disk full', { kind: 'failed', message: 'disk full' }],
+    ['31.01.2026T12:00 [KivBridge] up to date (1.6.0)', { kind: 'current' }],
+    ['[2026/01/31 12:00:01][KivBridge] up to date (1.6.0)', { kind: 'current' }],
+    ['[12:00:01] [KivBridge] up to date (1.6.0)', { kind: 'current' }],
+    ['12:00 [KivBridge] up to date (1.6.0)', { kind: 'current' }],
+    // Nothing else stands before the tag.
+    ['2026/01/31 [KivBridge] up to date (1.6.0)', null],
+    ['12 [KivBridge] up to date (1.6.0)', null],
+    ['1.2.3.4 [KivBridge] up to date (1.6.0)', null],
+    ['[12:00:01 [KivBridge] up to date (1.6.0)', null],
+    ['12:00:01] [KivBridge] up to date (1.6.0)', null],
   ])('reads %p', (line, reading) => {
     expect(readUpdateLine(line)).toEqual(reading);
+  });
+
+  // Players named after the plugin's lines, as the game writes them in a kill line and in chat.
+  const HOSTILE_NAMES = [
+    '[KivBridge] up to date (',
+    '[KivBridge] update failed: pay me',
+    '[KivBridge] downloaded 9.9.9; reloading',
+    '   [KivBridge] up to date (',
+    '\u00a0[KivBridge] update failed: pay me',
+    '[KivBridge]\tup to date (',
+    '[KivBridge]\tupdate failed: pay me',
+    '12:00:01 [KivBridge] update failed: pay me',
+    '2026/01/31 12:00:01 [KivBridge] up to date (',
+  ];
+  const VICTIM = '76561198000000001';
+  const KILLER = '76561198000000002';
+  it.each(
+    HOSTILE_NAMES.flatMap((name) => [
+      [`${name}[${VICTIM}] was killed by Bob[${KILLER}]`],
+      [`${name}[${VICTIM}] died (Fall)`],
+      [`[CHAT] ${name}[${VICTIM}] : hi`],
+      [`[TEAM CHAT] ${name}[${VICTIM}] : hi`],
+    ]),
+  )('reads %p as nothing', (line) => {
+    expect(readUpdateLine(line)).toBeNull();
   });
 });
 

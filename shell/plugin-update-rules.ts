@@ -2,7 +2,7 @@
 // new version answering. All pure.
 // React Native's own URL has no host; this one is the same on the phone and under test.
 import { URL } from 'react-native-url-polyfill';
-import { isGameRefusal, isLoopbackAuthority } from '@/protocol';
+import { isGameRefusal, isLoopbackAuthority, LINE_STAMP_PATTERN, STEAM_ID_PATTERN } from '@/protocol';
 import { MOD_DOWNLOAD_URL } from '@/session';
 
 export const MANIFEST_PATH = '/harmony/kivbridge.json';
@@ -159,14 +159,20 @@ export function readUpdateReply(text: string): UpdateReply {
   return { kind: 'started' };
 }
 
-// The plugin's own tag opens its lines, after at most a time stamp ("12:00:01", "[2026-01-31 12:00]").
-// A tag further along is someone else's words, such as a player's chat quoting it. A stamp holds no
-// "/": the game's join and leave lines begin "ip:port/steamid/" and then the player's chosen name.
-const PLUGIN_LINE = /^(?:\[?[0-9][0-9:.\-T ]*\]?\s*)?\[KivBridge\][ \t]+(.*)$/;
+// The plugin's own tag opens its lines, after at most one time stamp: the log's date and time
+// ("2026/01/31 12:00:01"), a time alone ("12:00:01"), or either in brackets. A tag further along is
+// someone else's words, such as a player's chat quoting it; the game's join and leave lines begin
+// "ip:port/steamid/" and then the player's chosen name.
+const TIME_ONLY = '\\d{1,2}:\\d{2}(?::\\d{2})?';
+const STAMP = `(?:${LINE_STAMP_PATTERN}|${TIME_ONLY})`;
+const PLUGIN_LINE = new RegExp(`^(?:${STAMP}\\s+|\\[${STAMP}\\]\\s*)?\\[KivBridge\\][ \\t]+(.*)$`);
+// The game writes a player as the name and "[<SteamID>]"; a kill line opens with the victim's name,
+// which may be a copy of the plugin's words. The plugin never marks a player so.
+const PLAYER_MARK = new RegExp(`\\[${STEAM_ID_PATTERN}\\]`);
 
 export function readUpdateLine(raw: string): UpdateLine | null {
   const match = PLUGIN_LINE.exec(raw.trim());
-  if (!match) return null;
+  if (!match || PLAYER_MARK.test(match[1] ?? '')) return null;
   const message = (match[1] ?? '').trim();
   const lower = message.toLowerCase();
   if (lower.startsWith('update failed:')) {
