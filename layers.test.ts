@@ -2,6 +2,8 @@
 // The layers as the build holds them: every import of every non-test source file of the app's folders
 // and rig/ (type imports, `export … from`, `import()` and `require` included) must be one the table
 // allows, and no folder may import itself in a loop.
+// Run it alone with `npx jest --runTestsByPath layers.test.ts`: the plain pattern "layers" also matches
+// other suites, such as protocol/players.test.ts.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import * as ts from 'typescript';
@@ -41,6 +43,7 @@ const ONLY_SESSION_BY_PATH = /^session\/(store|ring)$/;
 const TEST_FILE = /\.(test|fake)\.tsx?$/;
 const SOURCE_FILE = /\.(ts|tsx|js)$/;
 const FAKE_OR_STAND_IN = /(\.fake|-stand-in)(\.tsx?)?$/;
+const FAKE = /\.fake(\.tsx?)?$/;
 
 function filesUnder(folder: string): string[] {
   const out: string[] = [];
@@ -123,6 +126,8 @@ const isHub = (target: string) => hubOf(target) === target;
 function breach({ file, target }: Import): string | null {
   const from = folderOf(file);
   const to = folderOf(target);
+  // A fake is the tests' own code, even beside the source it stands in for.
+  if (FAKE.test(target) && from !== 'kit') return 'only tests, fakes and kit pages import a fake';
   if (from === 'features' && to === 'features' && hubOf(file) !== hubOf(target) && !isHub(target))
     return `${target} is not ${hubOf(target)}/'s hub`;
   if (from === to) return null;
@@ -238,9 +243,12 @@ test('no folder of the app or of rig/ has an import loop, type imports counted',
   expect(loopsOf(edges)).toEqual([]);
 });
 
-test('the table is the architecture note’s', () => {
-  // The note sits beside the project in the team's shared folder; a checkout without it keeps the copy.
-  if (!existsSync(NOTE)) return;
+// The note sits beside the project in the team's shared folder; a checkout without it cannot compare
+// its copy, and says so rather than pass.
+const noteTest = existsSync(NOTE)
+  ? test
+  : (name: string, fn: () => void) => test.skip(`${name} (skipped: no architecture note at ${NOTE})`, fn);
+noteTest('the table is the architecture note’s', () => {
   expect(tableOfNote(readFileSync(NOTE, 'utf8'))).toEqual(MAY_IMPORT);
 });
 
@@ -279,6 +287,9 @@ test.each([
   ['shell/x.ts', 'platform/app-update-stand-in', "platform/app-update-stand-in is not platform/'s hub"],
   ['relay/x.ts', 'rig/testing', 'relay/ may not import rig/'],
   ['relay/endpoint/x.ts', 'relay/codecs', null],
+  ['shell/servers.tsx', 'shell/devices.fake', 'only tests, fakes and kit pages import a fake'],
+  ['features/map/x.ts', 'services/service-host.fake', 'only tests, fakes and kit pages import a fake'],
+  ['kit/x.tsx', 'services/service-host.fake', null],
 ])('%s importing %s: %p', (file, target, expected) => {
   expect(breach({ file, specifier: `@/${target}`, target })).toBe(expected);
 });

@@ -23,8 +23,8 @@ describe('the protocol hub', () => {
   });
 });
 
-// The class each command has in the command tables it belongs to.
-const PART_CLASSES: Readonly<Record<string, CommandClass>> = {
+// The class each plugin command is meant to have, written out apart from the command tables.
+const EXPECTED_CLASSES: Readonly<Record<string, CommandClass>> = {
   'kiv.version': 'read',
   'kiv.status': 'read',
   'kiv.perf': 'read',
@@ -91,11 +91,11 @@ const TABLES = { PLUGIN_COMMANDS, BUG_COMMANDS, CHATMOD_COMMANDS, STAFF_COMMANDS
 describe('the protocol command tables against the command policy', () => {
   test('every command of these tables has a class', () => {
     const commands = Object.values(TABLES).flatMap((table) => Object.values(table) as string[]);
-    expect(commands.filter((command) => !(command in PART_CLASSES))).toEqual([]);
-    expect(new Set(commands).size).toBe(Object.keys(PART_CLASSES).length);
+    expect(commands.filter((command) => !(command in EXPECTED_CLASSES))).toEqual([]);
+    expect(new Set(commands).size).toBe(Object.keys(EXPECTED_CLASSES).length);
   });
 
-  test.each(Object.entries(PART_CLASSES))('%s is in COMMAND_TABLE as %s', (command, cls) => {
+  test.each(Object.entries(EXPECTED_CLASSES))('%s is in COMMAND_TABLE as %s', (command, cls) => {
     expect(CLASS_OF_KEY.get(command)).toBe(cls);
   });
 
@@ -112,7 +112,7 @@ describe('the protocol command tables against the command policy', () => {
           )
         : [],
     );
-    expect(tableCommands.length).toBeGreaterThanOrEqual(Object.keys(PART_CLASSES).length);
+    expect(tableCommands.length).toBeGreaterThanOrEqual(Object.keys(EXPECTED_CLASSES).length);
     expect(tableCommands.filter((command) => !CLASS_OF_KEY.has(command))).toEqual([]);
   });
 });

@@ -43,7 +43,7 @@ function launch(loader: Loader): void {
     const result = loader();
     if (result instanceof Promise) result.catch(ignore);
   } catch {
-    // Already said: the loader's own Part reports it.
+    // Already said: each loader reports its own failure.
   }
 }
 
