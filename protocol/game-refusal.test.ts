@@ -9,6 +9,8 @@ describe('isRefusalReply', () => {
     ['Unknown command', true],
     ['{"error":"forbidden","detail":"role"}', true],
     ['{"error":"bad_args"}', true],
+    ['{"error":"busy","detail":5}', true],
+    [' {"error":"busy","ok":true,"detail":null} ', true],
     ['', false],
     ['Saved 182,344 ents', false],
     ['[CHAT] SERVER : hello; quit', false],

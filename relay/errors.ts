@@ -1,6 +1,7 @@
 // The relay link's error classes, the reasons a connection fails with the sentence for each, and
 // `plainError`, which turns any error into the sentence a screen shows.
 import { z } from 'zod';
+import { type ErrorRecord, errorRecordIn, errorRecordInText } from '@/protocol';
 import {
   type ConnectFailure,
   classifyNetworkError,
@@ -51,16 +52,15 @@ export class PluginReplyError extends Error {
   }
 }
 
+const replyErrorOf = (record: ErrorRecord | null): PluginReplyError | null =>
+  record === null ? null : new PluginReplyError(record.error, record.detail);
+
 /**
  * The plugin's refusal in a parsed reply: a JSON object with a text `error`, as a `PluginReplyError`
  * with that code and its text `detail` (empty when missing); null for any other value.
  */
 export function errorRecordOf(value: unknown): PluginReplyError | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { error, detail } = value as { error?: unknown; detail?: unknown };
-  return typeof error === 'string'
-    ? new PluginReplyError(error, typeof detail === 'string' ? detail : '')
-    : null;
+  return replyErrorOf(errorRecordIn(value));
 }
 
 /**
@@ -68,13 +68,7 @@ export function errorRecordOf(value: unknown): PluginReplyError | null {
  * reply is not inspected further count any other answer, text included, as done.
  */
 export function pluginRefusal(text: string): PluginReplyError | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return errorRecordOf(value);
+  return replyErrorOf(errorRecordInText(text));
 }
 
 const FAILURE_SENTENCES: Readonly<Record<ConnectFailure, string>> = Object.freeze({

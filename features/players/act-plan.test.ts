@@ -283,10 +283,14 @@ describe('texts', () => {
     ['c.reload Kits', '', false],
     ['c.reload Kits', 'Loaded plugin Kits\nFailed to save its data file', false],
     ['c.reload Kits', "Command 'c.reload' not found", true],
+    ['c.reload Kits', "Couldn't find plugin 'Kits'", true],
+    ['c.reload My Kits', "\n couldn't find plugin 'MyKits'", true],
+    ['say x', "Couldn't find plugin 'Kits'", false],
     ['say Failed to reload', 'Failed to reload plugin Kits', false],
     ['c.reloadconfig Kits', 'Failed to reload plugin Kits', false],
     ['banid 76561198000000001 "Bob" "x" 24', '{"error":"forbidden","detail":"no"}', true],
     ['banid 76561198000000001 "Bob" "x" 24', 'Kickbanned User: 1 - Bob', false],
+    ['kick 76561198000000001 "x"', '{"error":"busy","detail":5}', true],
   ])('%j answered %j is a failed send: %p', (command, reply, failed) => {
     expect(replyFailed(command, reply)).toBe(failed);
   });

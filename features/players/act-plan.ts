@@ -21,9 +21,10 @@ export const TOAST_REPLY_MAX_CHARS = 140;
 const HOUR_MS = 3_600_000;
 const LINE_BREAK = /\r\n|\r|\n/;
 // The framework answers a reload that did not take with "Failed to reload plugin <name>" (or "Failed to
-// compile …"); a reload that worked never starts that way.
+// compile …"), and a name it does not know with "Couldn't find plugin '<name>'" (a listed name holding a
+// blank loses it in the command); a reload that worked never starts either way.
 const RELOAD_COMMAND = /^c\.reload(\s|$)/i;
-const RELOAD_FAILED = /^failed to\b/i;
+const RELOAD_FAILED = /^(?:failed to|couldn't find plugin)\b/i;
 
 /** How the footer confirms: typing the server's label, a button that waits out the gap, a hold, a button. */
 export type Confirmation = 'typed' | 'wait' | 'hold' | 'button';

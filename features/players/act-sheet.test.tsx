@@ -371,6 +371,7 @@ describe('a typed command', () => {
     ["Command 'server.writecfg' not found", "Command 'server.writecfg' not found"],
     ['Unknown command: server.writecfg', 'Unknown command: server.writecfg'],
     ['{"error":"forbidden","detail":"no"}', '{"error":"forbidden","detail":"no"}'],
+    ['{"error":"busy","detail":5}', '{"error":"busy","detail":5}'],
   ])(
     'the game refusing with %j is a failed send: the error line alone, and the sheet stays',
     async (reply, shown) => {
@@ -388,17 +389,17 @@ describe('a typed command', () => {
     },
   );
 
-  test('a queued kick the game refuses toasts its failure in the error tone', async () => {
+  test.each([
+    ["Command 'kick' not found", "Kick Bob failed: Command 'kick' not found"],
+    ['{"error":"busy","detail":5}', 'Kick Bob failed: {"error":"busy","detail":5}'],
+  ])('a queued kick refused with %j toasts its failure in the error tone', async (reply, text) => {
     const session = ownerSession();
-    session.reply = () => Promise.resolve("Command 'kick' not found");
+    session.reply = () => Promise.resolve(reply);
     open(`/act/kick?steamId=${BOB_ID}&name=Bob&reason=Toxic chat`);
     fireEvent.press(button('Kick'));
     advance(5000);
     await settle();
-    expect(undoQueue.getState().toast).toMatchObject({
-      text: "Kick Bob failed: Command 'kick' not found",
-      tone: 'error',
-    });
+    expect(undoQueue.getState().toast).toMatchObject({ text, tone: 'error' });
   });
 
   test('a server without a label can never be confirmed with empty text', () => {
@@ -425,6 +426,7 @@ describe('a plugin reload', () => {
   test.each([
     ['Reloaded plugin Kits', 'Kits', false],
     ['Failed to reload plugin AdminRadar.cs', 'AdminRadar.cs', true],
+    ["Couldn't find plugin 'Kits'", 'Kits', true],
   ])('answered %j: failed is %p', async (reply, plugin, failed) => {
     const session = ownerSession();
     session.reply = () => Promise.resolve(reply);
