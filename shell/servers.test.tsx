@@ -196,3 +196,50 @@ test('an active id without its profile is edited as "this server"', () => {
   draw(w.deps);
   expect(screen.getByRole('button', { name: 'Edit this server' })).toBeTruthy();
 });
+
+describe('a slow activation', () => {
+  /** The world above, its activations waiting until the test lets them finish. */
+  function slow() {
+    const w = world({ profiles: [paired('p1', 'A'), paired('p2', 'B')], activeId: 'p1' });
+    const waits: (() => void)[] = [];
+    const activate = (id: string) =>
+      new Promise<void>((done) => {
+        w.calls.push(`activate ${id}`);
+        waits.push(() => {
+          w.reg.set({ activeId: id });
+          done();
+        });
+      });
+    const finish = async () => {
+      await act(async () => {
+        for (const wait of waits.splice(0)) wait();
+      });
+    };
+    return { ...w, deps: { ...w.deps, activate }, finish };
+  }
+
+  test('taps while it runs, and after the sheet closed, are ignored: one activation, one close', async () => {
+    const w = slow();
+    draw(w.deps);
+    fireEvent.press(screen.getByRole('radio', { name: 'B' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'B' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'A' }));
+    expect(w.calls).toEqual(['activate p2']);
+    await w.finish();
+    expect(w.calls).toEqual(['activate p2', 'close']);
+    // The sheet is on its way out: another tap must not close a second time.
+    fireEvent.press(screen.getByRole('radio', { name: 'A' }));
+    await w.finish();
+    expect(w.calls).toEqual(['activate p2', 'close']);
+  });
+
+  test('a sheet closed before the activation ends does not close again', async () => {
+    const w = slow();
+    draw(w.deps);
+    fireEvent.press(screen.getByRole('radio', { name: 'B' }));
+    screen.unmount();
+    await w.finish();
+    expect(w.calls).toEqual(['activate p2']);
+    expect(w.reg.get().activeId).toBe('p2');
+  });
+});

@@ -1,6 +1,7 @@
 // The Servers sheet: the saved servers with the live state of each open one, a tap to make one active,
 // and the way to Setup to edit, pair again, remove or add a server.
 import { router } from 'expo-router';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ConnectionState } from '@/relay';
 import { capCount } from '@/services';
@@ -27,6 +28,7 @@ import {
   space,
   T,
   type TextTone,
+  useStillShown,
   useTapWords,
   useTheme,
 } from '@/ui';
@@ -122,6 +124,22 @@ export function ServersSheet({ deps = APP_SERVERS_DEPS }: { readonly deps?: Serv
   const { profiles, activeId, missingKeys } = deps.useRegistry();
   const { LongPress } = useTapWords();
   const active = profiles.find((p) => p.id === activeId);
+  const stillShown = useStillShown();
+  // One switch per sheet: a tap while one runs is ignored, and once the sheet closes it stays taken,
+  // since a second close would pop the screen below.
+  const switching = useRef(false);
+  const select = async (profileId: string) => {
+    if (switching.current) return;
+    switching.current = true;
+    haptic.select();
+    try {
+      await deps.activate(profileId);
+    } catch (error) {
+      switching.current = false;
+      throw error;
+    }
+    if (stillShown()) deps.closeSheet();
+  };
   return (
     <Sheet title={SERVERS_TEXT.title}>
       <Group>
@@ -132,6 +150,7 @@ export function ServersSheet({ deps = APP_SERVERS_DEPS }: { readonly deps?: Serv
             active={profile.id === activeId}
             square={profiles.length > 1}
             keysMissing={missingKeys.includes(profile.id)}
+            onSelect={select}
             deps={deps}
           />
         ))}
@@ -156,26 +175,22 @@ interface ServerRowProps {
   readonly active: boolean;
   readonly square: boolean;
   readonly keysMissing: boolean;
+  readonly onSelect: (profileId: string) => Promise<void>;
   readonly deps: ServersDeps;
 }
 
-function ServerRow({ profile, active, square, keysMissing, deps }: ServerRowProps) {
+function ServerRow({ profile, active, square, keysMissing, onSelect, deps }: ServerRowProps) {
   const { c } = useTheme();
   const colour = Object.hasOwn(serverColors, profile.color)
     ? serverColors[profile.color as ServerColorKey]
     : serverColors.lilac;
-  const select = async () => {
-    haptic.select();
-    await deps.activate(profile.id);
-    deps.closeSheet();
-  };
   return (
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={profile.label}
       aria-checked={active}
       aria-selected={active}
-      onPress={select}
+      onPress={() => onSelect(profile.id)}
       onLongPress={() => deps.openSetup(profile.id)}
       style={({ pressed }) => [styles.row, pressed ? { backgroundColor: c.bg.pressed } : null]}
     >
