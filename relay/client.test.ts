@@ -1041,6 +1041,10 @@ describe('back-off and giving up', () => {
       [750, 60000, 3000, 6000, 12000, 22500, 60000],
     ],
     [0.5, [undefined, 'limited', 'timeout'], [1000, 60000, 4000]],
+    // A spent handshake budget of the plugin comes back within a second: no 60 s floor, no doubling.
+    [0, ['throttled', 'throttled', 'throttled'], [1000, 1000, 1000]],
+    [0.5, ['timeout', 'timeout', 'throttled', 'limited', 'throttled'], [1000, 2000, 1500, 60000, 1500]],
+    [0.999, ['timeout', 'timeout', 'timeout', 'timeout', 'throttled'], [1250, 2499, 4998, 9996, 1999]],
   ] as const)('with random %p the retries after %p come after %p ms', async (r, failures, want) => {
     const client = makeClient({ random: () => r });
     await openClient(client);

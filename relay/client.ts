@@ -49,6 +49,9 @@ export const RELAY_CLIENT_DEFAULTS = Object.freeze({
 });
 
 const LIMITED_BACKOFF_FLOOR_MS = 60_000;
+// The plugin gives each device a handshake back every second: one or two seconds later is enough.
+const THROTTLED_RETRY_MS = 1000;
+const THROTTLED_RETRY_SPREAD_MS = 1000;
 const HANDSHAKE_FAILURES_TO_GIVE_UP = 2;
 const FIRST_REQUEST_ID = 1000;
 const LAST_REQUEST_ID = 2_000_000_000;
@@ -607,6 +610,8 @@ export class RelayClient extends Emitter<RelayClientEvents> {
   }
 
   private backoffDelay(policy: ReconnectPolicy, failure: ConnectFailure | null): number {
+    if (failure === 'throttled')
+      return Math.round(THROTTLED_RETRY_MS + this.o.random() * THROTTLED_RETRY_SPREAD_MS);
     const base = Math.min(policy.maxMs, policy.minMs * policy.factor ** this.attempt);
     const delay = Math.round(base * (1 - policy.jitter + this.o.random() * 2 * policy.jitter));
     return failure === 'limited' ? Math.max(delay, LIMITED_BACKOFF_FLOOR_MS) : delay;

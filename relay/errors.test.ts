@@ -38,6 +38,10 @@ describe('explainFailure and ConnectError', () => {
       'The relay is limiting connections from this address for a few minutes. Wait, then try again.',
     ],
     [
+      'throttled',
+      'KivBridge turned this phone away for a moment: it connected several times within a second. The app tries again in a second or two.',
+    ],
+    [
       'handshake',
       'The server could not prove it is the one this phone was paired with. If KivBridge was reinstalled or its data folder was reset, pair this phone again. Otherwise someone may be interfering with the connection.',
     ],
@@ -63,6 +67,7 @@ test.each([
   [4503, 'offline'],
   [4429, 'limited'],
   [4002, 'limited'],
+  [4004, 'throttled'],
   [4400, 'refused'],
   [4404, 'refused'],
   [4408, 'refused'],

@@ -82,6 +82,8 @@ const FAILURE_SENTENCES: Readonly<Record<ConnectFailure, string>> = Object.freez
   offline:
     'The relay is up, but the game server is not connected to it. The server may be restarting, or its KivBridge relay settings are wrong.',
   limited: 'The relay is limiting connections from this address for a few minutes. Wait, then try again.',
+  throttled:
+    'KivBridge turned this phone away for a moment: it connected several times within a second. The app tries again in a second or two.',
   handshake:
     'The server could not prove it is the one this phone was paired with. If KivBridge was reinstalled or its data folder was reset, pair this phone again. Otherwise someone may be interfering with the connection.',
   unknown: 'Could not reach the relay. Check your internet connection and try again.',

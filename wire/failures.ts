@@ -8,6 +8,7 @@ export const CONNECT_FAILURES = Object.freeze([
   'unpaired',
   'offline',
   'limited',
+  'throttled',
   'handshake',
   'unknown',
 ] as const);
@@ -24,6 +25,8 @@ const CLOSE_FAILURES: Readonly<Record<number, ConnectFailure>> = Object.freeze({
   4429: 'limited',
   // The plugin's own refusal for load; never a failed proof, so it cannot stop the client for good.
   4002: 'limited',
+  // The plugin's handshake budget of this one device: back within a second or two.
+  4004: 'throttled',
   4400: 'refused',
   4404: 'refused',
   4408: 'refused',

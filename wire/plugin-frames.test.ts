@@ -22,11 +22,19 @@ const HASH = b64uEncode(new Uint8Array(32).fill(3));
 const TOKEN = b64uEncode(new Uint8Array(32).fill(4));
 const KEY = testDhKey('plugin frames').publicKey;
 
-test('close codes: the plugin ending a connection is no failure for the phone; busy is "limited"', () => {
-  expect(CloseCode).toEqual({ normal: 1000, byPlugin: 4000, replaced: 4001, busy: 4002, auth: 4003 });
-  const { busy, ...others } = CloseCode;
+test('close codes: the plugin ending a connection is no failure for the phone; busy is "limited", a spent handshake budget "throttled"', () => {
+  expect(CloseCode).toEqual({
+    normal: 1000,
+    byPlugin: 4000,
+    replaced: 4001,
+    busy: 4002,
+    auth: 4003,
+    handshakesSpent: 4004,
+  });
+  const { busy, handshakesSpent, ...others } = CloseCode;
   for (const code of Object.values(others)) expect(relayCloseFailure(code)).toBeNull();
   expect(relayCloseFailure(busy)).toBe('limited');
+  expect(relayCloseFailure(handshakesSpent)).toBe('throttled');
 });
 
 test('every plugin frame reads back as what was built', () => {

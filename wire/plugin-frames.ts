@@ -13,10 +13,12 @@ export const CloseCode = Object.freeze({
   byPlugin: 4000,
   /** Another plugin socket authenticated for the same server. */
   replaced: 4001,
-  /** The plugin refused a device connection for load (its handshake or session quotas): retry later. */
+  /** The plugin refused a device connection for load (its waiting handshakes or sessions): retry later. */
   busy: 4002,
   /** The relay does not accept the plugin's server id and token. */
   auth: 4003,
+  /** The device used up its session handshakes for the moment; one comes back each second. */
+  handshakesSpent: 4004,
 });
 
 export type CloseCodeName = keyof typeof CloseCode;

@@ -4,7 +4,8 @@
 import { WebSocket } from 'ws';
 import { capturedOpening, type LocalWorld, startLocalWorld, within } from '@/rig/testing';
 import { CloseCode, deviceAuthFrame } from '@/wire';
-import type { ConnectFailure } from '../errors';
+import type { RelayClient } from '../client';
+import { type ConnectError, type ConnectFailure, explainFailure } from '../errors';
 import { HANDSHAKE_BURST } from './session-limits';
 
 jest.setTimeout(30_000);
@@ -66,49 +67,76 @@ test('256 half-open sockets of one moderator never keep the owner out, nor read 
   for (const ws of sockets) ws.close();
 });
 
-test('a moderator replaying its first handshake 50 at a time gets a few answered; the rest read "limited"', async () => {
+/** Sends the phone's captured opening on a new relay connection; resolves with what became of it. */
+function replay(opening: { auth: string; data: string }): Promise<{ answered: boolean; code: number }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`${world.relay.url}/v1/device`);
+    let answered = false;
+    ws.on('open', () => {
+      ws.send(opening.auth);
+      ws.send(opening.data);
+    });
+    ws.on('message', () => {
+      answered = true;
+      ws.close();
+    });
+    ws.on('close', (code) => resolve({ answered, code }));
+    ws.on('error', reject);
+  });
+}
+
+test('a moderator replaying its opening 50 at a time gets one answered at most; its phone and the owner connect', async () => {
   const owner = await world.pair('Owner phone 2');
   const moderator = await world.pair('Replaying phone', 'kiv.pair moderator');
   const opening = capturedOpening(moderator);
-  const started = Date.now();
-  const outcomes = await Promise.all(
-    Array.from(
-      { length: 50 },
-      () =>
-        new Promise<{ answered: boolean; code: number }>((resolve, reject) => {
-          const ws = new WebSocket(`${world.relay.url}/v1/device`);
-          let answered = false;
-          ws.on('open', () => {
-            ws.send(opening.auth);
-            ws.send(opening.data);
-          });
-          ws.on('message', () => {
-            answered = true;
-            ws.close();
-          });
-          ws.on('close', (code) => resolve({ answered, code }));
-          ws.on('error', reject);
-        }),
-    ),
-  );
-  const answered = outcomes.filter((o) => o.answered).length;
-  // The burst, and one more for each second the flood took on a loaded machine.
-  const refilled = Math.floor((Date.now() - started) / 1000);
-  expect(answered).toBeGreaterThan(0);
-  expect(answered).toBeLessThanOrEqual(HANDSHAKE_BURST + refilled);
-  expect(outcomes.filter((o) => !o.answered).map((o) => o.code)).toEqual(
-    Array(50 - answered).fill(CloseCode.busy),
+  const outcomes = await Promise.all(Array.from({ length: 50 }, () => replay(opening)));
+  expect(outcomes.filter((o) => o.answered).length).toBeLessThanOrEqual(1);
+  expect(new Set(outcomes.filter((o) => !o.answered).map((o) => o.code))).toEqual(
+    new Set([CloseCode.byPlugin]),
   );
 
-  // The moderator's own phone, right after, is told to wait; the owner is not held up at all.
-  const replayed = world.client(moderator);
-  const failure = new Promise<ConnectFailure>((resolve) => replayed.on('error', (e) => resolve(e.reason)));
-  replayed.connect().catch(() => undefined);
-  await expect(within(failure, 'the moderator refused')).resolves.toBe('limited');
-  replayed.close();
-  const client = world.client(owner);
-  await within(client.connect(), 'the owner session');
-  const reply = await within(client.send('serverinfo'), 'a reply');
-  expect(reply.message).toContain('Hostname');
-  client.close();
+  for (const phone of [moderator, owner]) {
+    const client = world.client(phone);
+    await within(client.connect(), 'the session');
+    const reply = await within(client.send('serverinfo'), 'a reply');
+    expect(reply.message).toContain('Hostname');
+    client.close();
+  }
+});
+
+test('a fifth handshake within a second of four: "throttled", with its own sentence, and open again within 2 s', async () => {
+  const phone = await world.pair('Busy phone', 'kiv.pair moderator');
+  // Connects one after another until the plugin turns one away: the fifth, unless the machine is so
+  // slow that a handshake came back meanwhile. Its retry comes at the start of its window, 1 s.
+  let opened = 0;
+  let refused: RelayClient | null = null;
+  const errors: ConnectError[] = [];
+  while (refused === null && opened < 2 * HANDSHAKE_BURST) {
+    const client = world.client(phone, { random: () => 0 });
+    client.on('error', (error) => errors.push(error));
+    const failure = await within(
+      client.connect().then(
+        () => null,
+        (error: ConnectError) => error.reason,
+      ),
+      'a connect',
+    );
+    if (failure === null) {
+      opened += 1;
+      client.close();
+    } else {
+      expect(failure).toBe('throttled');
+      refused = client;
+    }
+  }
+  const refusedAt = Date.now();
+  if (refused === null) throw new Error('no connect was turned away');
+  expect(opened).toBeGreaterThanOrEqual(HANDSHAKE_BURST);
+  expect(errors.map((e) => e.message)).toEqual([explainFailure('throttled')]);
+  expect(explainFailure('throttled')).not.toBe(explainFailure('limited'));
+  const fifth: RelayClient = refused;
+  await within(new Promise<void>((resolve) => fifth.on('connected', () => resolve())), 'the retry');
+  expect(Date.now() - refusedAt).toBeLessThan(2000);
+  expect(fifth.state).toBe('open');
+  fifth.close();
 });

@@ -6,11 +6,13 @@ export const RATE_PER_SECOND = 20;
 export const RATE_BURST = 40;
 export const MAX_QUEUED = 64;
 /**
- * Completed session handshakes per device: a phone needs one per connect, a few while it reconnects;
- * a replayed first handshake message must not buy two key agreements each time it is sent.
+ * Session handshakes begun per device: a phone needs one per connect, a few while it reconnects; a
+ * replayed or corrupted first handshake message must not buy two key agreements each time it is sent.
  */
 export const HANDSHAKE_BURST = 4;
 export const HANDSHAKES_PER_SECOND = 1;
+/** First-message ephemeral keys remembered per device, to refuse a replayed opening. */
+export const OPENINGS_REMEMBERED = 16;
 
 export type TokenBucket = { tokens: number; refillAt: number };
 
@@ -26,7 +28,7 @@ export function refillTokens(
   bucket.refillAt = now;
 }
 
-/** The last `capacity` nonces of a session, in arrival order. */
+/** The last `capacity` nonces (or other one-time values), in arrival order. */
 export class NonceMemory {
   private readonly seen = new Set<string>();
   private readonly order: string[] = [];

@@ -2,7 +2,13 @@
 import { CloseCode, relayData, relayOpen } from '@/wire';
 import { derivePairing } from '../pairing';
 import type { DeviceView } from './device-record';
-import { testDevice as device, endpointRig, firstSessionMessage, settle } from './endpoint-rig.fake';
+import {
+  testDevice as device,
+  type EndpointRig,
+  endpointRig,
+  firstSessionMessage,
+  settle,
+} from './endpoint-rig.fake';
 import { HANDSHAKE_BURST } from './session-limits';
 import {
   MAX_SESSIONS_PER_DEVICE,
@@ -137,66 +143,117 @@ describe('quotas per device', () => {
     rig.endpoint.stop();
   });
 
-  // Each step: how long after the last one, and how many copies of the captured first message.
-  test.each([
-    ['a burst at once', [[0, 50]], [HANDSHAKE_BURST]],
-    [
-      'a second later, one more',
+  /** The message with its last byte flipped: its ephemeral key stands, and it never reads. */
+  const corrupt = (message: Uint8Array) => {
+    const bytes = Uint8Array.from(message);
+    bytes[bytes.length - 1] = (bytes.at(-1) as number) ^ 0x01;
+    return bytes;
+  };
+  /** A new opening of the phone, with a new ephemeral key. */
+  const opening = (a: ReturnType<typeof device>, rig: EndpointRig, corrupted: boolean) => {
+    const bytes = firstSessionMessage(a.record, a.keys, rig.staticKey);
+    return corrupted ? corrupt(bytes) : bytes;
+  };
+
+  // Each step: how long after the last one, and how many openings are sent at once.
+  describe.each([
+    ['sound', false],
+    ['corrupted', true],
+  ])('%s openings, each with a new ephemeral key, take a handshake when they begin', (kind, corrupted) => {
+    test.each([
+      ['a burst at once', [[0, 10]], [HANDSHAKE_BURST]],
       [
-        [0, 50],
-        [1000, 50],
+        'a second later, one more',
+        [
+          [0, 10],
+          [1000, 10],
+        ],
+        [HANDSHAKE_BURST, 1],
       ],
-      [HANDSHAKE_BURST, 1],
-    ],
-    [
-      'half a second later, none',
       [
-        [0, 50],
-        [500, 50],
+        'half a second later, none',
+        [
+          [0, 10],
+          [500, 10],
+        ],
+        [HANDSHAKE_BURST, 0],
       ],
-      [HANDSHAKE_BURST, 0],
-    ],
-    [
-      'a quiet minute refills the burst, no more',
       [
-        [0, 50],
-        [60_000, 50],
+        'a quiet minute refills the burst, no more',
+        [
+          [0, 10],
+          [60_000, 10],
+        ],
+        [HANDSHAKE_BURST, HANDSHAKE_BURST],
       ],
-      [HANDSHAKE_BURST, HANDSHAKE_BURST],
-    ],
-    [
-      'one a second is always answered',
-      [
-        [0, 1],
-        [1000, 1],
-        [1000, 1],
-        [1000, 1],
-        [1000, 1],
-        [1000, 1],
-      ],
-      [1, 1, 1, 1, 1, 1],
-    ],
-  ])('replayed handshakes, %s; the rest are closed "busy"', async (_label, steps, answered) => {
+      ['one a second is always let through', Array(6).fill([1000, 1]), [1, 1, 1, 1, 1, 1]],
+    ])('%s; the rest are closed "handshakes spent"', async (_label, steps, through) => {
+      const a = device({ role: 'moderator' });
+      const rig = await endpointRig({ devices: [a.record] });
+      let n = 0;
+      const seen: number[] = [];
+      for (const [after, copies] of steps as [number, number][]) {
+        jest.advanceTimersByTime(after);
+        const before = rig.socket.sent.length;
+        for (let i = 0; i < copies; i += 1) {
+          const conn = `h${(n += 1)}`;
+          rig.socket.deliver(relayOpen(conn, { device: a.record.id }));
+          rig.socket.deliver(relayData(conn, opening(a, rig, corrupted)));
+        }
+        await settle(2000);
+        const frames = rig.socket.sent
+          .slice(before)
+          .map((text) => JSON.parse(text) as Record<string, unknown>);
+        const spent = frames.filter((f) => f.t === 'close' && f.code === CloseCode.handshakesSpent).length;
+        const answered = frames.filter((f) => f.t === 'data').length;
+        seen.push(copies - spent);
+        expect({ kind, answered }).toEqual({ kind, answered: corrupted ? 0 : copies - spent });
+      }
+      expect(seen).toEqual(through);
+      rig.endpoint.stop();
+    });
+  });
+
+  test('copies of one opening are closed before they cost a handshake: one answered, the budget left whole', async () => {
     const a = device({ role: 'moderator' });
     const rig = await endpointRig({ devices: [a.record] });
     const captured = firstSessionMessage(a.record, a.keys, rig.staticKey);
-    let n = 0;
-    const seen: number[] = [];
-    for (const [after, copies] of steps as [number, number][]) {
-      jest.advanceTimersByTime(after);
-      const before = rig.socket.sent.length;
-      const conns = Array.from({ length: copies }, () => `h${(n += 1)}`);
-      for (const conn of conns) {
-        rig.socket.deliver(relayOpen(conn, { device: a.record.id }));
-        rig.socket.deliver(relayData(conn, captured));
-      }
-      await settle(2000);
-      const frames = rig.socket.sent.slice(before).map((text) => JSON.parse(text) as Record<string, unknown>);
-      seen.push(frames.filter((f) => f.t === 'data').length);
-      const busy = frames.filter((f) => f.t === 'close' && f.code === CloseCode.busy).length;
-      expect(busy).toBe(copies - (seen[seen.length - 1] as number));
+    const corrupted = corrupt(captured);
+    for (let i = 0; i < 50; i += 1) {
+      rig.socket.deliver(relayOpen(`r${i}`, { device: a.record.id }));
+      rig.socket.deliver(relayData(`r${i}`, i % 2 === 0 ? captured : corrupted));
     }
-    expect(seen).toEqual(answered);
+    await settle(2000);
+    const closes = rig.socket.framesOf('close');
+    expect(rig.socket.answeredConns).toEqual(new Set(['r0']));
+    expect(closes).toHaveLength(49);
+    expect(new Set(closes.map((f) => f.code))).toEqual(new Set([CloseCode.byPlugin]));
+    // The phone itself, within the same second, still has the rest of its burst.
+    for (let i = 1; i < HANDSHAKE_BURST; i += 1) {
+      const phone = await rig.connect(a.record, a.keys);
+      expect(phone.hello.device).toBe(a.record.id);
+    }
+    rig.endpoint.stop();
+  });
+
+  test('one replay a second of a captured opening: the real phone connects every time', async () => {
+    const a = device({ role: 'moderator' });
+    const rig = await endpointRig({ devices: [a.record] });
+    const captured = firstSessionMessage(a.record, a.keys, rig.staticKey);
+    const connected: boolean[] = [];
+    for (let second = 0; second < 10; second += 1) {
+      rig.socket.deliver(relayOpen(`r${second}`, { device: a.record.id }));
+      rig.socket.deliver(relayData(`r${second}`, captured));
+      await settle();
+      connected.push(
+        await rig.connect(a.record, a.keys).then(
+          () => true,
+          () => false,
+        ),
+      );
+      jest.advanceTimersByTime(1000);
+    }
+    expect(connected).toEqual(Array(10).fill(true));
     rig.endpoint.stop();
   });
 

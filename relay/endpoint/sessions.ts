@@ -15,7 +15,7 @@ import {
   relayPrologue,
   type TransportPair,
 } from '@/wire';
-import { b64uDecode, utf8Decode, utf8Encode, wipe } from '../codecs';
+import { b64uDecode, b64uEncode, utf8Decode, utf8Encode, wipe } from '../codecs';
 import type { StaticKey } from '../keys';
 import { type DeviceRecord, type DeviceView, effectiveRole } from './device-record';
 import { type EndpointNotify, versionField } from './endpoint-options';
@@ -24,6 +24,7 @@ import {
   HANDSHAKES_PER_SECOND,
   NONCE_MEMORY,
   NonceMemory,
+  OPENINGS_REMEMBERED,
   refillTokens,
   type TokenBucket,
 } from './session-limits';
@@ -93,8 +94,10 @@ export type SessionsDeps = Readonly<{
 
 export class Sessions {
   private readonly conns = new Map<string, Conn>();
-  /** Completed handshakes of each device, kept across its sessions. */
+  /** Handshakes begun by each device, kept across its sessions. */
   private readonly handshakes = new Map<string, TokenBucket>();
+  /** The ephemeral keys of each device's latest openings. */
+  private readonly openings = new Map<string, NonceMemory>();
   private nextSeq = 0;
 
   constructor(private readonly deps: SessionsDeps) {}
@@ -209,9 +212,10 @@ export class Sessions {
     }
   }
 
-  /** A revoked device's handshake budget goes with it. */
+  /** A revoked device's handshake budget and remembered openings go with it. */
   forgetDevice(deviceId: string): void {
     this.handshakes.delete(deviceId);
+    this.openings.delete(deviceId);
   }
 
   markNotOpen(deviceId: string): void {
@@ -341,12 +345,24 @@ export class Sessions {
   private handshake(conn: Conn, bytes: Uint8Array): void {
     const { findDevice } = this.deps;
     const hs = conn.hs as HandshakeState;
-    // Refused before the key agreements, which are what a replay would make the endpoint spend.
-    const budget = this.handshakeBudget(conn.deviceId as string);
-    if (budget.tokens < 1) {
-      this.close(conn, CloseCode.busy);
+    const deviceId = conn.deviceId as string;
+    // A phone makes a new ephemeral key for every opening: one seen before is a replay, and is
+    // refused before it costs the real phone a handshake or the endpoint a key agreement.
+    const opening = b64uEncode(bytes.subarray(0, P256_PUBLIC_KEY_BYTES));
+    const openings = this.openingsOf(deviceId);
+    if (openings.has(opening)) {
+      this.close(conn);
       return;
     }
+    openings.remember(opening);
+    // Taken before the key agreements, whether or not the message then reads: a corrupted copy
+    // costs the endpoint as much as a sound one.
+    const budget = this.handshakeBudget(deviceId);
+    if (budget.tokens < 1) {
+      this.close(conn, CloseCode.handshakesSpent);
+      return;
+    }
+    budget.tokens -= 1;
     let request: ReturnType<typeof parseSessionRequest> = null;
     try {
       request = parseSessionRequest(utf8Decode(hs.readMessage(bytes)));
@@ -381,7 +397,6 @@ export class Sessions {
       return;
     }
     this.deps.sendRelay(relayFrame.pluginData(conn.id, answer));
-    budget.tokens -= 1;
     conn.established = true;
     conn.open = true;
     this.nextSeq += 1;
@@ -391,6 +406,15 @@ export class Sessions {
     conn.view = this.deps.viewOf(findDevice(again.id) ?? again);
     this.deps.notify('deviceConnected', conn.view, conn.id);
     this.evictBeyondCap(again.id);
+  }
+
+  private openingsOf(deviceId: string): NonceMemory {
+    let openings = this.openings.get(deviceId);
+    if (!openings) {
+      openings = new NonceMemory(OPENINGS_REMEMBERED);
+      this.openings.set(deviceId, openings);
+    }
+    return openings;
   }
 
   private handshakeBudget(deviceId: string): TokenBucket {
