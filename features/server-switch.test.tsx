@@ -7,6 +7,11 @@ import type { ComponentType } from 'react';
 import { BugReports, BugSettings, BugThread } from '@/features/bugs';
 import { Clans } from '@/features/clans';
 import { openRoutes, settle, Where } from '@/features/console/console-suite.fake';
+import { LiveMap } from '@/features/map';
+import { mapInfoOf, positionOf } from '@/features/map/map-fixtures.fake';
+import type { MapViewProps } from '@/features/map/map-view-props';
+import { PlayerHistory, PlayerProfileScreen } from '@/features/players';
+import { steamIntel } from '@/features/players/steam-intel.fake';
 import { ReportDetail, Reports } from '@/features/reports';
 import { Alerts, Balances, Bans, Plugins, RaidLimits, ShopLog, Staff } from '@/features/server';
 import { Signs } from '@/features/signs';
@@ -19,6 +24,17 @@ import { signRecord } from './signs/sign-record.fake';
 
 jest.mock('@/session', () => jest.requireActual('@/session/scripted-session.fake').mockSession());
 jest.mock('expo-haptics', () => jest.requireActual('@/features/console/console-mocks.fake').hapticsMock());
+// The board writes out, as text, the names it would draw.
+jest.mock('@/features/map/map-view', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    MapView: ({ info, players, sleepers = [] }: MapViewProps) =>
+      [...info.monuments, ...players, ...sleepers].map((mark) =>
+        createElement(Text, { key: mark.name }, mark.name),
+      ),
+  };
+});
 
 const NOW_S = Math.floor(Date.now() / 1000);
 const STEAM = { A: '76561198000000011', B: '76561198000000022' } as const;
@@ -49,6 +65,10 @@ type Case = Readonly<{
   edit?: Readonly<{ field: string; text: string }>;
   /** What a side holds in its own state before anything is asked. */
   state?(side: Side): Parameters<ScriptedSession['store']['set']>[0];
+  /** A control pressed on A once it has loaded, to bring out what the screen holds. */
+  press?: string;
+  /** The button B's form sends with; "Save" unless told. */
+  save?: string;
 }>;
 
 const bug = (side: Side, id = 42) => ({
@@ -276,6 +296,168 @@ const CASES: readonly Case[] = [
   },
 ];
 
+// The players', the map's and the reports' screens, on one player of the same SteamID on both sides.
+const PLAYER = '76561198000000033';
+const MAP_WORLD = { ts: 0, worldSize: 4000 } as const;
+const mapAnswers = {
+  'kiv.map.info': mapInfoOf(),
+  'kiv.map.positions': { ...MAP_WORLD, players: [] },
+  'kiv.map.sleepers': { ...MAP_WORLD, sleepers: [], more: false },
+};
+const playerInfo = (side: Side) => ({
+  steamId: PLAYER,
+  names: [{ name: NAME[side], firstSeen: NOW_S - 86_400, lastSeen: NOW_S - 60 }],
+  firstSeen: NOW_S - 86_400,
+  lastSeen: NOW_S - 60,
+  playtimeSec: 7200,
+  sessions: 4,
+  ipHashes: [],
+  sharedIpWith: [],
+  notes: [],
+  flags: [],
+  watched: false,
+  reportsAgainst: 0,
+  reportsFiled: 0,
+  kills: 3,
+  deaths: 1,
+  online: false,
+});
+const profile = {
+  path: `/player/${PLAYER}`,
+  routes: { 'player/[steamId]': PlayerProfileScreen },
+} as const;
+const liveMap = { path: '/map', routes: { map: LiveMap } } as const;
+
+const PLAYER_AND_MAP_CASES: readonly Case[] = [
+  {
+    screen: 'player history',
+    path: `/player/history/${PLAYER}`,
+    routes: { 'player/history/[steamId]': PlayerHistory },
+    held: 'kiv.player.history',
+    answers: (side) => ({
+      'kiv.player.history': {
+        steamId: PLAYER,
+        items: [{ k: 'name', at: NOW_S - 60, name: NAME[side] }],
+        more: false,
+      },
+    }),
+  },
+  {
+    screen: 'map info',
+    ...liveMap,
+    held: 'kiv.map.info',
+    answers: (side) => ({
+      ...mapAnswers,
+      'kiv.map.info': mapInfoOf({ monuments: [{ name: `${NAME[side]} Dome`, x: 0, z: 0 }] }),
+    }),
+  },
+  {
+    screen: 'map positions',
+    ...liveMap,
+    held: 'kiv.map.positions',
+    answers: (side) => ({
+      ...mapAnswers,
+      'kiv.map.positions': { ...MAP_WORLD, players: [positionOf({ s: STEAM[side], n: NAME[side] })] },
+    }),
+  },
+  {
+    screen: 'map sleepers',
+    ...liveMap,
+    held: 'kiv.map.sleepers',
+    press: 'Sleepers',
+    answers: (side) => ({
+      ...mapAnswers,
+      'kiv.map.sleepers': {
+        ...MAP_WORLD,
+        sleepers: [{ s: STEAM[side], n: NAME[side], x: 0, z: 0, g: 'G7' }],
+        more: false,
+      },
+    }),
+  },
+  {
+    screen: "a player's profile and note",
+    ...profile,
+    held: 'kiv.player.info',
+    edit: { field: 'Add a note', text: 'Alfa typed' },
+    save: 'Save note',
+    answers: (side) => ({ 'kiv.player.info': playerInfo(side), 'kiv.note.add': { ok: true } }),
+  },
+  {
+    screen: "the profile's purchases",
+    ...profile,
+    held: 'kiv.shop.player',
+    answers: (side) => ({
+      'kiv.shop.status': { present: true, entries: 1 },
+      'kiv.shop.player': {
+        steamId: PLAYER,
+        entries: [
+          {
+            at: NOW_S - 60,
+            steamId: PLAYER,
+            kind: 'transfer',
+            text: 'sent',
+            price: '5',
+            otherName: NAME[side],
+          },
+        ],
+      },
+    }),
+  },
+  {
+    screen: "the profile's raids",
+    ...profile,
+    held: 'kiv.raids.player',
+    answers: (side) => ({
+      'kiv.raids.status': {
+        present: true,
+        plugin: 'RaidLimits',
+        limit: 3,
+        resetTimes: [],
+        updatedAt: NOW_S,
+        players: 1,
+      },
+      'kiv.raids.player': {
+        steamId: PLAYER,
+        online: false,
+        used: 1,
+        bonus: 0,
+        left: 2,
+        raids: [{ at: NOW_S - 60, grid: NAME[side] }],
+      },
+    }),
+  },
+  {
+    screen: "the profile's Steam account",
+    ...profile,
+    held: 'kiv.player.steam',
+    answers: (side) => ({
+      'kiv.player.steam': {
+        status: 'ok',
+        fetchedAt: NOW_S,
+        intel: steamIntel(NOW_S, { country: NAME[side] }),
+      },
+    }),
+  },
+  {
+    screen: "a report's evidence chat",
+    path: '/reports/12',
+    routes: { 'reports/[id]': () => <ReportDetail id="12" /> },
+    held: 'kiv.chat.history',
+    first: true,
+    answers: (side) => ({
+      'kiv.report.list': [report(side)],
+      'kiv.audit.tail': [],
+      teaminfo: 'No team',
+      'kiv.mute.list': { mutes: [] },
+      'kiv.chat.history': {
+        steamId: STEAM[side],
+        messages: [{ ts: NOW_S - 30, channel: 0, message: `${NAME[side]} said so`, action: '' }],
+      },
+    }),
+    state: (side) => ({ reports: [report(side)] }),
+  },
+];
+
 function sideSession(side: Side, c: Case): SideSession {
   const session = new SideSession(`srv-${side}`);
   session.open({ plugin: { installed: true, version: '1.9.0', framework: 'harmony' }, ...c.state?.(side) });
@@ -308,7 +490,7 @@ afterEach(() => {
   act(() => showSession(null));
 });
 
-test.each(CASES)(
+test.each([...CASES, ...PLAYER_AND_MAP_CASES])(
   '$screen: an answer of the server left behind shows nothing and writes nothing on the next',
   async (c) => {
     jest.useFakeTimers();
@@ -324,6 +506,10 @@ test.each(CASES)(
       fireEvent.changeText(screen.getByLabelText(c.edit.field), c.edit.text);
       const add = screen.queryByRole('button', { name: 'Add' });
       if (add !== null) fireEvent.press(add);
+    }
+    if (c.press !== undefined) {
+      fireEvent.press(screen.getByLabelText(c.press));
+      await settle(500);
     }
     if (c.first !== true) {
       expect(shows('A')).toBe(true);
@@ -353,7 +539,7 @@ test.each(CASES)(
     expect(b.sent(c.held).length).toBeGreaterThan(0);
     expect(b.acts).toEqual([]);
     // A form on B saves B's values only: whatever Save sends, nothing of A's is in it.
-    const save = screen.queryByRole('button', { name: 'Save' });
+    const save = screen.queryByRole('button', { name: c.save ?? 'Save' });
     if (save !== null) {
       fireEvent.press(save);
       await settle(500);

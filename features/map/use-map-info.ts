@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MAP_COMMANDS, MapInfoReply } from '@/protocol';
 import { type ServiceHost, useSessionValue } from '@/services';
-import { useActiveSession } from '@/session';
+import { useActiveSession, useOwnedState } from '@/session';
 import { MAP_INFO_TIMEOUT_MS, read } from './map-read';
 import {
   afterMapInfoFailure,
@@ -25,7 +25,8 @@ export function useMapInfoOf(session: ServiceHost | null): MapInfo {
   const connection = useSessionValue(session, (s) => s.connection, 'idle');
   // A plugin known to be absent shows at once; the session may come to report that.
   const installed = useSessionValue<boolean | null>(session, (s) => s.plugin.installed, null);
-  const [state, setState] = useState<MapInfoState>(MAP_INFO_LOADING);
+  // The info belongs to the server it came from: another server starts from "loading" again.
+  const [state, setState] = useOwnedState<MapInfoState>(session, MAP_INFO_LOADING);
   const [asked, setAsked] = useState(0);
   const keepReady = useRef(false);
 
@@ -49,7 +50,7 @@ export function useMapInfoOf(session: ServiceHost | null): MapInfo {
       // A replaced request is ignored, not cancelled.
       current = false;
     };
-  }, [session, connection, installed, asked]);
+  }, [session, connection, installed, asked, setState]);
 
   const reload = useCallback(() => {
     keepReady.current = false;

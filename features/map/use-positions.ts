@@ -1,9 +1,9 @@
 // Where the players are, polled every 2 s while the map is in front and connected; one request at a
 // time, so a slow server makes ticks skip rather than requests pile up.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { MAP_COMMANDS, MAP_POLL_MS, MapPositionsReply } from '@/protocol';
 import { type ServiceHost, useInFront, useSessionValue } from '@/services';
-import { useActiveSession } from '@/session';
+import { useActiveSession, useOwnedState } from '@/session';
 import { MAP_POSITIONS_TIMEOUT_MS, read } from './map-read';
 import { INITIAL_POSITIONS, type PositionsState, positionsAnswered, positionsFailed } from './map-states';
 
@@ -15,7 +15,8 @@ export function usePositionsOf(
 ): PositionsState {
   const connection = useSessionValue(session, (s) => s.connection, 'idle');
   const inFront = useInFront();
-  const [state, setState] = useState<PositionsState>(INITIAL_POSITIONS);
+  // Kept between polling runs of one server; another server's players are never tracked on.
+  const [state, setState] = useOwnedState<PositionsState>(session, INITIAL_POSITIONS);
   const kept = useRef(keep);
   useEffect(() => {
     kept.current = keep;
@@ -49,7 +50,7 @@ export function usePositionsOf(
       current = false;
       clearInterval(timer);
     };
-  }, [session, on, inFront, connection]);
+  }, [session, on, inFront, connection, setState]);
 
   return state;
 }

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { MAP_COMMANDS, MAP_SLEEPERS_POLL_MS, MapSleepersReply } from '@/protocol';
 import { type ServiceHost, useInFront, useSessionValue } from '@/services';
-import { useActiveSession } from '@/session';
+import { useActiveSession, useOwnedState } from '@/session';
 import { MAP_SLEEPERS_TIMEOUT_MS, read } from './map-read';
 import { INITIAL_SLEEPERS, type SleepersState, sleepersFailed } from './map-states';
 
@@ -10,7 +10,7 @@ import { INITIAL_SLEEPERS, type SleepersState, sleepersFailed } from './map-stat
 export function useSleepersOf(session: ServiceHost | null, on: boolean): SleepersState {
   const connection = useSessionValue(session, (s) => s.connection, 'idle');
   const inFront = useInFront();
-  const [state, setState] = useState<SleepersState>(INITIAL_SLEEPERS);
+  const [state, setState] = useOwnedState<SleepersState>(session, INITIAL_SLEEPERS);
   const [wasOn, setWasOn] = useState(on);
 
   if (on !== wasOn) {
@@ -41,7 +41,7 @@ export function useSleepersOf(session: ServiceHost | null, on: boolean): Sleeper
       current = false;
       clearInterval(timer);
     };
-  }, [session, on, inFront, connection]);
+  }, [session, on, inFront, connection, setState]);
 
   return on ? state : INITIAL_SLEEPERS;
 }

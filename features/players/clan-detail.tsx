@@ -1,7 +1,7 @@
 // One clan: what the Clans plugin lists and shows of it, its members and the actions the role allows.
 // The clan screens open it by route; the profile's clan row leads here.
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   type Clan,
@@ -16,7 +16,7 @@ import {
   useAvatars,
   useClans,
 } from '@/services';
-import { useActiveSession, useConnectedEffect } from '@/session';
+import { useActiveSession, useConnectedEffect, useOwnedState } from '@/session';
 import {
   Avatar,
   EmptyState,
@@ -76,10 +76,13 @@ const bracketed = (tag: string) => `[${tag}]`;
 
 type Held = Readonly<{ tag: string; result: ClanShowResult | null }>;
 
-/** The last "clans show" answer for the listed clan; dropped when the inputs change before it comes. */
+/**
+ * The last "clans show" answer for the listed clan, on the server it came from (a tag may name a clan on
+ * two servers); dropped when the inputs change before it comes.
+ */
 function useClanShow(clan: Clan | null): ClanShowResult | null {
   const session = useActiveSession();
-  const [held, setHeld] = useState<Held | null>(null);
+  const [held, setHeld] = useOwnedState<Held | null>(session, null);
   const tag = clan?.tag ?? '';
   const count = clan?.members.length ?? 0;
   const line = clan === null ? null : showLine(tag);
@@ -97,7 +100,7 @@ function useClanShow(clan: Clan | null): ClanShowResult | null {
     return () => {
       current = false;
     };
-  }, [session, line, tag, count]);
+  }, [session, line, tag, count, setHeld]);
   const result = held?.result ?? null;
   return result !== null && result.tag.toLowerCase() === tag.toLowerCase() ? result : null;
 }

@@ -1,8 +1,9 @@
 // Team sizes for the desk's "team" column, from the live map's positions: asked every 30 s while the
 // desk shows the online table on an open connection whose role may read the map.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { MAP_COMMANDS, MapPositionsReply } from '@/protocol';
 import { parseReply, type ServiceHost, sendRead } from '@/services';
+import { useOwnedState } from '@/session';
 
 export const TEAM_POLL_MS = 30_000;
 export const TEAM_TIMEOUT_MS = 6000;
@@ -38,7 +39,7 @@ export function teamSizesOf(teams: TeamMap | null): TeamSizes {
 
 /** Null until the first good answer; a failed or misfit answer keeps the last map. */
 export function useTeamSizes(session: Pick<ServiceHost, 'client'> | null, active: boolean): TeamSizes {
-  const [teams, setTeams] = useState<TeamMap | null>(null);
+  const [teams, setTeams] = useOwnedState<TeamMap | null>(session, null);
   useEffect(() => {
     if (session === null || !active) return undefined;
     let live = true;
@@ -59,6 +60,6 @@ export function useTeamSizes(session: Pick<ServiceHost, 'client'> | null, active
       live = false;
       clearInterval(timer);
     };
-  }, [session, active]);
+  }, [session, active, setTeams]);
   return useMemo(() => teamSizesOf(teams), [teams]);
 }

@@ -1,9 +1,10 @@
 // A player's history from KivBridge, and the names the session knows for the SteamIDs in it. The last
-// result stays while a new request runs; an answer for inputs that have changed is dropped.
-import { useMemo, useState } from 'react';
+// result of the same server stays while a new request runs; an answer for inputs that have changed, or
+// of a server left behind, is dropped.
+import { useMemo } from 'react';
 import type { HistoryItem, OnlinePlayer, Report } from '@/protocol';
 import { failureMessage, loadHistory, type NameLookup, unsupported } from '@/services';
-import { useActiveSession, useConnectedEffect, useSession } from '@/session';
+import { useActiveSession, useConnectedEffect, useOwnedState, useSession } from '@/session';
 
 export type HistoryState =
   | Readonly<{ status: 'loading' }>
@@ -18,7 +19,7 @@ const NO_REPORTS: readonly Report[] = Object.freeze([]);
 export function useHistory(steamId: string, limit: number): HistoryState {
   const session = useActiveSession();
   const installed = useSession((s) => s.plugin.installed, null) === true;
-  const [state, setState] = useState<HistoryState>(LOADING);
+  const [state, setState] = useOwnedState<HistoryState>(session, LOADING);
   useConnectedEffect(() => {
     if (session === null || !installed) return undefined;
     let current = true;
@@ -38,7 +39,7 @@ export function useHistory(steamId: string, limit: number): HistoryState {
     return () => {
       current = false;
     };
-  }, [session, steamId, limit, installed]);
+  }, [session, steamId, limit, installed, setState]);
   return state;
 }
 

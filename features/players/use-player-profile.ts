@@ -1,8 +1,9 @@
 // The player profile's model: the loads it sends for itself, what it keeps of their answers, and its
 // writes (watch, note, mark handled). Loads keep their last answer until a new one comes; an answer that
-// comes after the screen went away or its inputs changed is dropped.
+// comes after the screen went away or its inputs changed is dropped. What it keeps, the note as typed
+// too, belongs to the server it was loaded from or typed for.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   b64urlEncode,
   NoteAddReply,
@@ -26,7 +27,14 @@ import {
   useChatMod,
   useRecentPlayers,
 } from '@/services';
-import { type ServerSession, useActiveSession, useCan, useConnectedEffect, useSession } from '@/session';
+import {
+  type ServerSession,
+  useActiveSession,
+  useCan,
+  useConnectedEffect,
+  useOwnedState,
+  useSession,
+} from '@/session';
 import { haptic, type Presence, toast } from '@/ui';
 import { presenceOf } from './act-plan';
 import { FAILED_REPLY } from './combat-rules';
@@ -117,13 +125,13 @@ export function usePlayerProfile(steamId: string, nameParam: string): PlayerProf
   const can = usePermissions();
   const steam = useSteamIntel(session, steamId, installed && valid);
 
-  const [info, setInfo] = useState<PlayerInfoReply | null>(null);
-  const [infoError, setInfoError] = useState<string | null>(null);
-  const [team, setTeam] = useState<string | null>(null);
-  const [combat, setCombat] = useState<Readonly<{ text: string; at: number }> | null>(null);
-  const [ban, setBan] = useState<BanState | null>(null);
-  const [note, setNote] = useState('');
-  const [noteBusy, setNoteBusy] = useState(false);
+  const [info, setInfo] = useOwnedState<PlayerInfoReply | null>(session, null);
+  const [infoError, setInfoError] = useOwnedState<string | null>(session, null);
+  const [team, setTeam] = useOwnedState<string | null>(session, null);
+  const [combat, setCombat] = useOwnedState<Readonly<{ text: string; at: number }> | null>(session, null);
+  const [ban, setBan] = useOwnedState<BanState | null>(session, null);
+  const [note, setNote] = useOwnedState(session, '');
+  const [noteBusy, setNoteBusy] = useOwnedState(session, false);
   const watching = useRef(false);
   // Taken at the press, before any redraw could disable the button: a double tap stores one note.
   const saving = useRef(false);
@@ -161,7 +169,7 @@ export function usePlayerProfile(steamId: string, nameParam: string): PlayerProf
       );
     void text('teaminfo', setTeam);
     void text('combatlog', (reply) => setCombat({ text: reply, at: Date.now() }));
-  }, [session, steamId, valid, installed]);
+  }, [session, steamId, valid, installed, setInfo, setInfoError, setTeam, setCombat]);
 
   useConnectedEffect(() => {
     loadAll();
@@ -180,7 +188,7 @@ export function usePlayerProfile(steamId: string, nameParam: string): PlayerProf
         if (generation.current === mine) setBan(null);
       },
     );
-  }, [session, steamId, valid, connected]);
+  }, [session, steamId, valid, connected, setBan]);
   useFocusEffect(loadBan);
 
   const online = players.find((p) => p.steamId === steamId) ?? null;

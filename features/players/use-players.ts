@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { OnlinePlayer, PlayerBrief, Report } from '@/protocol';
 import { type AvatarMap, useAvatars, useRecentPlayers, useStaffRoles } from '@/services';
-import { cache, useActiveSession, useCan, useSession } from '@/session';
+import { cache, useActiveSession, useCan, useOwnedState, useSession } from '@/session';
 import { type TableSort, useNow } from '@/ui';
 import {
   DEFAULT_PRESET,
@@ -36,9 +36,9 @@ export const PLAYERS_CLOCK_MS = 60_000;
 const NO_PLAYERS: readonly OnlinePlayer[] = Object.freeze([]);
 const NO_REPORTS: readonly Report[] = Object.freeze([]);
 
-type SortState = Readonly<{ key: string; preset: SortPreset; deskSort: TableSort | null }>;
+type SortState = Readonly<{ preset: SortPreset; deskSort: TableSort | null }>;
 
-const DEFAULT_SORT = Object.freeze({ preset: DEFAULT_PRESET, deskSort: null });
+const DEFAULT_SORT: SortState = Object.freeze({ preset: DEFAULT_PRESET, deskSort: null });
 
 export type PlayersModel = Readonly<{
   players: readonly OnlinePlayer[];
@@ -84,14 +84,15 @@ export function usePlayers(deps: PlayersDeps = APP_PLAYERS_DEPS): PlayersModel {
   const mapAllowed = useCan(PROBE_COMMANDS.map);
   const now = useNow(PLAYERS_CLOCK_MS);
 
+  // The search text and the view are the user's own, kept across a switch of server.
   const [query, setQuery] = useState('');
   const [viewState, setView] = useState<PlayersView>('online');
-  const [refreshing, setRefreshing] = useState(false);
-  const [quickPlayer, setQuickPlayer] = useState<OnlinePlayer | null>(null);
-  const [sortState, setSortState] = useState<SortState>({ key, ...DEFAULT_SORT });
+  const [refreshing, setRefreshing] = useOwnedState(session, false);
+  const [quickPlayer, setQuickPlayer] = useOwnedState<OnlinePlayer | null>(session, null);
+  // Kept per saved server: a switch shows the defaults at once, before the effect below reads that
+  // server's choice.
+  const [sortNow, setSortState] = useOwnedState(key, DEFAULT_SORT);
   const touched = useRef(false);
-  // A server switch shows the defaults at once, before the effect below reads that server's choice.
-  const sortNow: SortState = sortState.key === key ? sortState : { key, ...DEFAULT_SORT };
 
   const { cache: store } = deps;
   useEffect(() => {
@@ -101,7 +102,7 @@ export function usePlayers(deps: PlayersDeps = APP_PLAYERS_DEPS): PlayersModel {
       (text) => {
         // A choice made meanwhile wins over the stored one.
         if (!current || touched.current) return;
-        setSortState({ key, ...(readStoredSort(text) ?? DEFAULT_SORT) });
+        setSortState(readStoredSort(text) ?? DEFAULT_SORT);
       },
       // An unreadable choice leaves the default order.
       () => undefined,
@@ -109,7 +110,7 @@ export function usePlayers(deps: PlayersDeps = APP_PLAYERS_DEPS): PlayersModel {
     return () => {
       current = false;
     };
-  }, [key, store]);
+  }, [key, store, setSortState]);
 
   const write = useCallback(
     (text: string) => {
@@ -124,24 +125,20 @@ export function usePlayers(deps: PlayersDeps = APP_PLAYERS_DEPS): PlayersModel {
   const pickPreset = useCallback(
     (preset: SortPreset) => {
       touched.current = true;
-      setSortState({ key, preset, deskSort: null });
+      setSortState({ preset, deskSort: null });
       write(preset);
     },
-    [key, write],
+    [write, setSortState],
   );
 
   const setDeskSort = useCallback(
     (sort: TableSort) => {
       touched.current = true;
       const choice = deskSortChoice(sort);
-      setSortState((old) => ({
-        key,
-        preset: choice.preset ?? (old.key === key ? old.preset : DEFAULT_PRESET),
-        deskSort: choice.deskSort,
-      }));
+      setSortState((old) => ({ preset: choice.preset ?? old.preset, deskSort: choice.deskSort }));
       write(choice.text);
     },
-    [key, write],
+    [write, setSortState],
   );
 
   const reported = useMemo(() => unreadByTarget(reports), [reports]);
@@ -166,9 +163,9 @@ export function usePlayers(deps: PlayersDeps = APP_PLAYERS_DEPS): PlayersModel {
   const refresh = useCallback(() => {
     setRefreshing(true);
     void Promise.allSettled([session?.refreshPlayers(), refreshRecent()]).then(() => setRefreshing(false));
-  }, [session, refreshRecent]);
+  }, [session, refreshRecent, setRefreshing]);
 
-  const closeQuick = useCallback(() => setQuickPlayer(null), []);
+  const closeQuick = useCallback(() => setQuickPlayer(null), [setQuickPlayer]);
   const quickExtra = useMemo<MenuItem[]>(() => {
     const steamId = quickPlayer?.steamId ?? '';
     const items: MenuItem[] = [];

@@ -1,8 +1,9 @@
 // One per-player plugin read of a profile block: sent while the connection is open and the plugin is
-// there, again on each reconnect and change of inputs; the last answer stays until a new one comes.
-import { type DependencyList, useState } from 'react';
+// there, again on each reconnect and change of inputs; the last answer stays until a new one comes, and
+// only on the server it came from.
+import type { DependencyList } from 'react';
 import { failureMessage } from '@/services';
-import { type ServerSession, useActiveSession, useConnectedEffect } from '@/session';
+import { type ServerSession, useActiveSession, useConnectedEffect, useOwnedState } from '@/session';
 
 export type PluginLoad<T> = Readonly<{ value: T | null; error: string | null }>;
 
@@ -16,7 +17,7 @@ export function usePluginLoad<T>(
   deps: DependencyList,
 ): PluginLoad<T> {
   const session = useActiveSession();
-  const [state, setState] = useState<PluginLoad<T>>(NOTHING);
+  const [state, setState] = useOwnedState<PluginLoad<T>>(session, NOTHING);
   useConnectedEffect(() => {
     if (session === null || !enabled) return undefined;
     let current = true;
@@ -32,6 +33,6 @@ export function usePluginLoad<T>(
     return () => {
       current = false;
     };
-  }, [session, enabled, ...deps]);
+  }, [session, enabled, setState, ...deps]);
   return state;
 }

@@ -1,9 +1,8 @@
 // What KivBridge learned of a player from Steam. The plugin answers "pending" while it still asks Steam,
 // so the hook asks again a few times, a little apart.
-import { useState } from 'react';
 import { PLUGIN_COMMANDS, type SteamIntel, SteamReply } from '@/protocol';
 import { failureMessage, readRecord } from '@/services';
-import { type ServerSession, useConnectedEffect } from '@/session';
+import { type ServerSession, useConnectedEffect, useOwnedState } from '@/session';
 import { STEAM_RETRIES_MAX, STEAM_RETRY_MS, STEAM_TIMED_OUT } from './steam-rules';
 
 export type SteamIntelState =
@@ -22,7 +21,7 @@ export function useSteamIntel(
   steamId: string,
   enabled: boolean,
 ): SteamIntelState {
-  const [state, setState] = useState<SteamIntelState>(LOADING);
+  const [state, setState] = useOwnedState<SteamIntelState>(session, LOADING);
   useConnectedEffect(() => {
     if (session === null || !enabled) return undefined;
     let current = true;
@@ -56,6 +55,6 @@ export function useSteamIntel(
       current = false;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [session, steamId, enabled]);
+  }, [session, steamId, enabled, setState]);
   return session === null || !enabled ? OFF : state;
 }

@@ -1,9 +1,9 @@
 // What the evidence view fetches for itself: the accused's team and player record, and both players'
 // recent chat. Reads only; answers that come after the view moved on are dropped.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { type ChatLine, PLUGIN_COMMANDS, PlayerInfoReply, type Report } from '@/protocol';
 import { isGameRefusal, isSteamId, parseTeamInfo, readRecord, sendRead, useChatMod } from '@/services';
-import { type ServerSession, useConnectedEffect, useSession } from '@/session';
+import { type ServerSession, useConnectedEffect, useOwnedState, useSession } from '@/session';
 import { CHAT_LINES } from './evidence-facts';
 
 export type FactsInputs = Readonly<{ team: readonly string[] | null; reportsAgainst: number | null }>;
@@ -21,8 +21,8 @@ const NO_LINES: readonly ChatLine[] = Object.freeze([]);
 /** The accused's team ("teaminfo") and the plugin's record of them ("kiv.player.info"). */
 export function useFactsInputs(session: ServerSession | null, targetId: string): FactsInputs {
   const installed = useSession((s) => s.plugin.installed, null);
-  const [team, setTeam] = useState<readonly string[] | null>(null);
-  const [reportsAgainst, setReportsAgainst] = useState<number | null>(null);
+  const [team, setTeam] = useOwnedState<readonly string[] | null>(session, null);
+  const [reportsAgainst, setReportsAgainst] = useOwnedState<number | null>(session, null);
 
   useConnectedEffect(() => {
     if (session === null || !isSteamId(targetId)) return undefined;
@@ -44,7 +44,7 @@ export function useFactsInputs(session: ServerSession | null, targetId: string):
     return () => {
       live = false;
     };
-  }, [session, targetId, installed]);
+  }, [session, targetId, installed, setTeam, setReportsAgainst]);
 
   return { team, reportsAgainst };
 }
@@ -55,8 +55,8 @@ export function useChatInputs(
   report: Pick<Report, 'targetId' | 'reporterId'>,
 ): ChatInputs {
   const [chatMod, { supported }] = useChatMod(session);
-  const [histories, setHistories] = useState<ChatHistories | null>(null);
-  const [failed, setFailed] = useState(false);
+  const [histories, setHistories] = useOwnedState<ChatHistories | null>(session, null);
+  const [failed, setFailed] = useOwnedState(session, false);
   const { targetId, reporterId } = report;
 
   useEffect(() => {
@@ -76,7 +76,7 @@ export function useChatInputs(
     return () => {
       live = false;
     };
-  }, [chatMod, supported, targetId, reporterId]);
+  }, [chatMod, supported, targetId, reporterId, setHistories, setFailed]);
 
   return { supported, histories, failed };
 }
