@@ -1090,13 +1090,91 @@ describe('back-off and giving up', () => {
     expect(client.state).toBe('connecting');
   });
 
-  test('"unpaired" closes at once', async () => {
+  /** Answers every new connection "unpaired" until the client gives up; gives the times of the answers. */
+  async function unpairedUntilClosed(limit = 20): Promise<number[]> {
+    const start = Date.now();
+    const at: number[] = [];
+    while (at.length < limit) {
+      conn().end('unpaired');
+      at.push(Date.now() - start);
+      if (jest.getTimerCount() === 0) break;
+      await jest.advanceTimersToNextTimerAsync();
+    }
+    return at;
+  }
+
+  test('"unpaired" closes at once a client never open, and one whose last session ended with a "revoked" bye', async () => {
+    const never = makeClient();
+    void never.connect().catch(() => undefined);
+    conn().end('unpaired');
+    expect(never.state).toBe('closed');
+    expect(never.lastFailure).toBe('unpaired');
+    expect(jest.getTimerCount()).toBe(0);
+
+    const removed = makeClient();
+    await openClient(removed);
+    conn().push({ t: 'bye', code: 'revoked' });
+    conn().end();
+    expect(removed.state).toBe('reconnecting');
+    await jest.advanceTimersToNextTimerAsync();
+    // A relay that is not answering yet does not clear what the bye said.
+    conn().end('offline');
+    await jest.advanceTimersToNextTimerAsync();
+    expect(await unpairedUntilClosed()).toEqual([0]);
+    expect(removed.state).toBe('closed');
+  });
+
+  test.each([
+    ['the default back-off', undefined, [0, 2000, 6000, 14000, 30000, 60000]],
+    ['40 s apart', { minMs: 40_000, maxMs: 40_000, factor: 1, jitter: 0 }, [0, 40_000, 80_000]],
+    [
+      '70 s apart, three at the least',
+      { minMs: 70_000, maxMs: 70_000, factor: 1, jitter: 0 },
+      [0, 70_000, 140_000],
+    ],
+  ] as const)(
+    'a client that was open retries "unpaired" on %s and gives up after a minute of it',
+    async (_, reconnect, want) => {
+      const client = makeClient(reconnect === undefined ? {} : { reconnect });
+      const seen = record(client);
+      await openClient(client);
+      conn().end();
+      await jest.advanceTimersToNextTimerAsync();
+      const states: string[] = [];
+      client.on('state', (s) => states.push(s));
+      expect(await unpairedUntilClosed()).toEqual(want);
+      expect(states).toEqual(['closed']);
+      expect(seen.filter(([e]) => e === 'error')).toHaveLength(want.length);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  test.each([
+    ['another failure', (c: FakeConnection) => c.end('offline')],
+    ['an opening', (c: FakeConnection) => c.open()],
+  ])('%s between "unpaired" answers starts the minute again', async (_, between) => {
+    const client = makeClient({ reconnect: { minMs: 20_000, maxMs: 20_000, factor: 1, jitter: 0 } });
+    await openClient(client);
+    conn().end();
+    await jest.advanceTimersToNextTimerAsync();
+    for (let i = 0; i < 3; i += 1) {
+      conn().end('unpaired');
+      await jest.advanceTimersToNextTimerAsync();
+    }
+    between(conn());
+    if (conn().state === 'open') conn().end();
+    await jest.advanceTimersToNextTimerAsync();
+    // 60 s of answers had passed before; from here it takes a full minute again.
+    expect(await unpairedUntilClosed()).toEqual([0, 20_000, 40_000, 60_000]);
+    expect(client.state).toBe('closed');
+  });
+
+  test('a "role_changed" bye leaves "unpaired" passing', async () => {
     const client = makeClient();
     await openClient(client);
+    conn().push({ t: 'bye', code: 'role_changed' });
     conn().end('unpaired');
-    expect(client.state).toBe('closed');
-    expect(client.lastFailure).toBe('unpaired');
-    expect(jest.getTimerCount()).toBe(0);
+    expect(client.state).toBe('reconnecting');
   });
 
   test('connect keeps both counts; resume clears them', async () => {

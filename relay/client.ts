@@ -53,6 +53,11 @@ const LIMITED_BACKOFF_FLOOR_MS = 60_000;
 const THROTTLED_RETRY_MS = 1000;
 const THROTTLED_RETRY_SPREAD_MS = 1000;
 const HANDSHAKE_FAILURES_TO_GIVE_UP = 2;
+// A relay that has just restarted may turn a paired phone away as "unpaired" until the plugin has named
+// its devices again: a client that has been open gives up only after this long of nothing else.
+const UNPAIRED_GIVE_UP_MS = 60_000;
+const UNPAIRED_GIVE_UP_ATTEMPTS = 3;
+const BYE_REVOKED = 'revoked';
 const FIRST_REQUEST_ID = 1000;
 const LAST_REQUEST_ID = 2_000_000_000;
 const RATE_WINDOW_MS = 1000;
@@ -178,6 +183,10 @@ export class RelayClient extends Emitter<RelayClientEvents> {
   private lastDangerousAt = Number.NEGATIVE_INFINITY;
   private sendChain: Promise<void> = Promise.resolve();
   private handshakeFailures = 0;
+  /** The "unpaired" answers in a row: when the first came, and how many. */
+  private unpaired: { since: number; count: number } | null = null;
+  /** The last connection that opened was ended with a "revoked" bye: the device was removed. */
+  private revoked = false;
   private readonly connectWaiters = new Set<(error: Error) => void>();
 
   constructor(options: RelayClientOptions) {
@@ -501,6 +510,8 @@ export class RelayClient extends Emitter<RelayClientEvents> {
   private onOpen(conn: RelayConnection, hello: RelayHello): void {
     if (conn !== this.conn) return;
     this.lastHello = hello;
+    this.unpaired = null;
+    this.revoked = false;
     this.emit('hello', hello);
     // A "hello" listener may have closed the client.
     if (conn !== this.conn) return;
@@ -572,6 +583,7 @@ export class RelayClient extends Emitter<RelayClientEvents> {
       }
       case 'bye':
         // The plugin closes right after a bye; that end arrives through onClose.
+        if (message.code === BYE_REVOKED) this.revoked = true;
         this.emit('bye', message.code);
         return;
       default:
@@ -586,8 +598,9 @@ export class RelayClient extends Emitter<RelayClientEvents> {
     const failure: ConnectFailure | null = reported ?? (this.currentState !== 'open' ? 'unknown' : null);
     // Counted before "error" goes out, so a listener that reconnects at once sees the new counts.
     this.handshakeFailures = failure === 'handshake' ? this.handshakeFailures + 1 : 0;
-    if (failure === 'unpaired' || this.handshakeFailures >= HANDSHAKE_FAILURES_TO_GIVE_UP)
-      this.wantOpen = false;
+    const unpairedForGood = failure === 'unpaired' && this.unpairedForGood();
+    if (failure !== 'unpaired') this.unpaired = null;
+    if (unpairedForGood || this.handshakeFailures >= HANDSHAKE_FAILURES_TO_GIVE_UP) this.wantOpen = false;
     if (failure !== null) {
       this.lastFailure = failure;
       this.emit('error', new ConnectError(failure));
@@ -607,6 +620,18 @@ export class RelayClient extends Emitter<RelayClientEvents> {
     } else {
       this.setState('closed');
     }
+  }
+
+  /**
+   * Counts one more "unpaired" answer; true when it ends the link: at once for a client never open or
+   * told it was removed, else once every attempt over a minute (three at the least) was answered so.
+   */
+  private unpairedForGood(): boolean {
+    if (!this.everOpened || this.revoked) return true;
+    const now = this.o.now();
+    const run = this.unpaired ?? { since: now, count: 0 };
+    this.unpaired = { since: run.since, count: run.count + 1 };
+    return this.unpaired.count >= UNPAIRED_GIVE_UP_ATTEMPTS && now - run.since >= UNPAIRED_GIVE_UP_MS;
   }
 
   private backoffDelay(policy: ReconnectPolicy, failure: ConnectFailure | null): number {

@@ -16,6 +16,14 @@ const MS_PER_SECOND = 1000;
 
 export type SessionFailure = Readonly<{ reason: ConnectFailure; message: string }>;
 
+/**
+ * The failure to show for a connection: an "unpaired" answer counts only once the client has given up,
+ * since a client that keeps trying may be hearing a relay that restarted and is still reconnecting.
+ */
+export function failureShown(s: Pick<SessionState, 'connection' | 'failure'>): SessionFailure | null {
+  return s.failure?.reason === 'unpaired' && s.connection !== 'closed' ? null : s.failure;
+}
+
 /** What is known of the bridge plugin; `installed` is never set back from true. */
 export type PluginPresence = Readonly<{ installed: true | null; version?: string; framework?: string }>;
 

@@ -57,6 +57,11 @@ describe('bannerView', () => {
       ['error', 'It failed: unpaired.', 'pairAgain'],
     ],
     [
+      'unpaired while the client still tries',
+      { connection: 'reconnecting', failure: failure('unpaired'), now: NOW + 5000, infoAt: NOW - 7000 },
+      ['warn', 'Reconnecting… Last update 12s ago.', null],
+    ],
+    [
       'handshake',
       { connection: 'closed', failure: failure('handshake') },
       ['error', 'It failed: handshake.', 'pairAgain'],

@@ -3,7 +3,13 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import type { ConnectionState } from '@/relay';
-import { type ServerSession, type SessionFailure, useActiveSession, useSession } from '@/session';
+import {
+  failureShown,
+  type ServerSession,
+  type SessionFailure,
+  useActiveSession,
+  useSession,
+} from '@/session';
 import { Banner, Button, formatAgo, type IconName, type StatusTone, useNow } from '@/ui';
 
 export const BANNER_GRACE_MS = 2500;
@@ -53,7 +59,8 @@ function agePart(infoAt: number, now: number): string {
 
 /** What the banner shows, or null for nothing. */
 export function bannerView(input: BannerInput): BannerView | null {
-  const { connection, failure, stale, infoAt, now, notOpenSince } = input;
+  const { connection, stale, infoAt, now, notOpenSince } = input;
+  const failure = failureShown(input);
   const inGrace = failure === null && now - notOpenSince < BANNER_GRACE_MS;
   if (connection === 'open' || inGrace) return stale ? STALE_VIEW : null;
   let text: string;

@@ -54,3 +54,19 @@ test('the drawn state gives the time of the last contact, its age and the advice
   ).toBeTruthy();
   jest.useRealTimers();
 });
+
+test.each([
+  ['reconnecting', WAITING],
+  ['closed', 'This device has to be paired again with a new code from kiv.pair.'],
+] as const)('an "unpaired" answer while %s advises %p', (connection, advice) => {
+  showSession(
+    fakeSession(fakeProfile('p1', 'Rust EU'), {
+      connection,
+      failure: { reason: 'unpaired', message: 'x' },
+    }),
+  );
+  render(<OfflineState what="Players" />);
+  expect(
+    screen.getByText(`No contact since the app opened. Players load when it answers. ${advice}`),
+  ).toBeTruthy();
+});

@@ -1,6 +1,6 @@
 // What a list shows in place of its rows while the server cannot be reached: when it last answered,
 // and advice that fits the failure.
-import { useSession } from '@/session';
+import { failureShown, useSession } from '@/session';
 import { EmptyState, formatAgo, formatClock, useNow } from '@/ui';
 
 export const OFFLINE_TICK_MS = 10_000;
@@ -54,7 +54,7 @@ export interface OfflineStateProps {
 
 export function OfflineState({ what }: OfflineStateProps) {
   const infoAt = useSession((s) => s.infoAt, 0);
-  const reason = useSession((s) => s.failure?.reason ?? null, null);
+  const reason = useSession((s) => failureShown(s)?.reason ?? null, null);
   const now = useNow(OFFLINE_TICK_MS);
   return <EmptyState icon="WifiSlash" title={OFFLINE_TITLE} line={offlineLine(what, infoAt, now, reason)} />;
 }

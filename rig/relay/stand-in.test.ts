@@ -207,6 +207,22 @@ describe('the phone legs', () => {
     expect(phone.closed).toBe(code);
   });
 
+  test('while a linked plugin has not named its devices, its phones get 4503, then they are judged', async () => {
+    const standIn = newStandIn();
+    const plugin = connect(standIn, '/v1/plugin');
+    await flush();
+    plugin.socket.send(relayFrame.pluginAuth(TEST_SERVER_ID, TEST_PLUGIN_TOKEN));
+    await flush();
+    expect(standIn.pluginOnline(TEST_SERVER_ID)).toBe(true);
+    expect((await authedPhone(standIn)).closed).toBe(RelayCloseCode.offline);
+    plugin.socket.send(relayFrame.pluginDevices([{ id: DEVICE, hash: HASH }]));
+    await flush();
+    expect((await authedPhone(standIn)).closed).toBeNull();
+    plugin.socket.send(relayFrame.pluginDevices([]));
+    await flush();
+    expect((await authedPhone(standIn)).closed).toBe(RelayCloseCode.unpaired);
+  });
+
   test('a phone of a server whose plugin is not connected gets 4503', async () => {
     const standIn = newStandIn();
     const phone = await authedPhone(standIn);

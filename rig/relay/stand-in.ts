@@ -33,7 +33,11 @@ export type StandInServer = Readonly<{ serverId: string; token: string }>;
 /** Test switches; each one changes how the stand-in treats phones from then on. */
 export type RelaySwitches = Readonly<{
   /** Close every new phone connection with this code at its first frame. */
-  refuse: typeof RelayCloseCode.limited | typeof RelayCloseCode.offline | null;
+  refuse:
+    | typeof RelayCloseCode.limited
+    | typeof RelayCloseCode.offline
+    | typeof RelayCloseCode.unpaired
+    | null;
   /** Accept phones but pass nothing between them and the plugin. */
   silent: boolean;
   /** Hand pairing phones this key instead of the slot's. */
@@ -77,7 +81,8 @@ const B64U = /^[A-Za-z0-9_-]*$/;
 type Plugin = {
   readonly serverId: string;
   readonly socket: WebSocketLike;
-  devices: ReadonlyMap<string, string>;
+  /** Null until the plugin has sent its first device list: until then no device can be judged. */
+  devices: ReadonlyMap<string, string> | null;
   slots: ReadonlyMap<string, Readonly<{ key: Uint8Array; expiresAt: number }>>;
 };
 
@@ -135,7 +140,7 @@ export class RelayStandIn {
 
   /** The device ids the plugin of this server last announced. */
   devicesOf(serverId: string): string[] {
-    return [...(this.plugins.get(serverId)?.devices.keys() ?? [])];
+    return [...(this.plugins.get(serverId)?.devices?.keys() ?? [])];
   }
 
   /** The pairing ids the plugin of this server has open. */
@@ -222,7 +227,7 @@ export class RelayStandIn {
         if (frame?.t !== 'auth') return this.closeSocket(socket, RelayCloseCode.badFrame);
         if (this.servers.get(frame.server) !== frame.token) return this.closeSocket(socket, CloseCode.auth);
         const old = this.plugins.get(frame.server);
-        plugin = { serverId: frame.server, socket, devices: new Map(), slots: new Map() };
+        plugin = { serverId: frame.server, socket, devices: null, slots: new Map() };
         this.plugins.set(frame.server, plugin);
         if (old) {
           for (const phone of this.phonesOf(frame.server)) this.dropPhone(phone, RelayCloseCode.offline);
@@ -253,10 +258,11 @@ export class RelayStandIn {
       case 'ping':
         return this.sendTo(plugin.socket, relayPong());
       case 'devices': {
-        plugin.devices = new Map(frame.devices.map((d) => [d.id, d.hash]));
+        const devices = new Map(frame.devices.map((d) => [d.id, d.hash]));
+        plugin.devices = devices;
         // A device that left the list loses its open sessions.
         for (const phone of this.phonesOf(plugin.serverId)) {
-          if (phone.device !== null && !plugin.devices.has(phone.device))
+          if (phone.device !== null && !devices.has(phone.device))
             this.dropPhone(phone, RelayCloseCode.unpaired);
         }
         return;
@@ -341,7 +347,8 @@ export class RelayStandIn {
 
   private authPhone(socket: WebSocketLike, frame: Extract<DeviceToRelay, { t: 'auth' }>): Phone | null {
     const plugin = this.plugins.get(frame.server);
-    if (!plugin) {
+    // A plugin that is linked but has not named its devices yet is not ready: the phone may be one of them.
+    if (!plugin?.devices) {
       this.closeSocket(
         socket,
         this.servers.has(frame.server) ? RelayCloseCode.offline : RelayCloseCode.unpaired,

@@ -3,16 +3,17 @@
 import { WebSocket } from 'ws';
 import { type DeviceIdentity, newIdentity, RelayClient, type RelayClientOptions, StaticKey } from '@/relay';
 import { memoryDeviceStore } from '@/relay/endpoint';
-import { type PairResult, pairDevice, RelayCloseCode, type WebSocketConstructor } from '@/wire';
-import { type ListeningRelay, listenStandIn, RelayStandIn } from '../relay';
+import { type PairResult, pairDevice, type WebSocketConstructor } from '@/wire';
+import { type ListeningRelay, listenStandIn, RelayStandIn, type RelaySwitches } from '../relay';
 import { type CommandHandler, SimServer } from '../server';
+import { delayedWebSocket } from './delayed-socket';
 import { within } from './within';
 
 export const LOOPBACK_WS = WebSocket as unknown as WebSocketConstructor;
 /** Quick retries keep the tests short; the policy's shape is the default one. */
 export const FAST_RECONNECT = Object.freeze({ minMs: 20, maxMs: 200, factor: 2, jitter: 0 });
 export const LOCAL_PLUGIN_TOKEN = Buffer.alloc(32, 7).toString('base64url');
-const DEVICES_POLL_MS = 2;
+const POLL_MS = 2;
 
 export type LoopbackRelay = Readonly<{
   standIn: RelayStandIn;
@@ -49,16 +50,22 @@ export type LocalWorldOptions = Readonly<{
   endpointNow?: () => number;
   /** Extra or replacing command handlers of the simulated server. */
   handlers?: Readonly<Record<string, CommandHandler>>;
+  /** How long each frame of the plugin's relay link takes, either way. */
+  pluginDelayMs?: number;
 }>;
 
 export type LocalWorld = Readonly<{
-  standIn: RelayStandIn;
+  /** The relay stand-in now running (a new one after `relayUp`). */
+  readonly standIn: RelayStandIn;
   /** The relay as it listens now (a new one after `relayUp`, at the same address). */
   readonly relay: ListeningRelay;
   /** The relay dies: every link drops at once and nothing answers on its port. */
   relayDown(): Promise<void>;
-  /** The relay is back on the same port, knowing nothing of the links it had. */
-  relayUp(): Promise<void>;
+  /**
+   * A new relay is up on the same port, with the same server records and these switches, knowing
+   * nothing of the links the old one had; resolves once the plugin has named its devices to it.
+   */
+  relayUp(switches?: Partial<RelaySwitches>): Promise<void>;
   server: SimServer;
   /** A pairing offer from the server's console: "kiv.pair", "kiv.pair moderator"… */
   offer(command?: string): Promise<PairingOffer>;
@@ -70,16 +77,20 @@ export type LocalWorld = Readonly<{
   close(): Promise<void>;
 }>;
 
-/** Resolves once the plugin of `serverId` is on the stand-in and has told it its devices. */
-function devicesAnnounced(standIn: RelayStandIn, serverId: string): Promise<void> {
+/** Resolves once `holds` gives true, looked at every few milliseconds. */
+function until(holds: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     const look = () => {
-      if (standIn.devicesOf(serverId).length > 0) resolve();
-      else setTimeout(look, DEVICES_POLL_MS);
+      if (holds()) resolve();
+      else setTimeout(look, POLL_MS);
     };
     look();
   });
 }
+
+/** Resolves once the plugin of `serverId` is on the stand-in and has told it its devices. */
+const devicesAnnounced = (standIn: RelayStandIn, serverId: string): Promise<void> =>
+  until(() => standIn.devicesOf(serverId).length > 0);
 
 /** Starts the simulated server and waits, within the deadline, until its relay link is ready. */
 export async function startLinked(server: SimServer): Promise<void> {
@@ -108,7 +119,9 @@ export function relayLinkOf(paired: PairResult) {
 /** Starts the relay and the simulated server, and resolves once the server's relay link is ready. */
 export async function startLocalWorld(options: LocalWorldOptions): Promise<LocalWorld> {
   const { serverId } = options;
-  const { standIn, relay: first } = await loopbackRelay(serverId, LOCAL_PLUGIN_TOKEN);
+  const loopback = await loopbackRelay(serverId, LOCAL_PLUGIN_TOKEN);
+  let standIn = loopback.standIn;
+  const first = loopback.relay;
   let relay: ListeningRelay | null = first;
   const server = new SimServer({
     relayUrl: first.url,
@@ -116,7 +129,10 @@ export async function startLocalWorld(options: LocalWorldOptions): Promise<Local
     token: LOCAL_PLUGIN_TOKEN,
     staticKey: new StaticKey(),
     store: memoryDeviceStore(),
-    WebSocketImpl: LOOPBACK_WS,
+    WebSocketImpl:
+      options.pluginDelayMs === undefined
+        ? LOOPBACK_WS
+        : delayedWebSocket(LOOPBACK_WS, options.pluginDelayMs),
     seed: options.seed,
     now: options.now,
     handlers: options.handlers,
@@ -136,25 +152,31 @@ export async function startLocalWorld(options: LocalWorldOptions): Promise<Local
     standIn.closeAll();
   };
   return {
-    standIn,
+    get standIn() {
+      return standIn;
+    },
     get relay() {
       if (relay === null) throw new Error('the relay is down');
       return relay;
     },
     relayDown,
-    relayUp: async () => {
+    relayUp: async (switches = {}) => {
       if (relay !== null) return;
-      // Until the plugin has linked again and named its devices, a phone would be turned away as
-      // unpaired, and would stop trying: it hears "offline" instead and tries again.
-      standIn.setSwitches({ refuse: RelayCloseCode.offline });
+      standIn = new RelayStandIn({ servers: [{ serverId, token: LOCAL_PLUGIN_TOKEN }] });
+      standIn.setSwitches(switches);
       relay = await listenStandIn(standIn, { port: first.port });
       await within(devicesAnnounced(standIn, serverId), 'the plugin back on the relay');
-      standIn.setSwitches({ refuse: null });
     },
     server,
     offer,
     pair: async (name, command) => {
+      const before = new Set(standIn.slotsOf(serverId));
       const shown = await offer(command);
+      // The code is on the console before the relay has its slot when the plugin is far away.
+      await within(
+        until(() => standIn.slotsOf(serverId).some((slot) => !before.has(slot))),
+        'the pairing slot on the relay',
+      );
       const identity = newIdentity();
       const paired = await within(
         pairDevice({ relayUrl: first.url, code: shown.code, name, identity, WebSocketImpl: LOOPBACK_WS }),
