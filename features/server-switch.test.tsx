@@ -13,10 +13,11 @@ import type { MapViewProps } from '@/features/map/map-view-props';
 import { PlayerHistory, PlayerProfileScreen } from '@/features/players';
 import { steamIntel } from '@/features/players/steam-intel.fake';
 import { ReportDetail, Reports } from '@/features/reports';
-import { Alerts, Balances, Bans, Plugins, RaidLimits, ShopLog, Staff } from '@/features/server';
+import { Alerts, Balances, Bans, ChatUserCard, Plugins, RaidLimits, ShopLog, Staff } from '@/features/server';
 import { Signs } from '@/features/signs';
 import { b64urlDecode, DEFAULT_CONFIG } from '@/protocol';
 import { LISTEX_HEADER } from '@/services';
+import { type ChatEntry, Ring } from '@/session';
 import { deferred, ScriptedSession, showSession } from '@/session/scripted-session.fake';
 import { Devices } from '@/shell';
 import { fakeReport } from './reports/reports.fake';
@@ -548,3 +549,73 @@ test.each([...CASES, ...PLAYER_AND_MAP_CASES])(
     jest.useRealTimers();
   },
 );
+
+describe('the chat moderation card', () => {
+  const PLAYER = STEAM.A;
+  const lines = (side: Side) => ({
+    steamId: PLAYER,
+    messages: [{ ts: NOW_S - 30, channel: 0, message: `${NAME[side]} said gg`, action: '' }],
+  });
+
+  /** A side whose ring holds a line of the player; its plugin offers chat moderation or not. */
+  function chatSide(side: Side, moderates: boolean): SideSession & { chat: Ring<ChatEntry> } {
+    const session = Object.assign(new SideSession(`srv-${side}`), { chat: new Ring<ChatEntry>(50) });
+    session.open({ plugin: { installed: true, version: '1.9.0', framework: 'harmony' } });
+    session.script('kiv.players.avatars', { avatars: {}, pending: [] });
+    session.script('kiv.mute.list', moderates ? { mutes: [] } : 'Unknown command: kiv.mute.list');
+    session.script('kiv.chat.history', lines(side));
+    session.script('kiv.chat.warn', { ok: true, delivered: true });
+    session.chat.push({
+      id: 1,
+      channel: 0,
+      message: `${NAME[side]} ring line`,
+      userId: PLAYER,
+      username: 'P',
+      color: '#fff',
+      time: NOW_S,
+    });
+    return session;
+  }
+
+  test.each([
+    ['offers chat moderation', true],
+    ['has none', false],
+  ])(
+    'B %s: nothing typed or loaded on A shows on B, and Send warning sends B nothing of A',
+    async (_, moderates) => {
+      jest.useFakeTimers();
+      const a = chatSide('A', true);
+      const b = chatSide('B', moderates);
+      showSession(a);
+      openRoutes({ index: Where, 'chat/user/[steamId]': ChatUserCard });
+      act(() => router.push(`/chat/user/${PLAYER}` as Href));
+      await settle(500);
+      expect(screen.getByText('Alfa said gg')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('Reason (optional)'), 'Alfa reason');
+      fireEvent.changeText(screen.getByLabelText('Private message'), 'Alfa warning');
+      // A asks again (a reconnect), and its answer is still on the way when B becomes active.
+      const late = deferred<unknown>();
+      a.script('kiv.chat.history', () => late.promise);
+      act(() => a.store.set({ connection: 'reconnecting' }));
+      act(() => a.store.set({ connection: 'open' }));
+      await settle(500);
+      expect(a.sent('kiv.chat.history')).toHaveLength(2);
+
+      act(() => showSession(b));
+      await settle(500);
+      await act(async () => late.resolve(lines('A')));
+      await settle(500);
+      const send = screen.queryByRole('button', { name: 'Send warning' });
+      if (send !== null) fireEvent.press(send);
+      await settle(500);
+
+      expect(b.sent('kiv.chat.warn')).toEqual([]);
+      expect(written(b)).not.toMatch(/Alfa/);
+      expect(shows('A')).toBe(false);
+      expect(screen.getByText(moderates ? 'Bravo said gg' : 'Bravo ring line')).toBeTruthy();
+      expect(send === null).toBe(!moderates);
+      expect(a.acts).toEqual([]);
+      jest.useRealTimers();
+    },
+  );
+});

@@ -1,12 +1,12 @@
 // One player's chat on the active server: recent messages, the mute in force, timed mutes through the
 // undo queue, a held permanent mute, unmute and a private warning.
 import { router, useLocalSearchParams } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRingVersion } from '@/features/console';
 import { CHATMOD_LIMITS, type ChatLine, MUTE_PRESETS } from '@/protocol';
 import { failureMessage, isSteamId, muteLeft, presetWords, useAvatars, useChatMod } from '@/services';
-import { type ChatEntry, useActiveSession, useConnectedEffect, useSession } from '@/session';
+import { type ChatEntry, useActiveSession, useConnectedEffect, useOwnedState, useSession } from '@/session';
 import {
   Avatar,
   Button,
@@ -71,11 +71,13 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
   const ringVersion = useRingVersion(ring, false);
   const now = useNow(CHAT_CARD_CLOCK_MS);
   const avatars = useAvatars(session, [steamId]);
-  const [history, setHistory] = useState<readonly ChatLine[] | null>(null);
-  const [reason, setReason] = useState('');
-  const [warning, setWarning] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The plugin's lines and what was typed belong to the server the card was shown for: a switch starts
+  // the card afresh, and an answer of the server left behind lands nowhere.
+  const [history, setHistory] = useOwnedState<readonly ChatLine[] | null>(session, null);
+  const [reason, setReason] = useOwnedState(session, '');
+  const [warning, setWarning] = useOwnedState(session, '');
+  const [busy, setBusy] = useOwnedState(session, false);
+  const [error, setError] = useOwnedState<string | null>(session, null);
 
   const player = players.find((p) => p.steamId === steamId);
   const online = player !== undefined;
@@ -85,6 +87,7 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
 
   useConnectedEffect(() => {
     if (chatMod === null || supported !== true) return undefined;
+    // Only the newest request of this server counts.
     let live = true;
     chatMod.history(steamId, CHAT_CARD_HISTORY).then(
       (lines) => live && setHistory(lines),
@@ -93,7 +96,7 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
     return () => {
       live = false;
     };
-  }, [chatMod, steamId, supported]);
+  }, [chatMod, steamId, supported, setHistory]);
 
   const ringEntries = useMemo(() => {
     void ringVersion; // the signal that the ring changed
