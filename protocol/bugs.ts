@@ -20,6 +20,10 @@ export const BUG_COMMANDS = Object.freeze({
   configSet: 'kiv.bugs.config.set',
 } as const);
 
+/** The list command's filter words, in the order the list offers them. */
+export const BUG_FILTER_WORDS = Object.freeze(['open', 'fixed', 'closed', 'all'] as const);
+export type BugFilterWord = (typeof BUG_FILTER_WORDS)[number];
+
 export const BUG_LIMITS = Object.freeze({
   maxReports: 2000,
   maxMessages: 100,

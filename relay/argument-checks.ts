@@ -1,21 +1,12 @@
 // Tests of the arguments that follow a command key; a command whose arguments fail one is destructive.
 // Arguments are compared exactly as typed: only the command name is case-free.
 
-import { isPlayerSteamId } from '@/protocol';
+import { BUG_FILTER_WORDS, isPlayerSteamId, REPORT_KINDS } from '@/protocol';
 
 export type ArgumentCheck = (args: readonly string[]) => boolean;
 
-const REPORT_KINDS = Object.freeze([
-  'cheat',
-  'abuse',
-  'name',
-  'spam',
-  'break_server_rules',
-  'bug',
-  'idea',
-  'general',
-]);
-const BUG_FILTERS = Object.freeze(['open', 'all', 'fixed', 'closed']);
+const REPORT_KIND_WORDS: readonly string[] = REPORT_KINDS;
+const BUG_FILTERS: readonly string[] = BUG_FILTER_WORDS;
 const TEXT_MAX_CHARS = 256;
 const AVATAR_BATCH_MAX_CHARS = 8192;
 
@@ -86,7 +77,7 @@ export const ARGUMENT_CHECKS: Readonly<Record<string, ArgumentCheck>> = Object.f
   'kiv.player.history': steamIdThenOptionalCount,
   'kiv.players.avatars': (a) =>
     a.length === 1 && (a[0]?.length ?? 0) <= AVATAR_BATCH_MAX_CHARS && BASE64URL.test(a[0] ?? ''),
-  'kiv.report.kind': (a) => a.length === 2 && isId(a[0]) && REPORT_KINDS.includes(a[1] ?? ''),
+  'kiv.report.kind': (a) => a.length === 2 && isId(a[0]) && REPORT_KIND_WORDS.includes(a[1] ?? ''),
   'kiv.map.image': (a) =>
     a.length === 2 && MAP_IMAGE_HASH.test(a[0] ?? '') && MAP_IMAGE_PART.test(a[1] ?? ''),
   'kiv.signs.list': (a) => a.length <= 2 && a.every(isId),

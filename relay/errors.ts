@@ -52,6 +52,11 @@ export class PluginReplyError extends Error {
   }
 }
 
+/** The `code` of any thrown value, as it stands; undefined for a value without one. */
+export function errorCodeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
 const replyErrorOf = (record: ErrorRecord | null): PluginReplyError | null =>
   record === null ? null : new PluginReplyError(record.error, record.detail);
 

@@ -163,6 +163,7 @@ export {
   ConnectError,
   type ConnectFailure,
   classifyNetworkError,
+  errorCodeOf,
   errorRecordOf,
   explainFailure,
   isRecordCheckFailure,

@@ -8,14 +8,19 @@ import type { CommandClass } from './command-table';
 export type { DeviceRole };
 export { DEVICE_ROLES, isDeviceRole };
 
-/** Keys only an owner may run, whatever their class. */
-export const OWNER_ONLY: readonly string[] = Object.freeze([
+/** The six device management commands, which the plugin's endpoint answers itself. */
+export const MANAGEMENT_COMMANDS: readonly string[] = Object.freeze([
   'kiv.pair',
   'kiv.pair.cancel',
   'kiv.devices',
   'kiv.device.role',
   'kiv.device.revoke',
   'kiv.device.approve',
+]);
+
+/** Keys only an owner may run, whatever their class. */
+export const OWNER_ONLY: readonly string[] = Object.freeze([
+  ...MANAGEMENT_COMMANDS,
   'ownerid',
   'removeowner',
   'moderatorid',
@@ -37,6 +42,9 @@ export const ADMIN_ONLY: readonly string[] = Object.freeze([
   // withholds from moderators; the tail must not hand them over either.
   'console.tail',
 ]);
+
+/** The roles the live console lines go to: moderators get no console, live or as "console.tail". */
+export const CONSOLE_ROLES: readonly DeviceRole[] = Object.freeze(['owner', 'admin']);
 
 /** The write commands a moderator may run. */
 export const MODERATOR_WRITES: readonly string[] = Object.freeze([

@@ -1,6 +1,6 @@
 // The words the bug screens share: statuses with their labels, tones and buttons, list filters,
 // canned answers and the counts line.
-import { BugStatus } from '@/protocol';
+import { BUG_FILTER_WORDS, type BugFilterWord, BugStatus } from '@/protocol';
 import { capCount } from './mute-text';
 
 /** Status choices in the order they are offered. */
@@ -62,15 +62,19 @@ export function isOpenStatus(status: string): boolean {
   return status === 'open' || status === 'working';
 }
 
-export type BugFilterKey = 'open' | 'fixed' | 'closed' | 'all';
+export type BugFilterKey = BugFilterWord;
+
+const FILTER_LABELS: Readonly<Record<BugFilterKey, string>> = Object.freeze({
+  open: 'Open',
+  fixed: 'Fixed',
+  closed: 'Closed',
+  all: 'All',
+});
 
 /** The list filters in display order; the keys are also the list command's filter word. */
-export const BUG_FILTERS: readonly Readonly<{ key: BugFilterKey; label: string }>[] = Object.freeze([
-  Object.freeze({ key: 'open', label: 'Open' }),
-  Object.freeze({ key: 'fixed', label: 'Fixed' }),
-  Object.freeze({ key: 'closed', label: 'Closed' }),
-  Object.freeze({ key: 'all', label: 'All' }),
-]);
+export const BUG_FILTERS: readonly Readonly<{ key: BugFilterKey; label: string }>[] = Object.freeze(
+  BUG_FILTER_WORDS.map((key) => Object.freeze({ key, label: FILTER_LABELS[key] })),
+);
 
 export function isBugFilterKey(key: string): key is BugFilterKey {
   return BUG_FILTERS.some((filter) => filter.key === key);

@@ -8,6 +8,7 @@ import { stripInvisible } from './invisible-text';
 
 const WHITE = /\s/;
 const DIGITS = /^\d+$/;
+const HOURS_PER_DAY = 24;
 const PLUGIN_LOAD = /^(?:c|oxide)\.(reload|load|unload)$/;
 const PLUGIN_GRANT = /^(?:c|oxide)\.(grant|revoke)$/;
 const SERVER_SETTING = /^server\.\w+$/;
@@ -62,13 +63,33 @@ function labelRule(lookup: NameLookup | undefined): PlayerLabel {
   };
 }
 
-function banLength(hours: string | undefined): string {
-  if (hours === undefined || hours === '') return 'permanent';
-  if (!DIGITS.test(hours)) return hours;
+/** A ban's length as its command gives it in hours: none or 0 for good, whole days, hours, or other text. */
+export type BanHours =
+  | Readonly<{ kind: 'permanent' }>
+  | Readonly<{ kind: 'days'; days: number }>
+  | Readonly<{ kind: 'hours'; hours: number }>
+  | Readonly<{ kind: 'text'; text: string }>;
+
+export function readBanHours(hours: string | undefined): BanHours {
+  if (hours === undefined || hours === '') return { kind: 'permanent' };
+  if (!DIGITS.test(hours)) return { kind: 'text', text: hours };
   const n = Number(hours);
-  if (n === 0) return 'permanent';
-  if (n % 24 === 0) return n === 24 ? '1 day' : `${n / 24} days`;
-  return `${n} h`;
+  if (n === 0) return { kind: 'permanent' };
+  return n % HOURS_PER_DAY === 0 ? { kind: 'days', days: n / HOURS_PER_DAY } : { kind: 'hours', hours: n };
+}
+
+function banLength(hours: string | undefined): string {
+  const length = readBanHours(hours);
+  switch (length.kind) {
+    case 'permanent':
+      return 'permanent';
+    case 'days':
+      return length.days === 1 ? '1 day' : `${length.days} days`;
+    case 'hours':
+      return `${length.hours} h`;
+    case 'text':
+      return length.text;
+  }
 }
 
 function restartDelay(seconds: string): string {

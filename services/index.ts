@@ -36,6 +36,7 @@ export * from './plugin-reply';
 export * from './plugin-version';
 export * from './raid-limits';
 export * from './recent-players';
+export * from './role-probes';
 export * from './service-host';
 export * from './session-value';
 export * from './shop-log';

@@ -1,6 +1,7 @@
 // The per-session objects of the services, and the reading of their state from a screen. A screen
 // hands in the active session (or null when none is active).
 import { useSyncExternalStore } from 'react';
+import { errorCodeOf } from '@/relay';
 import type { Store } from '@/session';
 import type { ServiceHost } from './service-host';
 import { useSessionValue } from './session-value';
@@ -21,8 +22,7 @@ export function perSession<S extends object, V>(make: (session: S) => V): (sessi
 
 /** The `code` of a failure from the relay or the plugin; null for one without (a record that did not fit). */
 export function failureCode(error: unknown): string | null {
-  if (typeof error !== 'object' || error === null) return null;
-  const { code } = error as { code?: unknown };
+  const code = errorCodeOf(error);
   return typeof code === 'string' && code !== '' ? code : null;
 }
 

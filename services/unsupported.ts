@@ -1,7 +1,7 @@
 // Whether a failed plugin request shows that the server's plugin does not offer the command: a plugin
 // too old to know it answers with text that is not JSON, or with an "unknown command" message.
-
-const UNKNOWN_COMMAND = 'unknown command';
+import { mentionsUnknownCommand } from '@/protocol';
+import { errorCodeOf } from '@/relay';
 
 function messageOf(error: unknown): string {
   if (
@@ -20,7 +20,7 @@ function messageOf(error: unknown): string {
 
 /** True for "bad_json" and "forbidden", or a message that holds "unknown command" in any letter case. */
 export function unsupported(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  const code = errorCodeOf(error);
   if (code === 'bad_json' || code === 'forbidden') return true;
-  return messageOf(error).toLowerCase().includes(UNKNOWN_COMMAND);
+  return mentionsUnknownCommand(messageOf(error));
 }

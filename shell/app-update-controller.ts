@@ -3,6 +3,7 @@
 // outside comes in as inputs, so a stand-in module and fake timers can drive it.
 import type { AppStateStatus } from 'react-native';
 import type { AppUpdateModule, JustUpdated } from '@/platform';
+import { errorCodeOf } from '@/relay';
 import { Store } from '@/session';
 import {
   CHECK_EVERY_MS,
@@ -50,9 +51,6 @@ export type AppUpdateController = Readonly<{
 }>;
 
 const NO_MANIFEST = 'The update server has no valid update information right now.';
-
-const errorCode = (error: unknown): unknown =>
-  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -180,11 +178,11 @@ export function createAppUpdateController(deps: AppUpdateDeps): AppUpdateControl
           setState({ kind: 'ready', manifest, path });
           return;
         } catch (error) {
-          const delay = retryDelay(errorCode(error), attempt);
+          const delay = retryDelay(errorCodeOf(error), attempt);
           if (delay === null) {
             const text = errorText(error);
             const message =
-              errorCode(error) === 'E_NET'
+              errorCodeOf(error) === 'E_NET'
                 ? `Download paused: ${text}. Retry picks up where it stopped.`
                 : `Download failed: ${text}`;
             setState({ kind: 'error', message, manifest });

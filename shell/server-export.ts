@@ -1,6 +1,7 @@
 // The server's data export: the plugin prepares one gzip stream and hands it over in numbered parts;
 // the app joins them, checks the result is gzip, and saves it as one file through the share sheet.
 import { ExportReply, PLUGIN_COMMANDS } from '@/protocol';
+import { errorCodeOf } from '@/relay';
 import type { ServerSession } from '@/session';
 import { type SaveResult, saveFile } from './save-file';
 
@@ -29,9 +30,6 @@ export type ExportFetchOptions = Readonly<{
 export type ExportResult = Readonly<{ name: string; bytes: number; saved: SaveResult }>;
 
 const timer = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-const codeOf = (error: unknown): unknown =>
-  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 
 /**
  * The id goes back into a command line, which an owner's phone signs: it may hold no blank, control
@@ -63,7 +61,7 @@ export async function fetchExport(options: ExportFetchOptions): Promise<Uint8Arr
     try {
       answer = await options.request(part, part === 0 ? undefined : id);
     } catch (error) {
-      if (part > 0 && codeOf(error) === 'not_found') throw new Error(EXPORT_TEXT.changed);
+      if (part > 0 && errorCodeOf(error) === 'not_found') throw new Error(EXPORT_TEXT.changed);
       throw error;
     }
     return ExportReply.parse(answer);

@@ -3,7 +3,7 @@
 import { type Href, router, usePathname } from 'expo-router';
 import type { Ref } from 'react';
 import { Pressable, type PressableProps, StyleSheet, View } from 'react-native';
-import { capCount, useBugs, useClans, useShopStatus, useStaffState } from '@/services';
+import { capCount, ROLE_PROBES, useBugs, useClans, useShopStatus, useStaffState } from '@/services';
 import { APP_NAME, APP_STAGE, useActiveSession, useCan, useSession } from '@/session';
 import { hoveredOf, Icon, type IconName, radius, space, T, textStyle, useTheme } from '@/ui';
 import { connectionWord, SERVERS_ROUTE, switchServerLabel } from './server-title';
@@ -164,7 +164,7 @@ export function SidebarLinks() {
   const path = usePathname();
   const current = sideActive(path);
   const unread = useSession((s) => s.reportsUnread, 0);
-  const canMap = useCan('kiv.map.positions');
+  const canMap = useCan(ROLE_PROBES.map);
   const [, bugs] = useBugs(session);
   const shop = useShopStatus(session);
   const clans = useClans(session);

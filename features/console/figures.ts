@@ -9,7 +9,7 @@ import {
   type WorldReply,
 } from '@/protocol';
 import type { GeoInfo } from '@/services';
-import { formatClock } from '@/ui';
+import { formatClock, weekdayDayMonth } from '@/ui';
 
 /** Metres within which a place text names the nearest monument. */
 export const NEAR_M = 500;
@@ -89,12 +89,9 @@ export function mapLine(reply: Pick<WorldReply, 'map' | 'size' | 'seed'>): strin
   return `${file || 'Custom map'} ${reply.size}`;
 }
 
-let dayFormat: Intl.DateTimeFormat | null = null;
-
 /** "Thu 17 Dec 19:00" in local time. */
 export function formatWhen(ms: number): string {
-  dayFormat ??= new Intl.DateTimeFormat('en-GB', { weekday: 'short', day: 'numeric', month: 'short' });
-  return `${dayFormat.format(ms).replace(',', '')} ${formatClock(ms)}`;
+  return `${weekdayDayMonth(ms)} ${formatClock(ms)}`;
 }
 
 export function fpsVerdict(fps: number): FpsVerdict {

@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { OnlinePlayer } from '@/protocol';
 import { routeTo } from '@/shell';
-import { Avatar, formatClock, Group, Row, space, T } from '@/ui';
+import { Avatar, formatClock, Group, Row, shortWeekday, space, T } from '@/ui';
 import {
   type BugRow,
   DASHBOARD_TEXT,
@@ -26,18 +26,15 @@ const TIME_COLUMN_WIDTH = 44;
 const STATE_WIDTH = 56;
 const AVATAR_SIZE = 32;
 
-let weekdays: Intl.DateTimeFormat | null = null;
-
 /** The time of a report as HH:MM over its short weekday. */
 export const TimeColumn = memo(function TimeColumn({ at }: { readonly at: number }) {
-  weekdays ??= new Intl.DateTimeFormat('en-GB', { weekday: 'short' });
   return (
     <View style={styles.time}>
       <T variant="monoCaption" numberOfLines={1}>
         {formatClock(at)}
       </T>
       <T variant="caption" tone="tertiary" numberOfLines={1}>
-        {weekdays.format(at)}
+        {shortWeekday(at)}
       </T>
     </View>
   );

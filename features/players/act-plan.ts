@@ -3,7 +3,7 @@
 import { firstReplyLine, isRefusalReply, isSteamId, type OnlinePlayer, type Report } from '@/protocol';
 import { type CommandClass, classify } from '@/relay';
 import { BAN_DURATIONS, failureMessage } from '@/services';
-import { type Presence, pingLevel } from '@/ui';
+import { formatClock, type Presence, pingLevel, weekdayDayMonth } from '@/ui';
 import {
   ACT_KINDS,
   type ActKind,
@@ -176,20 +176,12 @@ export function holdDetail(kind: ActKind, length: string): string | undefined {
   return duration.hours === null ? 'for good' : `for ${duration.label}`;
 }
 
-function weekdayMonth(at: Date): string {
-  const weekday = new Intl.DateTimeFormat('en-GB', { weekday: 'short' }).format(at);
-  const month = new Intl.DateTimeFormat('en-GB', { month: 'short' }).format(at);
-  return `${weekday} ${at.getDate()} ${month}`;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** When a ban of this length would let them back in, seen from `now`. */
 export function rejoinLine(length: string, now: number): string {
   const duration = BAN_DURATIONS.find((d) => d.key === length);
   if (duration === undefined || duration.hours === null) return "Can't rejoin until you unban them.";
-  const end = new Date(now + duration.hours * HOUR_MS);
-  return `Can't rejoin until ${weekdayMonth(end)}, ${two(end.getHours())}:${two(end.getMinutes())} (${duration.label}).`;
+  const end = now + duration.hours * HOUR_MS;
+  return `Can't rejoin until ${weekdayDayMonth(end)}, ${formatClock(end)} (${duration.label}).`;
 }
 
 /** The first line of the reply, at most 140 characters; "<verb>: sent." for an empty reply. */

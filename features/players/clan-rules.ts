@@ -1,7 +1,6 @@
 // Small rules of the clan panel and the clan screens. Pure.
-import { type Clan, type ClanMember, clanCmd } from '@/services';
-import { shortSteamId } from '@/ui';
-import { PROBE_STEAM_ID } from './teleport-rule';
+import { type Clan, type ClanMember, clanCmd, PROBE_STEAM_ID } from '@/services';
+import { dayMonthYear, shortSteamId } from '@/ui';
 
 /** The tag the clan list checks rights with when it has no clan in mind. */
 export const TAG_PLACEHOLDER = 'TAG';
@@ -53,10 +52,7 @@ export const membersText = (count: number, online: number): string =>
 
 export const alliesText = (allies: readonly string[]): string => allies.map((a) => `[${a}]`).join(' ');
 
-let dateFormat: Intl.DateTimeFormat | null = null;
-
 /** "5 Mar 2025", local. */
 export function clanDate(ms: number): string {
-  dateFormat ??= new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
-  return dateFormat.format(new Date(ms));
+  return dayMonthYear(ms);
 }

@@ -3,7 +3,7 @@
 
 import type { HistoryItem, ShopEntry } from '@/protocol';
 import { b64urlDecode, isPlayerSteamId } from '@/protocol';
-import { describeCommand, type NameLookup, presetWords, tokenize } from '@/services';
+import { describeCommand, type NameLookup, presetWords, readBanHours, tokenize } from '@/services';
 import { dayLabel, formatClock, formatDuration, type IconName, reportKindLabel } from '@/ui';
 
 export const HISTORY_PROFILE_LIMIT = 100;
@@ -40,9 +40,7 @@ export type HistoryDescription = Readonly<{
 
 export type ActionDescription = Readonly<{ icon: IconName; title: string; extra?: string }>;
 
-const DIGITS = /^\d+$/;
 const MS_PER_SECOND = 1000;
-const HOURS_PER_DAY = 24;
 const AMOUNT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 const BUG_STATUS_LABEL: Readonly<Record<string, string>> = Object.freeze({
@@ -66,11 +64,17 @@ function actorText(who: string, nameOf: NameLookup): string {
 
 /** The history's own ban length: "permanent", "<d> d", "<h> h", or the text as it stands. */
 export function banLength(hours: string | undefined): string {
-  if (hours === undefined || hours === '') return 'permanent';
-  if (!DIGITS.test(hours)) return hours;
-  const n = Number(hours);
-  if (n <= 0) return 'permanent';
-  return n % HOURS_PER_DAY === 0 ? `${n / HOURS_PER_DAY} d` : `${n} h`;
+  const length = readBanHours(hours);
+  switch (length.kind) {
+    case 'permanent':
+      return 'permanent';
+    case 'days':
+      return `${length.days} d`;
+    case 'hours':
+      return `${length.hours} h`;
+    case 'text':
+      return length.text;
+  }
 }
 
 /** "kiv.mute.add <b64 json>": its length and reason read from the argument itself, never from a title. */

@@ -2,19 +2,16 @@
 // menu. Which actions show is asked of the role with the very commands they would lead to, built for a
 // sample SteamID that is never sent.
 import type { Href } from 'expo-router';
-import { cmd } from '@/services';
+import { ROLE_PROBES } from '@/services';
 import { type ContextMenuItem, type ContextMenuSpec, shortSteamId } from '@/ui';
 
 export type MenuItem = ContextMenuItem;
 
-/** Stands for any player in the probes. */
-export const SAMPLE_STEAM_ID = '76561198000000000';
-
 export const PROBE_COMMANDS = Object.freeze({
-  mute: cmd.mute(SAMPLE_STEAM_ID),
-  kick: cmd.kick(SAMPLE_STEAM_ID, 'x'),
-  ban: cmd.ban(SAMPLE_STEAM_ID, 'x', 'x', '1d'),
-  map: 'kiv.map.positions',
+  mute: ROLE_PROBES.mute,
+  kick: ROLE_PROBES.kick,
+  ban: ROLE_PROBES.ban,
+  map: ROLE_PROBES.map,
 });
 
 export type Probes = Readonly<Record<keyof typeof PROBE_COMMANDS, boolean>>;

@@ -11,6 +11,7 @@ import {
   plural,
   reportKindLabel,
   reportRef,
+  shortWeekday,
   type TextTone,
 } from '@/ui';
 
@@ -79,8 +80,7 @@ export function statCells(
 
 /** "Tue at 14:05": the short weekday and the 24-hour time, local. */
 export function whenText(ms: number): string {
-  const weekday = new Intl.DateTimeFormat('en-GB', { weekday: 'short' }).format(new Date(ms));
-  return `${weekday} at ${formatClock(ms)}`;
+  return `${shortWeekday(ms)} at ${formatClock(ms)}`;
 }
 
 const reporterOf = (r: Report) => r.reporterName || r.reporterId;

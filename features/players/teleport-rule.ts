@@ -1,11 +1,10 @@
 // Whether and how teleporting is offered for a target: the game's command needs the admin's own SteamID,
 // which the app knows only from the server's saved profile.
 import type { OnlinePlayer } from '@/protocol';
-import { cmd } from '@/services';
+import { ROLE_PROBES } from '@/services';
 
-/** A SteamID that is never sent: the probe asks the role about the very line a teleport builds. */
-export const PROBE_STEAM_ID = '76561190000000000';
-export const TELEPORT_PROBE = cmd.teleportTo(PROBE_STEAM_ID, PROBE_STEAM_ID);
+/** The role is asked about the very line a teleport builds. */
+export const TELEPORT_PROBE = ROLE_PROBES.teleport;
 
 export type TeleportKind = 'tpto' | 'tphere';
 

@@ -15,13 +15,14 @@ import {
   WatchSetReply,
   wipeStartFromServerInfo,
 } from '@/protocol';
+import { errorCodeOf } from '@/relay';
 import {
   actRecord,
   adminNameOf,
-  cmd,
   failureMessage,
   isPlayerSteamId,
   parseBanListEx,
+  ROLE_PROBES,
   readRecord,
   sendRead,
   useChatMod,
@@ -40,32 +41,18 @@ import { presenceOf } from './act-plan';
 import { FAILED_REPLY } from './combat-rules';
 import { type BanState, type Permissions, profileName } from './profile-rules';
 import { useCanTeleport } from './teleport';
-import { PROBE_STEAM_ID } from './teleport-rule';
 import { type SteamIntelState, useSteamIntel } from './use-steam-intel';
 
 const NO_PLAYERS: readonly OnlinePlayer[] = Object.freeze([]);
 const NO_REPORTS: readonly Report[] = Object.freeze([]);
 export const NOTE_MAX_CHARS = 500;
 const NOT_FOUND = 'not_found';
-const MAP_PROBE = 'kiv.map.positions';
 
 export const PROFILE_LOAD_TEXT = Object.freeze({
   notSeen: 'Not seen on this server since KivBridge was installed.',
   watchOn: (name: string) => `You will be told when ${name} joins or leaves.`,
   watchOff: (name: string) => `Stopped watching ${name}.`,
 });
-
-// The probe lines are built for a SteamID that is never sent, so they ask the role about the real lines.
-const PROBES = Object.freeze({
-  mute: cmd.mute(PROBE_STEAM_ID),
-  kick: cmd.kick(PROBE_STEAM_ID, 'reason'),
-  ban: cmd.ban(PROBE_STEAM_ID, 'name', 'reason', '1d'),
-  unban: cmd.unban(PROBE_STEAM_ID),
-  deleteBy: cmd.deleteBy(PROBE_STEAM_ID),
-});
-
-const codeOf = (error: unknown): unknown =>
-  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 
 export type PlayerProfileModel = Readonly<{
   steamId: string;
@@ -98,13 +85,13 @@ export type PlayerProfileModel = Readonly<{
 
 function usePermissions(): Permissions {
   return {
-    mute: useCan(PROBES.mute),
-    kick: useCan(PROBES.kick),
-    ban: useCan(PROBES.ban),
-    unban: useCan(PROBES.unban),
-    deleteBy: useCan(PROBES.deleteBy),
+    mute: useCan(ROLE_PROBES.mute),
+    kick: useCan(ROLE_PROBES.kick),
+    ban: useCan(ROLE_PROBES.ban),
+    unban: useCan(ROLE_PROBES.unban),
+    deleteBy: useCan(ROLE_PROBES.deleteBy),
     teleport: useCanTeleport(),
-    map: useCan(MAP_PROBE),
+    map: useCan(ROLE_PROBES.map),
   };
 }
 
@@ -158,7 +145,7 @@ export function usePlayerProfile(steamId: string, nameParam: string): PlayerProf
         },
         (error: unknown) => {
           if (!current()) return;
-          setInfoError(codeOf(error) === NOT_FOUND ? PROFILE_LOAD_TEXT.notSeen : failureMessage(error));
+          setInfoError(errorCodeOf(error) === NOT_FOUND ? PROFILE_LOAD_TEXT.notSeen : failureMessage(error));
         },
       );
     }

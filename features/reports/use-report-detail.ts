@@ -2,7 +2,7 @@
 // send, the re-file picker with its request, and which actions the role may take on the accused.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { b64urlEncode, type OnlinePlayer, PLUGIN_COMMANDS, type Report, type ReportKind } from '@/protocol';
-import { type AvatarMap, cmd, failureMessage, pluginRefusal, useAvatars } from '@/services';
+import { type AvatarMap, failureMessage, pluginRefusal, ROLE_PROBES, useAvatars } from '@/services';
 import {
   type AlertLinkState,
   type ServerSession,
@@ -18,15 +18,14 @@ import { type DetailState, detailState, findReport, refileReason } from './repor
 const NO_REPORTS: readonly Report[] = Object.freeze([]);
 const NO_PLAYERS: readonly OnlinePlayer[] = Object.freeze([]);
 const DETAIL_TICK_MS = 10_000;
-const SAMPLE_STEAM_ID = '76561197960287930';
 const REPLY_REASON = 'reply to reporter';
 const NO_IDS: readonly string[] = Object.freeze([]);
 
 const PROBES = Object.freeze({
-  mute: cmd.mute(SAMPLE_STEAM_ID),
-  kick: cmd.kick(SAMPLE_STEAM_ID, 'x'),
-  ban: cmd.ban(SAMPLE_STEAM_ID, 'x', 'x', '1d'),
-  map: 'kiv.map.positions',
+  mute: ROLE_PROBES.mute,
+  kick: ROLE_PROBES.kick,
+  ban: ROLE_PROBES.ban,
+  map: ROLE_PROBES.map,
   refile: `${PLUGIN_COMMANDS.reportKind} 1 cheat`,
 });
 

@@ -8,8 +8,6 @@ import { type Expiry, formatAgo, shortSteamId } from '@/ui';
 
 export const BAN_ROW_CAP = 200;
 export const BANS_CLOCK_MS = 30_000;
-/** Only asks the role whether it may ban or unban; never sent. */
-export const PROBE_STEAM_ID = '76561197960287930';
 export const BANS_COMMAND = 'banlistex';
 
 export const BANS_TEXT = Object.freeze({

@@ -3,9 +3,16 @@
 import { useIsFocused } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ConnectionState } from '@/relay';
-import { type AvatarMap, type BanListEntry, cmd, parseBanListEx, sendRead, useAvatars } from '@/services';
+import {
+  type AvatarMap,
+  type BanListEntry,
+  parseBanListEx,
+  ROLE_PROBES,
+  sendRead,
+  useAvatars,
+} from '@/services';
 import { type ServerSession, useCan } from '@/session';
-import { BAN_ROW_CAP, BANS_COMMAND, filterBans, PROBE_STEAM_ID } from './bans-rules';
+import { BAN_ROW_CAP, BANS_COMMAND, filterBans } from './bans-rules';
 import { useServerLoad } from './use-server-load';
 
 const fetchBans = async (session: ServerSession): Promise<readonly BanListEntry[]> =>
@@ -33,8 +40,8 @@ export function useBans(): BansModel {
   const [search, setSearch] = useState('');
   useReloadOnReturn(load);
 
-  const canBan = useCan(cmd.ban(PROBE_STEAM_ID, 'x', 'x', '1d'));
-  const canUnban = useCan(cmd.unban(PROBE_STEAM_ID));
+  const canBan = useCan(ROLE_PROBES.ban);
+  const canUnban = useCan(ROLE_PROBES.unban);
   const filtered = useMemo(() => filterBans(list ?? [], search), [list, search]);
   const shown = useMemo(() => filtered.slice(0, BAN_ROW_CAP), [filtered]);
   const shownIds = useMemo(() => shown.map((ban) => ban.steamId), [shown]);

@@ -1,6 +1,14 @@
 // The Server tab's inputs: the active session's state, three rights and the status stores, which stay
 // fresh while the tab is mounted.
-import { useBugs, useClans, useEconomyStatus, useRaidsStatus, useShopStatus, useStaff } from '@/services';
+import {
+  ROLE_PROBES,
+  useBugs,
+  useClans,
+  useEconomyStatus,
+  useRaidsStatus,
+  useShopStatus,
+  useStaff,
+} from '@/services';
 import { UNKNOWN_PLUGIN, useActiveSession, useCan, useSession } from '@/session';
 import { type MenuGroup, serverMenu } from './server-tab-rows';
 
@@ -8,7 +16,7 @@ import { type MenuGroup, serverMenu } from './server-tab-rows';
 export const SERVER_TAB_PROBES = Object.freeze({
   say: 'say x',
   devices: 'kiv.devices',
-  map: 'kiv.map.positions',
+  map: ROLE_PROBES.map,
 });
 
 export function useServerTab(): readonly MenuGroup[] {

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { SIGN_COMMANDS, type SignRecord } from '@/protocol';
-import { cmd, useAvatar } from '@/services';
+import { ROLE_PROBES, useAvatar } from '@/services';
 import { useActiveSession, useCan } from '@/session';
 import {
   Avatar,
@@ -42,9 +42,7 @@ import { signsFeedFor, useSignRecord } from './use-signs';
 
 const PLAYER_ROUTE = '/player/[steamId]';
 const ACT_ROUTE = '/act/[kind]';
-const SAMPLE_STEAM_ID = '76561197960287930';
 const CLEAR_PROBE = `${SIGN_COMMANDS.clear} 1`;
-const BAN_PROBE = cmd.ban(SAMPLE_STEAM_ID, 'x', 'x', '1d');
 
 const openPlayer = (steamId: string) => router.push({ pathname: PLAYER_ROUTE, params: { steamId } });
 
@@ -55,7 +53,7 @@ export function SignDetail() {
   const session = useActiveSession();
   const now = useNow(SIGNS_CLOCK_MS);
   const canClear = useCan(CLEAR_PROBE);
-  const canBan = useCan(BAN_PROBE);
+  const canBan = useCan(ROLE_PROBES.ban);
 
   if (record === null) {
     const empty = missingSignState(status);

@@ -1,6 +1,6 @@
 // The rules of the signs grid and the sign screen: what is shown, which empty state, and every text.
 import type { SignRecord } from '@/protocol';
-import { formatAgo, formatClock, type IconName } from '@/ui';
+import { formatAgo, formatClock, type IconName, shortDayMonth } from '@/ui';
 import type { SignsFeedStatus } from './sign-feed';
 import type { SignImageEntry } from './sign-images';
 import { signImageWord, signStateWord } from './sign-words';
@@ -167,13 +167,10 @@ export function imageRatio(record: Pick<SignRecord, 'width' | 'height'>): number
   return Math.min(MAX_RATIO, Math.max(MIN_RATIO, width / height));
 }
 
-let dayMonth: Intl.DateTimeFormat | null = null;
-
 /** "14 Nov, 22:13", in local time. */
 export function paintedWhen(tsSec: number): string {
-  dayMonth ??= new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short' });
   const ms = tsSec * 1000;
-  return `${dayMonth.format(ms)}, ${formatClock(ms)}`;
+  return `${shortDayMonth(ms)}, ${formatClock(ms)}`;
 }
 
 /** The "State" field: what became of the painting. */

@@ -1,7 +1,7 @@
 // The endpoint's two entry points besides start and stop: the six device management commands, and
 // broadcasting console, chat and event lines to the open sessions.
 import { KIV_PREFIX } from '@/protocol';
-import type { DeviceRole } from '../roles';
+import { CONSOLE_ROLES, type DeviceRole } from '../roles';
 import { maskCommandSecrets } from './command-secrets';
 import type { Deferred } from './device-list';
 import { type DeviceView, effectiveRole } from './device-record';
@@ -9,8 +9,6 @@ import { EndpointError } from './endpoint-error';
 import type { BroadcastMessage, ManagementResult, PairingOfferReply } from './endpoint-options';
 import { readManagementCommand } from './management';
 import type { Conn, OutgoingMessage } from './sessions';
-
-const CONSOLE_ROLES: readonly DeviceRole[] = Object.freeze(['owner', 'admin']);
 
 /** What the management commands call of the device list and the pairing slots. */
 export type ManagementDeps = Readonly<{

@@ -2,17 +2,10 @@
 import { isDeviceId, isValidName } from '@/wire';
 import { b64uDecodeOrNull, utf8Decode } from '../codecs';
 import { parseCommand } from '../command-parser';
-import { type DeviceRole, isDeviceRole } from '../roles';
+import { type DeviceRole, isDeviceRole, MANAGEMENT_COMMANDS } from '../roles';
 import { EndpointError } from './endpoint-error';
 
-export const MANAGEMENT_COMMANDS: readonly string[] = Object.freeze([
-  'kiv.pair',
-  'kiv.pair.cancel',
-  'kiv.devices',
-  'kiv.device.role',
-  'kiv.device.revoke',
-  'kiv.device.approve',
-]);
+export { MANAGEMENT_COMMANDS };
 
 export const MANAGEMENT_USAGE: Readonly<Record<string, string>> = Object.freeze({
   'kiv.pair': 'usage: kiv.pair [owner|admin|moderator] [b64 label]',

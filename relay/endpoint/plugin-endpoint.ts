@@ -2,6 +2,7 @@
 // list, pairing slots, sessions and their quotas, command checks, management and broadcast, the
 // relay link); each part is given the few functions of the others it calls, and this class makes
 // the parts, wires those functions and offers the host its methods.
+import { platformWebSocket } from '@/platform';
 import { Emitter, isServerId, isToken, type WebSocketConstructor } from '@/wire';
 import { isValidPublicKey } from '../keys';
 import type { DeviceRole } from '../roles';
@@ -43,10 +44,6 @@ export {
 } from './endpoint-options';
 export { MAX_PAIR_FAILURES, PAIR_ANSWERED_CLOSE_MS } from './pairing-slots';
 export { PLUGIN_SOCKET_PATH } from './relay-link';
-
-function platformWebSocket(): WebSocketConstructor | undefined {
-  return (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
-}
 
 type Parts = Readonly<{
   devices: DeviceList;
@@ -184,7 +181,7 @@ export class PluginEndpoint extends Emitter<EndpointEvents> {
       throw new TypeError('invalid server id or token');
     }
     if (!isValidPublicKey(options.staticKey?.publicKey)) throw new TypeError('invalid static key');
-    const WS = options.WebSocketImpl ?? platformWebSocket();
+    const WS = options.WebSocketImpl ?? (platformWebSocket() as WebSocketConstructor | undefined);
     if (typeof WS !== 'function') throw new Error('No WebSocket implementation available');
     const o = resolveOptions(options);
     this.version = options.pluginVersion;

@@ -59,8 +59,7 @@ export function dayLabel(then: number, now: number): string {
   const days = Math.round((midnight(now) - midnight(then)) / DAY_MS);
   if (days === 0) return 'Today';
   if (days === 1) return 'Yesterday';
-  const d = new Date(then);
-  return `${weekdayOf(d)} ${dayMonth(d)}`;
+  return weekdayDayMonth(then);
 }
 
 /** The short weekday of a time, en-GB ("Tue"). */
@@ -73,6 +72,20 @@ export function shortWeekday(time: number): string {
 export function shortDayMonth(time: number): string {
   if (!Number.isFinite(time)) return MISSING_VALUE;
   return dayMonth(new Date(time));
+}
+
+/** The short weekday, the day of the month and the short month of a time, en-GB ("Fri 19 Dec"). */
+export function weekdayDayMonth(time: number): string {
+  if (!Number.isFinite(time)) return MISSING_VALUE;
+  const d = new Date(time);
+  return `${weekdayOf(d)} ${dayMonth(d)}`;
+}
+
+/** The day of the month, the short month and the year of a time, en-GB ("5 Mar 2025"). */
+export function dayMonthYear(time: number): string {
+  if (!Number.isFinite(time)) return MISSING_VALUE;
+  const d = new Date(time);
+  return `${dayMonth(d)} ${d.getFullYear()}`;
 }
 
 export function formatClock(time: number): string {
