@@ -154,10 +154,19 @@ test('grid lines are clipped to the view and leave out those beyond it', () => {
   });
   // x0 = −20, y0 = 20, step 20, span 60
   expect(lines).toEqual([
-    { vertical: true, at: 0, from: 20, length: 30 },
-    { vertical: true, at: 20, from: 20, length: 30 },
-    { vertical: true, at: 40, from: 20, length: 30 },
-    { vertical: false, at: 20, from: 0, length: 40 },
-    { vertical: false, at: 40, from: 0, length: 40 },
+    { vertical: true, index: 1, at: 0, from: 20, length: 30 },
+    { vertical: true, index: 2, at: 20, from: 20, length: 30 },
+    { vertical: true, index: 3, at: 40, from: 20, length: 30 },
+    { vertical: false, index: 0, at: 20, from: 0, length: 40 },
+    { vertical: false, index: 1, at: 40, from: 0, length: 40 },
   ]);
+});
+
+test.each([
+  ['no width', 0, 300],
+  ['no height', 400, 0],
+  ['no size at all', 0, 0],
+])('a view laid out with %s draws no grid lines', (_label, vw, vh) => {
+  const cell = Math.min(vw, vh) / 20;
+  expect(gridLines({ cam: { s: 1, ox: 0, oy: 0 }, cell, margin: 0, cols: 20, rows: 20, vw, vh })).toEqual([]);
 });

@@ -36,7 +36,7 @@ export function GridLines(props: GridProps) {
     <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="map-grid">
       {gridLines(props).map((line) => (
         <View
-          key={`${line.vertical ? 'v' : 'h'}${line.at}`}
+          key={`${line.vertical ? 'v' : 'h'}${line.index}`}
           style={[
             styles.line,
             { backgroundColor: c.text.primary },

@@ -51,14 +51,36 @@ function bobAt() {
   return { x: Number(box.left) + Number(box.width) / 2, y: Number(box.top) + Number(box.height) / 2 };
 }
 
-async function measured(first: MapViewProps) {
-  const view = render(<MapViewImpl {...first} />);
+async function layOut(width: number, height: number) {
   fireEvent(screen.getByTestId('map-view'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: SIDE, height: SIDE } },
+    nativeEvent: { layout: { x: 0, y: 0, width, height } },
   });
   await act(async () => undefined);
+}
+
+async function measured(first: MapViewProps) {
+  const view = render(<MapViewImpl {...first} />);
+  await layOut(SIDE, SIDE);
   return view;
 }
+
+test('a board laid out at no size, as behind a sheet, draws no grid and logs nothing; at its size again the grid is back', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    render(<MapViewImpl {...props({ showGrid: true })} />);
+    await layOut(SIDE, SIDE);
+    const lines = () => screen.getByTestId('map-grid').children.length;
+    const drawn = lines();
+    expect(drawn).toBeGreaterThan(0);
+    await layOut(0, 0);
+    expect(lines()).toBe(0);
+    await layOut(SIDE, SIDE);
+    expect(lines()).toBe(drawn);
+    expect(errors).not.toHaveBeenCalled();
+  } finally {
+    errors.mockRestore();
+  }
+});
 
 describe('the map image arrives', () => {
   test('while a player is followed: the view stays at scale 3, centred on the player in the new picture', async () => {

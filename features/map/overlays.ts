@@ -16,14 +16,22 @@ export type GridProps = Readonly<{
 
 export type RailProps = GridProps & Readonly<{ every: number }>;
 
-/** A vertical line at `at` from `from`, or a horizontal one, `length` long. */
-export type GridLine = Readonly<{ vertical: boolean; at: number; from: number; length: number }>;
+/** Grid line `index` (0 … cols or rows), vertical at `at` from `from`, or horizontal, `length` long. */
+export type GridLine = Readonly<{
+  vertical: boolean;
+  index: number;
+  at: number;
+  from: number;
+  length: number;
+}>;
 export type RailLabel = Readonly<{ text: string; at: number }>;
 
 export const TOP_RAIL_PX = 18;
 export const LEFT_RAIL_PX = 22;
 
 export function gridLines({ cam, cell, margin, cols, rows, vw, vh }: GridProps): GridLine[] {
+  // A view laid out at no size (behind a sheet, say) has no grid to show.
+  if (!(vw > 0 && vh > 0)) return [];
   const x0 = cam.ox + margin * cam.s;
   const y0 = cam.oy + margin * cam.s;
   const step = cell * cam.s;
@@ -33,13 +41,25 @@ export function gridLines({ cam, cell, margin, cols, rows, vw, vh }: GridProps):
     const x = x0 + i * step;
     if (x < -1 || x > vw + 1) continue;
     const from = Math.max(0, y0);
-    lines.push({ vertical: true, at: x, from, length: Math.max(0, Math.min(vh, y0 + span) - from) });
+    lines.push({
+      vertical: true,
+      index: i,
+      at: x,
+      from,
+      length: Math.max(0, Math.min(vh, y0 + span) - from),
+    });
   }
   for (let j = 0; j <= rows; j += 1) {
     const y = y0 + j * step;
     if (y < -1 || y > vh + 1) continue;
     const from = Math.max(0, x0);
-    lines.push({ vertical: false, at: y, from, length: Math.max(0, Math.min(vw, x0 + span) - from) });
+    lines.push({
+      vertical: false,
+      index: j,
+      at: y,
+      from,
+      length: Math.max(0, Math.min(vw, x0 + span) - from),
+    });
   }
   return lines;
 }
