@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
@@ -6,7 +7,7 @@ import { PHONE } from '@/features/console/console-mocks.fake';
 import type { MapInfoReply, PlayerPosition, SleeperPosition } from '@/protocol';
 import { RelayError } from '@/relay';
 import { ScriptedSession, showSession } from '@/session/scripted-session.fake';
-import { DEFAULT_THEME, ThemeProvider, undoQueue } from '@/ui';
+import { DEFAULT_THEME, space, ThemeProvider, undoQueue } from '@/ui';
 import { LiveMap } from './live-map';
 import { mapInfoOf, positionOf } from './map-fixtures.fake';
 import { setMapImageFiles } from './map-image';
@@ -394,6 +395,19 @@ describe('the map image', () => {
     expect(screen.getByTestId('map-image-box').props.pointerEvents).toBe('none');
     expect(view()).toMatchObject({ image: null, frame: null });
     expect(text('Map image renders at the next server restart')).toBeNull();
+  });
+
+  test.each([
+    ['the render card shows while there is no image', null, 200],
+    ['no card once the image is on its way', meta, space[6]],
+  ] as const)('room under the last row: %s', async (_label, image, room) => {
+    info = { ...INFO, image };
+    session.script('kiv.map.image', () => new Promise(() => undefined));
+    open();
+    await settle();
+    expect(text('Map image renders at the next server restart') !== null).toBe(image === null);
+    const list = StyleSheet.flatten(screen.UNSAFE_getByType(FlashList).props.contentContainerStyle);
+    expect(list.paddingBottom).toBe(room);
   });
 
   test('a failed download says the grid works without it; "Retry" asks again', async () => {

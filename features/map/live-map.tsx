@@ -52,6 +52,7 @@ import { usePositionsOf } from './use-positions';
 import { useSleepersOf } from './use-sleepers';
 
 const NO_SWIPE_BACK = Object.freeze({ gestureEnabled: false });
+/** Room under the list's last row while a card floats over its end (a selection or the render card). */
 const CARD_ROOM = 200;
 const BACK_HOME = '/server';
 
@@ -343,7 +344,7 @@ export function LiveMap() {
             staff={staff}
             answered={positions.at > 0}
             anyPlayers={players.length > 0}
-            bottom={insets.bottom + (card !== null ? CARD_ROOM : space[6])}
+            bottom={insets.bottom + (card !== null || info.image === null ? CARD_ROOM : space[6])}
             onFocus={focus}
             onPickSleeper={pickSleeper}
             onPickEvent={pickEvent}

@@ -43,7 +43,8 @@ loadBoard().catch(() => {
 });
 
 export function MapView(props: MapViewProps) {
-  const [shown, setShown] = useState<Board | null>(board);
+  // A component kept in state goes in through a function, which React would otherwise call.
+  const [shown, setShown] = useState<Board | null>(() => board);
   const [failure, setFailure] = useState<unknown>(null);
   useEffect(() => {
     if (shown !== null) return undefined;
