@@ -21,7 +21,10 @@ import {
   type WorldReply,
   worldToImage,
 } from '@/protocol';
+import { lastSeenOf } from './handlers/last-seen';
 import { encodePng } from './png';
+import { teamOf } from './teams';
+import { hashOf, placeAt, round1, unit, walkAt } from './walks';
 import { type SimWorld, WORLD_DEFAULTS } from './world';
 
 const PICTURE_PX = 640;
@@ -47,18 +50,6 @@ const MONUMENT_PLACES: readonly (readonly [string, number, number])[] = Object.f
   ['Lighthouse', -0.32, 0.02],
   ['Large Oil Rig', 0.0, -0.44],
 ]);
-
-/** FNV-1a: a stable 32-bit number for a text. */
-function hashOf(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-const unit = (n: number) => (n % 100000) / 100000;
 
 // Xorshift32: bit operations only, since it runs for every pixel (Math.imul and Math.floor are slow
 // inside jest's sandbox).
@@ -208,15 +199,15 @@ export class SimMap {
   private readyAt = 0;
   private image: RenderedImage | null = null;
 
-  constructor(world: SimWorld, worldSize: number = WORLD_DEFAULTS.worldSize) {
+  constructor(world: SimWorld) {
     this.world = world;
-    this.worldSize = worldSize;
+    this.worldSize = world.worldSize;
     this.state = world.mapStart;
     this.monuments = Object.freeze(
       MONUMENT_PLACES.map(([name, fx, fz]) => ({
         name,
-        x: Math.round(fx * worldSize),
-        z: Math.round(fz * worldSize),
+        x: Math.round(fx * this.worldSize),
+        z: Math.round(fz * this.worldSize),
       })),
     );
   }
@@ -255,8 +246,7 @@ export class SimMap {
   positions(): PlayerPosition[] {
     const t = this.world.time;
     return this.world.players().map((player) => {
-      const h = hashOf(player.steamId);
-      const { x, z, angle } = this.circling(h, t);
+      const { x, z, angle } = walkAt(player.steamId, t, this.worldSize);
       // Moving anticlockwise round the circle; the heading is clockwise from north.
       const heading = (Math.atan2(-Math.sin(angle), Math.cos(angle)) * 180) / Math.PI;
       return {
@@ -267,7 +257,7 @@ export class SimMap {
         r: Math.round((heading + 360) % 360),
         st: player.health <= 0 ? 'dead' : player.health < 15 ? 'wounded' : 'alive',
         h: player.health,
-        t: h % 7 < 3 ? 1000 + (h % 3) : 0,
+        t: teamOf(this.world, player.steamId)?.id ?? 0,
         g: mapGridLabel(x, z, this.worldSize),
       };
     });
@@ -275,39 +265,25 @@ export class SimMap {
 
   /** Where a player on the server stands at a time of the world's clock (ms), with the grid label. */
   placeAt(steamId: string, timeMs: number): Readonly<{ x: number; z: number; g: string }> {
-    const { x, z } = this.circling(hashOf(steamId), timeMs);
-    return { x: round1(x), z: round1(z), g: mapGridLabel(x, z, this.worldSize) };
-  }
-
-  // Each player walks a circle of their own, placed and timed by their hash.
-  private circling(h: number, t: number): Readonly<{ x: number; z: number; angle: number }> {
-    const angle0 = unit(h) * 2 * Math.PI;
-    const centre = 0.08 + unit(h >>> 3) * 0.22;
-    const cx = Math.cos(angle0) * centre * this.worldSize;
-    const cz = Math.sin(angle0) * centre * this.worldSize;
-    const radius = 60 + (h % 200);
-    const periodMs = (4 + (h % 9)) * MINUTE_MS;
-    const angle = unit(h >>> 5) * 2 * Math.PI + (2 * Math.PI * t) / periodMs;
-    return { x: cx + radius * Math.cos(angle), z: cz + radius * Math.sin(angle), angle };
+    return placeAt(steamId, timeMs, this.worldSize);
   }
 
   sleepers(): Readonly<{ sleepers: SleeperPosition[]; more: boolean }> {
-    const nowSec = Math.floor(this.world.time / 1000);
     const asleep = this.world.everyone().filter((player) => !player.online);
     const sleepers = asleep.slice(0, MAP_MAX_SLEEPERS).map((player) => {
+      // One who left while the world ran sleeps where they stood; the others where a hash puts them.
       const h = hashOf(`sleep:${player.steamId}`);
-      const x = (unit(h) - 0.5) * 0.6 * this.worldSize;
-      const z = (unit(h >>> 4) - 0.5) * 0.6 * this.worldSize;
-      return {
-        s: player.steamId,
-        n: player.name,
-        x: round1(x),
-        z: round1(z),
-        g: mapGridLabel(x, z, this.worldSize),
-        since: nowSec - (h % 20000),
-      };
+      const place =
+        player.leftAt > 0
+          ? placeAt(player.steamId, player.leftAt, this.worldSize)
+          : this.place((unit(h) - 0.5) * 0.6 * this.worldSize, (unit(h >>> 4) - 0.5) * 0.6 * this.worldSize);
+      return { s: player.steamId, n: player.name, ...place, since: lastSeenOf(this.world, player) };
     });
     return { sleepers, more: asleep.length > MAP_MAX_SLEEPERS };
+  }
+
+  private place(x: number, z: number): Readonly<{ x: number; z: number; g: string }> {
+    return { x: round1(x), z: round1(z), g: mapGridLabel(x, z, this.worldSize) };
   }
 
   clock(): WorldClock {
@@ -395,10 +371,6 @@ export class SimMap {
     }
     return this.image;
   }
-}
-
-function round1(n: number): number {
-  return Math.round(n * 10) / 10;
 }
 
 const MAPS = new WeakMap<SimWorld, SimMap>();

@@ -13,10 +13,12 @@ import {
   PROTOCOL_VERSION,
   REPORT_KINDS,
   type Report,
+  type ReportKind,
 } from '@/protocol';
 import { staffAuditSeed } from './audit-seed';
 import { CRLF, withBareIds } from './game-text';
 import { type Prng, seededPrng } from './prng';
+import { placeAt } from './walks';
 
 export const WORLD_DEFAULTS = Object.freeze({
   seed: 20_240_601,
@@ -104,6 +106,10 @@ const NOISE_LINES: readonly string[] = Object.freeze([
   '[Harmony] Loaded plugin Stacksize v1.2.0',
 ]);
 
+/** A kind this world has no words for reads as a general one. */
+const subjectsOf = (kind: string): readonly string[] =>
+  (SUBJECTS as Readonly<Record<string, readonly string[] | undefined>>)[kind] ?? SUBJECTS.general;
+
 /** The plugin framework's lines come with the CR LF of the host it was built on. */
 const noiseLine = (line: string): string => (line.startsWith('[Harmony]') ? `${line}${CRLF}` : line);
 
@@ -114,13 +120,17 @@ const WEAPONS: readonly string[] = Object.freeze([
   'shotgun.pump',
 ]);
 const BODY_PARTS: readonly string[] = Object.freeze(['head', 'chest', 'arm', 'leg']);
-const SUBJECTS: readonly string[] = Object.freeze([
-  'cheating',
-  'toxic in chat',
-  'offensive name',
-  'spamming voice',
-  'glitching into base',
-]);
+/** What a reporter writes of the accused, by the kind they file it under. */
+const SUBJECTS: Readonly<Record<ReportKind, readonly string[]>> = Object.freeze({
+  cheat: ['cheating', 'using aimbot', 'flying around'],
+  abuse: ['toxic in chat', 'harassing new players'],
+  name: ['offensive name'],
+  spam: ['spamming voice', 'spamming chat'],
+  break_server_rules: ['glitching into base', 'door camping at outpost'],
+  bug: ['stuck under the map'],
+  idea: ['asking for a bigger team limit'],
+  general: ['acting strange'],
+});
 
 export type SimPlayer = Readonly<{
   steamId: string;
@@ -182,6 +192,8 @@ export class SimWorld {
   readonly hostname: string;
   readonly avatarOrigin: string;
   readonly maxPlayers: number;
+  /** The side of the map in metres. */
+  readonly worldSize: number = WORLD_DEFAULTS.worldSize;
   private version: string;
   /** The plugin's self-update as the rig is told: the newer build on offer, a failing signature check. */
   readonly pluginUpdate: { build: string | null; failing: boolean; running: boolean } = {
@@ -455,8 +467,9 @@ export class SimWorld {
     const target = chosen ?? this.rng.pick(online.filter((p) => p !== reporter));
     this.reportId += 1;
     const kind = choice.kind ?? this.rng.pick(REPORT_KINDS.slice(0, 5));
-    const subject = this.rng.pick(SUBJECTS);
-    const message = `${target.name} ${subject} near ${this.grid()}`;
+    const subject = this.rng.pick(subjectsOf(kind));
+    // The square the accused stands in as the report comes in, which the report's place names too.
+    const message = `${target.name} ${subject} near ${placeAt(target.steamId, this.seconds() * 1000, this.worldSize).g}`;
     const report: Report = {
       id: this.reportId,
       ts: this.seconds(),
@@ -647,10 +660,6 @@ export class SimWorld {
 
   private replacePlayer(player: SimPlayer): void {
     this.roster = this.roster.map((p) => (p.steamId === player.steamId ? player : p));
-  }
-
-  private grid(): string {
-    return `${String.fromCharCode(65 + this.rng.int(0, 25))}${this.rng.int(0, 25)}`;
   }
 
   private seconds(): number {

@@ -4,6 +4,8 @@ import { withBareIds } from '../game-text';
 import { type CommandHandler, countArg, type HandlerContext, jsonReply, reply } from './handler';
 
 const TAIL_DEFAULT = 128;
+/** The anti-cheat's violation levels of a few players, by roster place; everyone else has none. */
+const VIOLATION_LEVELS: Readonly<Record<number, number>> = Object.freeze({ 3: 2, 7: 1, 13: 4, 18: 1 });
 
 const DAY_MS = 86_400_000;
 const two = (n: number) => String(n).padStart(2, '0');
@@ -63,6 +65,7 @@ const serverinfo: CommandHandler = ({ world }) => {
 };
 
 const playerlist: CommandHandler = ({ world }) => {
+  const roster = world.everyone();
   const list = jsonReply(
     world.players().map((p) => ({
       SteamID: p.steamId,
@@ -71,7 +74,7 @@ const playerlist: CommandHandler = ({ world }) => {
       Ping: p.ping,
       Address: p.address,
       ConnectedSeconds: Math.floor((world.time - p.connectedAt) / 1000),
-      VoiationLevel: 0,
+      VoiationLevel: VIOLATION_LEVELS[roster.indexOf(p)] ?? 0,
       CurrentLevel: 0,
       UnspentXp: 0,
       Health: p.health,

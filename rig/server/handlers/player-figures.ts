@@ -3,3 +3,9 @@
 
 /** A stable small number for a SteamID. */
 export const hashOf = (steamId: string): number => Number(steamId.slice(-6));
+
+/** Where a player plays from: one table for every feed that names a country; null for unknown. */
+const COUNTRIES: readonly (string | null)[] = Object.freeze(['DE', 'US', 'GB', 'SE', 'PL', null, 'FR', 'NL']);
+
+export const countryOf = (steamId: string): string | null =>
+  COUNTRIES[hashOf(steamId) % COUNTRIES.length] ?? null;

@@ -9,23 +9,16 @@ import {
   PlayerInfoReply,
   WatchSetReply,
 } from '@/protocol';
+import { teamOf } from '../teams';
 import type { SimPlayer, SimWorld } from '../world';
 import { type CommandHandler, decodedText, errorReply, jsonReply, reply, unixSeconds } from './handler';
 import { lastSeenOf } from './last-seen';
-import { hashOf } from './player-figures';
+import { countryOf, hashOf } from './player-figures';
 
 const DAY_SEC = 86_400;
 const NOTE_MAX_CHARS = 500;
-/** Roster places of the players who share a team; the first leads it. */
-const TEAMS: readonly (readonly number[])[] = Object.freeze([
-  [0, 1, 2],
-  [4, 5],
-  [8, 9, 10, 11],
-]);
-const TEAM_ID_BASE = 4_100;
 const HIT_WEAPONS = Object.freeze(['rifle.ak', 'pistol.semiauto', 'bow.hunting', 'shotgun.pump']);
 const HIT_AREAS = Object.freeze(['head', 'chest', 'stomach', 'arm', 'leg']);
-const COUNTRIES = Object.freeze(['DE', 'US', 'GB', 'SE', 'PL', null, 'FR', 'NL']);
 
 type Records = { readonly notes: Map<string, Note[]>; readonly watched: Set<string>; nextNoteId: number };
 
@@ -85,7 +78,7 @@ const playerInfo: CommandHandler = ({ world, args }) => {
       kills: h % 90,
       deaths: h % 70,
       online: player.online,
-      country: COUNTRIES[h % COUNTRIES.length] ?? null,
+      country: countryOf(steamId),
     }),
   );
 };
@@ -130,20 +123,15 @@ const table = (rows: readonly (readonly string[])[]) => {
 const teaminfo: CommandHandler = ({ world, args }) => {
   const player = known(world, args[0]);
   if (player === undefined) return reply('Player not found', 'Warning');
-  const roster = world.everyone();
-  const at = roster.indexOf(player);
-  const teamAt = TEAMS.findIndex((team) => team.includes(at));
-  const team = TEAMS[teamAt];
-  if (team === undefined) return reply('Player is not in a team');
-  const rows = team.flatMap((index, i) => {
-    const member = roster[index];
-    return member === undefined
-      ? []
-      : [[member.steamId, member.name, member.online ? 'x' : '', i === 0 ? 'x' : '']];
-  });
-  return reply(
-    `ID: ${TEAM_ID_BASE + teamAt}\n\n${table([['steamID', 'username', 'online', 'leader'], ...rows])}`,
-  );
+  const team = teamOf(world, player.steamId);
+  if (team === null) return reply('Player is not in a team');
+  const rows = team.members.map((member, i) => [
+    member.steamId,
+    member.name,
+    member.online ? 'x' : '',
+    i === 0 ? 'x' : '',
+  ]);
+  return reply(`ID: ${team.id}\n\n${table([['steamID', 'username', 'online', 'leader'], ...rows])}`);
 };
 
 /** A few hits of this life, made and taken, for players on the server. */

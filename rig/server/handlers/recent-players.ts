@@ -4,19 +4,7 @@ import { PLUGIN_COMMANDS, type PlayerBrief } from '@/protocol';
 import type { SimPlayer, SimWorld } from '../world';
 import { type CommandHandler, countArg, jsonReply } from './handler';
 import { lastSeenOf } from './last-seen';
-import { hashOf } from './player-figures';
-
-const COUNTRIES: readonly (string | null)[] = Object.freeze([
-  'DE',
-  'US',
-  'GB',
-  'SE',
-  'PL',
-  null,
-  'FR',
-  'NL',
-  '',
-]);
+import { countryOf } from './player-figures';
 
 function brief(world: SimWorld, player: SimPlayer): PlayerBrief {
   return {
@@ -24,7 +12,7 @@ function brief(world: SimWorld, player: SimPlayer): PlayerBrief {
     name: player.name,
     online: player.online,
     lastSeen: lastSeenOf(world, player),
-    country: COUNTRIES[hashOf(player.steamId) % COUNTRIES.length] ?? null,
+    country: countryOf(player.steamId),
   };
 }
 

@@ -4,10 +4,9 @@ import { isPlayerSteamId, PLUGIN_COMMANDS, SteamReply } from '@/protocol';
 import { simAvatarUrl } from '../game-text';
 import type { SimWorld } from '../world';
 import { type CommandHandler, jsonReply, unixSeconds } from './handler';
-import { hashOf } from './player-figures';
+import { countryOf, hashOf } from './player-figures';
 
 const DAY_SEC = 86_400;
-const COUNTRIES = Object.freeze(['DE', 'US', 'GB', 'SE', 'PL', null]);
 
 const asked = new WeakMap<SimWorld, Set<string>>();
 
@@ -39,7 +38,7 @@ const playerSteam: CommandHandler = ({ world, args }) => {
         profileUrl: `https://steamcommunity.com/profiles/${steamId}/`,
         createdAt: h % 9 === 0 ? null : now - (fresh ? 20 + (h % 60) : 400 + (h % 3000)) * DAY_SEC,
         visibility: h % 5 === 0 ? 1 : 3,
-        country: COUNTRIES[h % COUNTRIES.length] ?? null,
+        country: countryOf(steamId),
         vacBanned: vacBans > 0,
         vacBans,
         gameBans: h % 11 === 0 ? 1 : 0,
