@@ -54,6 +54,11 @@ export function classifyLine(text: string, frameType?: string): ConsoleKind {
   return 'other';
 }
 
+/** Whether a line is the game's log of a chat message, which the live stream carries as chat instead. */
+export function isChatLogLine(text: string): boolean {
+  return CHAT_PREFIX.test(text);
+}
+
 /** The speaker of a chat line; none when a name or message holds a second candidate. */
 export function chatUserIdFromLine(text: string): string | undefined {
   if (!CHAT_PREFIX.test(text)) return undefined;

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { createMemorySecureStore, createNodeCacheDatabase } from '@/platform/node';
 import { BRIDGE_HANDLERS, type CommandHandler, jsonReply } from '@/rig/server';
 import { type LocalWorld, type PairedPhone, relayLinkOf, startLocalWorld } from '@/rig/testing';
+import { CHAT_GAP_TEXT, CONSOLE_GAP_TEXT } from './backfill';
 import { cacheKey, readCacheRecord } from './cache-record';
 import { sessionReaches } from './local-session.fake';
 import { createLocalStore } from './local-store';
@@ -207,6 +208,10 @@ class Lines {
 }
 
 const NONE_LOST = { lost: 0, doubled: 0, outOfOrder: 0 };
+/** Short outages that the tails cover leave no line saying lines may be missing. */
+const noGapLines = (session: ServerSession) =>
+  !session.console.toArray().some((l) => l.text === CONSOLE_GAP_TEXT) &&
+  !session.chat.toArray().some((m) => m.message === CHAT_GAP_TEXT);
 
 test('two relay kills: every console and chat line comes once and in order, and every event once', async () => {
   const phone = await world.pair('Owner phone');
@@ -245,7 +250,90 @@ test('two relay kills: every console and chat line comes once and in order, and 
   const { console, chat } = lines.tally(session);
   expect(console).toMatchObject(NONE_LOST);
   expect(chat).toMatchObject(NONE_LOST);
+  expect(noGapLines(session)).toBe(true);
   expect(eachOnce(heard, from, world.server.world.lastSeq)).toEqual({ lost: 0, doubled: 0 });
+});
+
+const texts = (session: ServerSession) => session.console.toArray().map((l) => l.text);
+const holds = (text: string) => (_: unknown, session: ServerSession) => texts(session).includes(text);
+
+test('lines seen once and written three times during an outage are all kept, none doubled', async () => {
+  const phone = await world.pair('Owner phone');
+  const { session } = openSession(phone);
+  await session.start();
+  await caughtUp(session, 'the first catch-up');
+  const repeated = ['Saving complete', 'Kicking 1 idle connections', '[KivBridge] relay link ready'];
+  for (const text of repeated) world.server.world.note(text);
+  await sessionReaches(session, holds(repeated[2] ?? ''), 'the lines live');
+  const count = (text: string) => texts(session).filter((t) => t === text).length;
+  const before = repeated.map(count);
+
+  await relayDown(session);
+  clock += 500;
+  for (let i = 0; i < 3; i += 1) for (const text of repeated) world.server.world.note(text);
+  world.server.world.note('the outage ends');
+  await world.relayUp();
+  await sessionReaches(session, holds('the outage ends'), 'the back-fill');
+  expect(repeated.map(count)).toEqual(before.map((n) => n + 3));
+  expect(count(CONSOLE_GAP_TEXT)).toBe(0);
+});
+
+test('a console tail too large for one relay message is asked with fewer lines: every line of the outage arrives', async () => {
+  const phone = await world.pair('Owner phone');
+  const { session } = openSession(phone);
+  await session.start();
+  await caughtUp(session, 'the first catch-up');
+  // 35 lines of 8 KB among short ones: the newest 128 lines do not fit in one relay message.
+  for (let i = 0; i < 88; i += 1) {
+    world.server.world.note(i % 5 < 2 && i < 88 ? `long ${i} ${'x'.repeat(8192)}` : `short ${i}`);
+  }
+  await sessionReaches(session, holds('short 87'), 'the long lines live');
+
+  await relayDown(session);
+  const outage = Array.from({ length: 40 }, (_, i) => `away ${i}`);
+  for (const text of outage) world.server.world.note(text);
+  await world.relayUp();
+  await sessionReaches(session, holds('away 39'), 'the back-fill');
+  const seen = texts(session);
+  expect(outage.filter((text) => seen.filter((t) => t === text).length !== 1)).toEqual([]);
+  expect(seen).not.toContain(CONSOLE_GAP_TEXT);
+});
+
+test('an outage longer than the tails hold leaves a line saying so in the console and in the chat', async () => {
+  const phone = await world.pair('Owner phone');
+  const { session } = openSession(phone);
+  await session.start();
+  await caughtUp(session, 'the first catch-up');
+  world.server.world.note('before the outage');
+  world.server.world.say('said before the outage');
+  await sessionReaches(
+    session,
+    (_, x) =>
+      holds('before the outage')(_, x) &&
+      x.chat.toArray().some((m) => m.message === 'said before the outage'),
+    'the lines before',
+  );
+
+  await relayDown(session);
+  for (let i = 0; i < 700; i += 1) world.server.world.say(`said away ${i}`);
+  for (let i = 0; i < 400; i += 1) world.server.world.note(`away ${i}`);
+  await world.relayUp();
+  const said = (x: ServerSession) => x.chat.toArray().map((m) => m.message);
+  await sessionReaches(
+    session,
+    (_, x) => holds('away 399')(_, x) && said(x).includes('said away 699'),
+    'the back-fill',
+  );
+  const lines = texts(session);
+  expect(lines.filter((t) => t === CONSOLE_GAP_TEXT)).toHaveLength(1);
+  expect(lines.indexOf(CONSOLE_GAP_TEXT)).toBeGreaterThan(lines.indexOf('before the outage'));
+  expect(lines.indexOf(CONSOLE_GAP_TEXT)).toBeLessThan(lines.indexOf('away 399'));
+  const chat = session.chat.toArray();
+  const gap = chat.findIndex((m) => m.message === CHAT_GAP_TEXT);
+  expect(chat[gap]).toMatchObject({ userId: '', time: 0 });
+  expect(said(session).indexOf('said before the outage')).toBeLessThan(gap);
+  expect(gap).toBeLessThan(said(session).indexOf('said away 699'));
+  expect(said(session).filter((m) => m === CHAT_GAP_TEXT)).toHaveLength(1);
 });
 
 // The long run, outside the suite (it takes real time): KIV_DROP_RUN=1 npx jest session/relay-drop.e2e
@@ -299,6 +387,7 @@ longRun(
     process.stdout.write(`five-kill run: ${JSON.stringify(figures)}\n`);
     expect(figures.console).toMatchObject(NONE_LOST);
     expect(figures.chat).toMatchObject(NONE_LOST);
+    expect(noGapLines(session)).toBe(true);
     expect(figures.events).toMatchObject({ lost: 0, doubled: 0 });
   },
   60_000,

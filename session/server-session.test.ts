@@ -486,7 +486,7 @@ describe('console and chat', () => {
     expect(lines[1]?.id).toBe((lines[0]?.id ?? 0) + 1);
   });
 
-  test('the console back-fill drops lines among the newest 300, plugin event lines, and masks the token', async () => {
+  test('the console back-fill adds what follows the ring’s newest lines, repeats too, without plugin event lines, the token masked', async () => {
     const client = scripted();
     const { session } = await started({ client });
     for (let i = 0; i < 400; i += 1) {
@@ -494,7 +494,8 @@ describe('console and chat', () => {
     }
     const event = JSON.stringify(saveEvent(5));
     client.answerJson('console.tail', [
-      { Message: 'line 50', Time: 0, Type: 'Generic' },
+      { Message: 'line 398', Time: 0, Type: 'Generic' },
+      { Message: 'line 399', Time: 0, Type: 'Generic' },
       { Message: 'line 350', Time: 0, Type: 'Generic' },
       { Message: `[kiv] ${event}`, Time: 0, Type: 'Generic' },
       { Message: `[KivBridge] [kiv] ${event}`, Time: 0, Type: 'Generic' },
@@ -504,7 +505,7 @@ describe('console and chat', () => {
     client.open();
     await settle();
     const added = session.console.toArray().slice(400);
-    expect(added.map((l) => l.text)).toEqual(['line 50', 'token is •••']);
+    expect(added.map((l) => l.text)).toEqual(['line 350', 'token is •••']);
     expect(added[1]?.at).toBe(1_700_000_000_000);
     expect(added[1]?.id).toBeGreaterThan(400);
   });

@@ -21,14 +21,18 @@ import {
   type RelayClient,
   RelayError,
   readPlugin,
-  sendRead,
 } from '@/relay';
 import {
+  CHAT_TAIL,
   CHAT_TAIL_COMMAND,
+  CHAT_TAIL_MESSAGES,
+  CONSOLE_TAIL,
   CONSOLE_TAIL_COMMAND,
+  CONSOLE_TAIL_LINES,
   type LiveLine,
   mergeChatTail,
   mergeConsoleTail,
+  readTail,
 } from './backfill';
 import { buildCacheRecord, cacheKey, mergeCachedState, readCacheRecord } from './cache-record';
 import { catchUpEvents, skippedEventLine } from './catch-up-page';
@@ -512,7 +516,7 @@ export class ServerSession {
   private async backfillConsole(ticket: number): Promise<void> {
     let reply: string;
     try {
-      reply = (await sendRead(this.client, CONSOLE_TAIL_COMMAND)).message;
+      reply = await readTail(this.client, CONSOLE_TAIL, CONSOLE_TAIL_LINES);
     } catch (error) {
       this.consoleHold.settle(ticket);
       throw error;
@@ -529,7 +533,7 @@ export class ServerSession {
   private async backfillChat(ticket: number): Promise<void> {
     let reply: string;
     try {
-      reply = (await sendRead(this.client, CHAT_TAIL_COMMAND)).message;
+      reply = await readTail(this.client, CHAT_TAIL, CHAT_TAIL_MESSAGES);
     } catch (error) {
       this.chatHold.settle(ticket);
       throw error;
