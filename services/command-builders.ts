@@ -3,7 +3,7 @@
 // start another one nor leave its quotes.
 
 import { isSteamId } from '@/protocol';
-import { stripInvisible } from './invisible-text';
+import { stripInvisible } from '@/relay';
 
 export const BAN_DURATIONS = Object.freeze([
   Object.freeze({ key: '1h', label: '1 hour', hours: 1 }),

@@ -1,10 +1,10 @@
 // Console command lines told as short sentences ("Ban Bob", "griefing, 1 day") for the audit log,
 // a player's history and the staff activity views. Never fails: an unknown line is its own text.
 import { isSteamId } from '@/protocol';
+import { stripInvisible } from '@/relay';
 import { describeBugCommand } from './bug-describer';
 import { describeChatMod } from './chat-mod-describer';
 import type { CommandDescription, NameLookup, PlayerLabel } from './command-description';
-import { stripInvisible } from './invisible-text';
 
 const WHITE = /\s/;
 const DIGITS = /^\d+$/;

@@ -26,7 +26,6 @@ export * from './failure-message';
 export * from './feature-probe';
 export * from './geo';
 export * from './in-front';
-export * from './invisible-text';
 export * from './item-catalogue';
 export * from './map-events';
 export * from './mute-text';

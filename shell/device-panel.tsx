@@ -6,7 +6,7 @@ import type { DeviceRole } from '@/relay';
 import type { PairedDevice } from '@/session';
 import { Button, HoldButton, Segmented, Sheet, T, useNow } from '@/ui';
 import { ApproveButton, deviceStyles, ErrorLine, Fingerprint, useDeviceAction } from './device-pairing';
-import { DEVICES_TEXT, pairedLine, ROLE_OPTIONS } from './device-rules';
+import { DEVICES_TEXT, deviceName, pairedLine, ROLE_OPTIONS } from './device-rules';
 import type { DevicesSession } from './devices-deps';
 import { ROLE_LINE } from './pairing-texts';
 
@@ -30,7 +30,7 @@ export function DevicePanel({ session, device, self, onBack, onChanged, onRemove
   const remove = () =>
     void run(
       () => session.revokeDevice(device.id),
-      DEVICES_TEXT.removed(device.name),
+      DEVICES_TEXT.removed(deviceName(device)),
       self ? onRemovedSelf : onChanged,
     );
   const back = <Button label={DEVICES_TEXT.back} kind="quiet" block onPress={onBack} />;
@@ -38,7 +38,7 @@ export function DevicePanel({ session, device, self, onBack, onChanged, onRemove
   if (device.pending) {
     return (
       <Sheet
-        title={device.name}
+        title={deviceName(device)}
         footer={
           <View style={deviceStyles.footer}>
             <ApproveButton session={session} device={device} busy={busy} run={run} />
@@ -68,7 +68,7 @@ export function DevicePanel({ session, device, self, onBack, onChanged, onRemove
 
   return (
     <Sheet
-      title={device.name}
+      title={deviceName(device)}
       footer={
         <View style={deviceStyles.footer}>
           <Button
@@ -78,7 +78,10 @@ export function DevicePanel({ session, device, self, onBack, onChanged, onRemove
             busy={busy}
             disabled={role === device.role}
             onPress={() =>
-              void run(() => session.setDeviceRole(device.id, role), DEVICES_TEXT.nowRole(device.name, role))
+              void run(
+                () => session.setDeviceRole(device.id, role),
+                DEVICES_TEXT.nowRole(deviceName(device), role),
+              )
             }
           />
           <HoldButton

@@ -1,11 +1,14 @@
 // The Devices screen's rules and words: the order of the paired phones, how each is described, the
 // role choice, and which phone a new code brought in.
-import { DEVICE_ROLES, type DeviceRole } from '@/relay';
+import { DEVICE_ROLES, type DeviceRole, stripInvisible } from '@/relay';
 import type { PairedDevice, PairingOffer } from '@/session';
 import { APP_NAME } from '@/session';
 import { formatAgo } from '@/ui';
 
 export const DEVICES_POLL_MS = 4000;
+
+/** A phone's name as shown: names paired before the invisible characters were refused may hold them. */
+export const deviceName = (device: Pick<PairedDevice, 'name'>): string => stripInvisible(device.name);
 
 export const ROLE_ORDER: Readonly<Record<DeviceRole, number>> = Object.freeze({
   owner: 0,

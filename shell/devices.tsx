@@ -7,7 +7,7 @@ import { type PairedDevice, type PairingOffer, useOwnedState } from '@/session';
 import { Button, EmptyState, Group, Row, Sheet, space, T, toast, useNow, useTapWords, useTheme } from '@/ui';
 import { PairCode, PairRole } from './device-pairing';
 import { DevicePanel } from './device-panel';
-import { DEVICES_TEXT, deviceLine, sortDevices } from './device-rules';
+import { DEVICES_TEXT, deviceLine, deviceName, sortDevices } from './device-rules';
 import { APP_DEVICES_DEPS, type DevicesDeps } from './devices-deps';
 
 const LIST_TICK_MS = 30_000;
@@ -61,7 +61,7 @@ function DeviceList({ devices, error, selfId, canPair, onPair, onOpen, onPull }:
             <Row
               key={d.id}
               icon={self ? 'UserCircle' : d.pending ? 'Hourglass' : 'Key'}
-              title={self ? DEVICES_TEXT.thisPhone(d.name) : d.name}
+              title={self ? DEVICES_TEXT.thisPhone(deviceName(d)) : deviceName(d)}
               subtitle={deviceLine(d, now)}
               chevron
               ruled={i < devices.length - 1}

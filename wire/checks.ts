@@ -1,5 +1,6 @@
 // Checks of the identifiers and names that travel through the relay; any value to a boolean.
 import { b64uDecodeOrNull } from './bytes';
+import { hasInvisible } from './shown-text';
 
 /** Server ids are chosen by the relay's operator; they go into line-separated signed texts. */
 const SERVER_ID_PATTERN = /^[A-Za-z0-9_-]{3,64}$/;
@@ -31,18 +32,19 @@ export function isTokenHash(x: unknown): x is string {
   return isB64uOf(x, TOKEN_HASH_BYTES);
 }
 
-// Control characters (C0, DEL, C1), line and paragraph separators and bidirectional overrides make
-// a name that can hide or rearrange what an owner reads in the device list.
+// Control characters (C0, DEL, C1), line and paragraph separators and the invisible characters that
+// every shown text loses make a name that can hide or rearrange what an owner reads in the device list.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters refused
-const BAD_NAME_CHARS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
-/** 1 to 32 characters (UTF-16 code units), not blank, no control characters. */
+/** 1 to 32 characters (UTF-16 code units), not blank, no control or invisible characters. */
 export function isValidName(x: unknown): x is string {
   return (
     typeof x === 'string' &&
     x.length >= 1 &&
     x.length <= MAX_NAME_LENGTH &&
     x.trim().length > 0 &&
-    !BAD_NAME_CHARS.test(x)
+    !CONTROL_CHARS.test(x) &&
+    !hasInvisible(x)
   );
 }

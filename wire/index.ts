@@ -171,6 +171,7 @@ export {
 } from './plugin-frames';
 export { RELAY_PROLOGUE_TAG, relayPrologue } from './prologue';
 export * from './roles';
+export { hasInvisible, shownOr, stripInvisible } from './shown-text';
 export {
   SOCKET_OPEN,
   type SocketCloseEvent,

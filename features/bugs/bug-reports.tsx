@@ -1,9 +1,11 @@
 // The bug report inbox of the active server: a filtered, paged list by day of the last change, with
 // the counts of new and open reports, "Mark all read" and the way to the settings.
+
 import { router } from 'expo-router';
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BUG_COMMANDS, BUG_LIMITS, type BugSummary, type OnlinePlayer } from '@/protocol';
+import { stripInvisible } from '@/relay';
 import {
   BUG_FILTERS,
   type BugFilterKey,
@@ -56,11 +58,12 @@ export type BugRowProps = Readonly<{ b: BugSummary; url?: string | null; presenc
 function BugRowView({ b, url, presence, now }: BugRowProps) {
   const status = bugStatusLabel(b.status);
   const age = bugAge(b, now);
+  const name = stripInvisible(b.name);
   return (
     <Row
       leading={
         <Avatar
-          name={b.name}
+          name={name}
           url={url ?? null}
           steamId={b.steamId}
           size={40}
@@ -68,8 +71,8 @@ function BugRowView({ b, url, presence, now }: BugRowProps) {
           on="surface"
         />
       }
-      title={b.name}
-      tag={b.category}
+      title={name}
+      tag={stripInvisible(b.category)}
       subtitle={bugRowSubtitle(b)}
       unread={b.unread > 0}
       trailing={

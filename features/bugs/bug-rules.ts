@@ -1,6 +1,7 @@
 // The bug screens' own rules: day groups of the inbox, paging, presence, the row's and the bubble's
 // words, the report id of a link, the reward as it will run, and the check a reward command needs.
 import type { BugConfig, BugMessage, BugSummary, OnlinePlayer } from '@/protocol';
+import { stripInvisible } from '@/relay';
 import type { BugConfigDraft } from '@/services';
 import { formatAgo, formatClock, type Presence, pingLevel } from '@/ui';
 
@@ -43,8 +44,11 @@ export function presenceIn(
   return pingLevel(player.ping) === 'ok' ? 'online' : 'away';
 }
 
+// The reporter's name, category and words are the player's own: shown without invisible characters.
+
 export function bugRowSubtitle(bug: Pick<BugSummary, 'unread' | 'preview'>): string {
-  return bug.unread > 0 ? `${bug.unread} new · ${bug.preview}` : bug.preview;
+  const preview = stripInvisible(bug.preview);
+  return bug.unread > 0 ? `${bug.unread} new · ${preview}` : preview;
 }
 
 export function bugRowLabel(
@@ -52,9 +56,9 @@ export function bugRowLabel(
   status: string,
   age: string,
 ): string {
-  const parts = [`${bug.name} · ${bug.category}`];
+  const parts = [stripInvisible(`${bug.name} · ${bug.category}`)];
   if (bug.unread > 0) parts.push(`${bug.unread} new`);
-  parts.push(bug.preview, status, age);
+  parts.push(stripInvisible(bug.preview), status, age);
   return parts.join(', ');
 }
 
@@ -88,15 +92,22 @@ export function deliveryWord(m: Pick<BugMessage, 'from' | 'delivered'>): string 
   return m.delivered === true ? 'Seen in game' : 'Not seen yet';
 }
 
+export function bubbleText(m: Pick<BugMessage, 'text'>): string {
+  return stripInvisible(m.text);
+}
+
 export function bubbleCaption(m: BugMessage): string {
-  return [m.who, formatClock(m.at * 1000), deliveryWord(m)].filter((p) => p !== null && p !== '').join(' · ');
+  return [stripInvisible(m.who), formatClock(m.at * 1000), deliveryWord(m)]
+    .filter((p) => p !== null && p !== '')
+    .join(' · ');
 }
 
 export function bubbleLabel(m: BugMessage): string {
   const time = formatClock(m.at * 1000);
-  if (m.from === 'system') return `${m.text}, ${time}`;
-  const who = m.from === 'staff' ? `${m.who} (team)` : m.who;
-  return [who, m.text, time, deliveryWord(m)].filter((p) => p !== null && p !== '').join(', ');
+  if (m.from === 'system') return `${bubbleText(m)}, ${time}`;
+  const name = stripInvisible(m.who);
+  const who = m.from === 'staff' ? `${name} (team)` : name;
+  return [who, bubbleText(m), time, deliveryWord(m)].filter((p) => p !== null && p !== '').join(', ');
 }
 
 // ---- the reward command's check

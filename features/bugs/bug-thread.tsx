@@ -1,8 +1,10 @@
 // One bug report and its conversation with the player: answer, change the status with a note the
 // player sees in game, pay the reward, or delete the report.
+
 import { router, useLocalSearchParams } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { BugMessage, OnlinePlayer } from '@/protocol';
+import { stripInvisible } from '@/relay';
 import {
   BUG_STATUSES,
   bugStatusAction,
@@ -36,7 +38,7 @@ import {
   useNow,
   useTheme,
 } from '@/ui';
-import { bubbleCaption, bubbleLabel, presenceIn } from './bug-rules';
+import { bubbleCaption, bubbleLabel, bubbleText, presenceIn } from './bug-rules';
 import { THREAD_TEXT } from './bug-texts';
 import { NOT_LINKED, type ThreadModel, useBugThread } from './use-bug-thread';
 
@@ -60,7 +62,11 @@ export function Bubble({ m, first }: Readonly<{ m: BugMessage; first: boolean }>
   if (m.from === 'system') {
     return (
       <View accessible accessibilityLabel={bubbleLabel(m)} style={styles.system}>
-        <T variant="caption" tone="secondary" align="center">{`${m.text} · ${formatClock(m.at * 1000)}`}</T>
+        <T
+          variant="caption"
+          tone="secondary"
+          align="center"
+        >{`${bubbleText(m)} · ${formatClock(m.at * 1000)}`}</T>
       </View>
     );
   }
@@ -78,7 +84,7 @@ export function Bubble({ m, first }: Readonly<{ m: BugMessage; first: boolean }>
           </T>
         ) : null}
         <T variant="body" tone={staff ? 'onFill' : 'primary'} selectable>
-          {m.text}
+          {bubbleText(m)}
         </T>
       </View>
       <T variant="caption" tone="tertiary" numbers align={staff ? 'right' : undefined}>
@@ -120,6 +126,7 @@ export function BugThread({
   const url = useAvatar(model.session, model.report?.steamId);
   const { report, can } = model;
   if (report === null) return <Placeholder model={model} />;
+  const name = stripInvisible(report.name);
 
   const openPlayer = () =>
     router.push({ pathname: '/player/[steamId]', params: { steamId: report.steamId, name: report.name } });
@@ -137,9 +144,9 @@ export function BugThread({
     <View style={styles.answer}>
       <View style={styles.answerField}>
         <Input
-          label={`Answer ${report.name}`}
+          label={`Answer ${name}`}
           labelHidden
-          placeholder={`Answer ${report.name}`}
+          placeholder={`Answer ${name}`}
           multiline
           maxLength={900}
           value={model.answer}
@@ -162,17 +169,15 @@ export function BugThread({
       <View style={styles.body}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={[
-            report.name,
-            shortSteamId(report.steamId),
-            report.online ? 'online' : 'offline',
-          ].join(', ')}
+          accessibilityLabel={[name, shortSteamId(report.steamId), report.online ? 'online' : 'offline'].join(
+            ', ',
+          )}
           accessibilityHint={THREAD_TEXT.opensPlayer}
           onPress={openPlayer}
           style={styles.head}
         >
           <Avatar
-            name={report.name}
+            name={name}
             url={url}
             steamId={report.steamId}
             size={40}
@@ -182,9 +187,9 @@ export function BugThread({
           <View style={styles.headText}>
             <View style={styles.nameLine}>
               <T variant="row" numberOfLines={1} style={styles.shrink}>
-                {report.name}
+                {name}
               </T>
-              <Tag label={report.category} />
+              <Tag label={stripInvisible(report.category)} />
             </View>
             <T variant="footnote" tone="secondary" numbers>
               {headLine}

@@ -1,7 +1,7 @@
 // The server's clans as the Clans plugin lists them, and the clan screen the rows open.
 import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ClanDetail, memberName, openClanAct, RawReply, useClanRights } from '@/features/players';
+import { ClanDetail, clanTitle, memberName, openClanAct, RawReply, useClanRights } from '@/features/players';
 import { type Clan, useClans } from '@/services';
 import { useActiveSession } from '@/session';
 import { EmptyState, Group, Input, Row, Sheet, Spacer } from '@/ui';
@@ -55,7 +55,7 @@ export function Clans() {
           {shown.map((clan) => (
             <Row
               key={clan.tag}
-              title={`[${clan.tag}]`}
+              title={clanTitle(clan.tag)}
               subtitle={clanRowSubtitle(clan, memberName)}
               value={clanRowValue(clan)}
               valueTone="ok"

@@ -1,5 +1,5 @@
 // The chat pane's list: the ring's messages in time order, and who each one is from.
-import { stripInvisible } from '@/services';
+import { shownOr, stripInvisible } from '@/relay';
 import type { ChatEntry } from '@/session';
 
 const SERVER_CHANNEL = 2;
@@ -19,7 +19,7 @@ export function isTeamMessage(m: Pick<ChatEntry, 'channel'>): boolean {
 export function senderName(m: Pick<ChatEntry, 'channel' | 'userId' | 'username'>): string {
   if (isServerMessage(m)) return SERVER_NAME;
   // A name's bidi controls and invisible characters would reorder or hide the row around it.
-  return m.username === '' ? m.userId : stripInvisible(m.username);
+  return shownOr(m.username, m.userId);
 }
 
 /** The message as a row shows it: without bidi controls and invisible characters. */

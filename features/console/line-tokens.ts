@@ -1,6 +1,6 @@
 // A console row's tokens: the line's text cut by `consoleTokens`, then a chat line's speaker linked by
 // the line's sender id when the text itself named nobody, and the game's chat prefixes tidied away.
-import { stripInvisible } from '@/services';
+import { stripInvisible } from '@/relay';
 import { type ConsoleLine, type ConsoleToken, consoleTokens, lineGlyph, type NameLookup } from '@/session';
 
 // The shortest run up to the first ": ", after an optional team prefix.

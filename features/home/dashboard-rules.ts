@@ -1,6 +1,7 @@
 // What the dashboard derives from the session, as pure rules: the newest save, the notable recent
 // events, the players longest on, presence, the texts of the reports, bug and who's-on groups.
 import type { KivEvent, OnlinePlayer, Report } from '@/protocol';
+import { shownOr, stripInvisible } from '@/relay';
 import { capCount } from '@/services';
 import { type Presence, pingLevel, reportKindLabel, type TextTone } from '@/ui';
 import type { TriageGroup } from './triage';
@@ -85,7 +86,7 @@ export function triageTitle(g: TriageGroup): string {
 export function triageSubtitle(g: TriageGroup): string {
   const first = g.reports[0];
   if (g.reports.length === 1 && first !== undefined) {
-    return `${first.reporterName}: ${first.subject !== '' ? first.subject : first.message}`;
+    return stripInvisible(`${first.reporterName}: ${shownOr(first.subject, first.message)}`);
   }
   const kinds = g.kinds.map(reportKindLabel).join(', ');
   const [lead = '', ...others] = g.reporters;

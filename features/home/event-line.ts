@@ -1,6 +1,7 @@
 // One plugin event as one line of a list: icon, title, optional detail, where it leads and, for a
 // kill, the weapon's item. Pure: the same event always gives the same line.
 import type { KivEvent } from '@/protocol';
+import { stripInvisible } from '@/relay';
 import { itemShortname, weaponLabel } from '@/services';
 import { routeTo } from '@/shell';
 import type { IconName } from '@/ui';
@@ -27,13 +28,18 @@ const ALERT_LOOK = Object.freeze({
 
 const groupedWhole = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 0 });
 
-const or = (text: string | null | undefined, fallback: string): string =>
-  text !== null && text !== undefined && text !== '' ? text : fallback;
+// Names, messages and reasons are people's own text: a name of invisible characters only is no name.
+const or = (text: string | null | undefined, fallback: string): string => detailOf(text) ?? fallback;
 
-const detailOf = (text: string | null | undefined): string | undefined =>
-  text !== null && text !== undefined && text !== '' ? text : undefined;
+const detailOf = (text: string | null | undefined): string | undefined => {
+  const shown = text === null || text === undefined ? '' : stripInvisible(text);
+  return shown !== '' ? shown : undefined;
+};
 
-/** A line without the optional fields that are absent, so a line compares by its present parts. */
+/**
+ * A line without the optional fields that are absent, so a line compares by its present parts. Its
+ * texts lose the invisible characters, which could otherwise reorder the feed around them.
+ */
 function line(
   icon: IconName,
   title: string,
@@ -43,8 +49,8 @@ function line(
 ): EventLine {
   return {
     icon,
-    title,
-    ...(detail === undefined ? {} : { detail }),
+    title: stripInvisible(title),
+    ...(detail === undefined ? {} : { detail: stripInvisible(detail) }),
     ...(href === undefined ? {} : { href }),
     ...(item === null || item === undefined ? {} : { item }),
   };

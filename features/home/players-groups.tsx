@@ -1,7 +1,9 @@
 // The dashboard's who's-on group (the players on longest, everyone, the staff online) and its Recent
 // group (the newest notable events, one line each).
+
 import { StyleSheet, View } from 'react-native';
 import type { KivEvent, OnlinePlayer, StaffRole } from '@/protocol';
+import { stripInvisible } from '@/relay';
 import type { AvatarMap } from '@/services';
 import { routeTo } from '@/shell';
 import { Avatar, formatDuration, Group, Icon, iconSize, pingLevel, Row, space, T, useTheme } from '@/ui';
@@ -68,22 +70,23 @@ export function WhosOnGroup({ players, top, avatars, staffRoles, staffOnline, na
         const staff = staffRoles.has(p.steamId);
         const tag = staff ? DASHBOARD_TEXT.staff : undefined;
         const profile = routeTo('/player', p.steamId);
+        const name = stripInvisible(p.name);
         return (
           <Row
             key={p.steamId}
             leading={
               <Avatar
-                name={p.name}
+                name={name}
                 url={avatars[p.steamId] ?? null}
                 steamId={p.steamId}
                 size={AVATAR_SIZE}
                 presence={pingPresence(p.ping)}
               />
             }
-            title={p.name}
+            title={name}
             tag={tag}
             trailing={<PlayerColumns player={p} />}
-            accessibilityLabel={[p.name, tag, onlineWords(p)].filter(Boolean).join(', ')}
+            accessibilityLabel={[name, tag, onlineWords(p)].filter(Boolean).join(', ')}
             ruled
             onPress={profile === undefined ? undefined : () => nav.push(profile)}
           />

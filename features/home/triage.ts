@@ -3,6 +3,7 @@
 
 import type { Report } from '@/protocol';
 import { isSteamId } from '@/protocol';
+import { shownOr, stripInvisible } from '@/relay';
 
 export type TriageGroup = Readonly<{
   targetId: string;
@@ -27,16 +28,20 @@ function kindsByCount(reports: readonly Report[]): string[] {
   return [...counts.keys()].sort((a, b) => (counts.get(b) ?? 0) - (counts.get(a) ?? 0));
 }
 
+// The names are shown: without invisible characters, and one of nothing else is no name.
 function nameOf(targetId: string, reports: readonly Report[]): string {
-  const named = reports.find((r) => r.targetName !== '' && !isSteamId(r.targetName));
-  return named?.targetName ?? `Unknown player …${targetId.slice(-UNKNOWN_TAIL)}`;
+  for (const r of reports) {
+    const name = stripInvisible(r.targetName);
+    if (name !== '' && !isSteamId(name)) return name;
+  }
+  return `Unknown player …${targetId.slice(-UNKNOWN_TAIL)}`;
 }
 
 function groupOf(targetId: string, given: readonly Report[]): TriageGroup {
   const reports = [...given].sort((a, b) => b.ts - a.ts);
   const reporters: string[] = [];
   for (const r of reports) {
-    const who = r.reporterName !== '' ? r.reporterName : r.reporterId;
+    const who = shownOr(r.reporterName, r.reporterId);
     if (!reporters.includes(who)) reporters.push(who);
   }
   return {

@@ -109,7 +109,10 @@ describe('texts', () => {
     expect(formatMetres(m)).toBe(text);
   });
 
+  // The joiners are invisible characters and go like everywhere else; a modifier stays with its emoji.
   const FAMILY = '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}\u200d\u{1F466}';
+  const UNJOINED = '\u{1F468}\u{1F469}\u{1F467}\u{1F466}';
+  const THUMB = '\u{1F44D}\u{1F3FD}';
   const E_ACUTE = 'e\u0301';
   test.each([
     ['', 'Unnamed'],
@@ -130,9 +133,9 @@ describe('texts', () => {
     ['🇩🇪'.repeat(16), '🇩🇪'.repeat(16)],
     [`${'🇩🇪'.repeat(16)}x`, `${'🇩🇪'.repeat(16)}\u2026`],
     ['😀'.repeat(17), `${'😀'.repeat(16)}\u2026`],
-    [FAMILY.repeat(2), FAMILY.repeat(2)],
-    [`${'a'.repeat(15)}${FAMILY}`, `${'a'.repeat(15)}${FAMILY}`],
-    [`${'a'.repeat(15)}${FAMILY}b`, `${'a'.repeat(15)}${FAMILY}\u2026`],
+    [FAMILY.repeat(2), UNJOINED.repeat(2)],
+    [`${'a'.repeat(15)}${THUMB}`, `${'a'.repeat(15)}${THUMB}`],
+    [`${'a'.repeat(15)}${THUMB}b`, `${'a'.repeat(15)}${THUMB}\u2026`],
   ])('sanitizeName(%j) = %j', (raw, shown) => {
     expect(sanitizeName(raw)).toBe(shown);
   });

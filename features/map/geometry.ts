@@ -2,6 +2,7 @@
 // grouping marks into clusters, label placement, the position merge and the small texts. No state.
 // `clamp`, `axisBounds` and `finite` also run in gesture worklets, so they touch plain numbers only.
 import { type MapFrame, type PlayerPosition, worldToImage } from '@/protocol';
+import { stripInvisible } from '@/relay';
 
 /** The picture's geometry: an image's meta while one is shown, else a plain board. */
 export type ImageFrame = MapFrame;
@@ -134,8 +135,8 @@ export function railEvery(cellPx: number, minPx: number): number {
   return Math.max(1, Math.ceil(minPx / cellPx));
 }
 
-// Control characters and text-direction marks, embeddings and isolates.
-const UNSAFE_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// Control characters; the invisible ones go with every shown text's.
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/g;
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 type SegmenterConstructor = new (locale: undefined, options: { granularity: 'grapheme' }) => Segmenter;
@@ -166,9 +167,9 @@ function firstPieces(text: string, count: number): string[] | null {
   return null;
 }
 
-/** The display form of a player name: no control or direction marks, at most `max` characters. */
+/** The display form of a player name: no control or invisible characters, at most `max` characters. */
 export function sanitizeName(text: string, max: number = NAME_MAX): string {
-  const cleaned = text.replace(UNSAFE_CHARS, '').trim();
+  const cleaned = stripInvisible(text).replace(CONTROL_CHARS, '').trim();
   if (cleaned === '') return UNNAMED;
   // No more UTF-16 units than `max` means no more characters either: nothing to segment.
   if (cleaned.length <= max) return cleaned;

@@ -1,8 +1,10 @@
 // One clan: what the Clans plugin lists and shows of it, its members and the actions the role allows.
 // The clan screens open it by route; the profile's clan row leads here.
+
 import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
+import { stripInvisible } from '@/relay';
 import {
   type Clan,
   type ClanListState,
@@ -35,6 +37,7 @@ import {
   alliesText,
   clanDate,
   clanOfPlayer,
+  clanTitle,
   findClan,
   memberName,
   membersText,
@@ -71,8 +74,6 @@ export const CLAN_TEXT = Object.freeze({
   rawFooter:
     'Some lines of the clans listex reply did not read as members. A newer Clans may print them differently.',
 });
-
-const bracketed = (tag: string) => `[${tag}]`;
 
 type Held = Readonly<{ tag: string; result: ClanShowResult | null }>;
 
@@ -113,7 +114,7 @@ export function ClanDetail({ tag }: Readonly<{ tag: string }>) {
   const clan = findClan(state.list?.clans, current);
   const rights = useClanRights(clan?.tag ?? current);
   const show = useClanShow(clan);
-  const title = bracketed(clan?.tag ?? current);
+  const title = clanTitle(clan?.tag ?? current);
   return (
     <Panel title={title}>
       {clan === null ? (
@@ -131,10 +132,10 @@ export function ClanDetail({ tag }: Readonly<{ tag: string }>) {
 function NotListed({ state, tag }: Readonly<{ state: ClanListState; tag: string }>) {
   if (state.disbanded.includes(tag.toLowerCase()))
     return (
-      <EmptyState icon="UsersThree" title={`${bracketed(tag)} is disbanded`} line={CLAN_TEXT.disbandedLine} />
+      <EmptyState icon="UsersThree" title={`${clanTitle(tag)} is disbanded`} line={CLAN_TEXT.disbandedLine} />
     );
   if (state.list !== null)
-    return <EmptyState icon="UsersThree" title={`No clan ${bracketed(tag)}`} line={CLAN_TEXT.missingLine} />;
+    return <EmptyState icon="UsersThree" title={`No clan ${clanTitle(tag)}`} line={CLAN_TEXT.missingLine} />;
   if (state.present === false)
     return <EmptyState icon="UsersThree" title={CLAN_TEXT.absentTitle} line={CLAN_TEXT.absentLine} />;
   return <QuietSection title={CLAN_TEXT.members} line={CLAN_TEXT.asking} />;
@@ -149,7 +150,7 @@ function Listed({ clan, show, rights, now }: ListedProps) {
   const avatars = useAvatars(session, ids);
   const owner = clanOwner(clan);
   const online = onlineCount(clan);
-  const description = show?.description ?? '';
+  const description = stripInvisible(show?.description ?? '');
   return (
     <>
       {description === '' ? null : (
@@ -262,7 +263,7 @@ export function ClanProfileRow({ steamId }: Readonly<{ steamId: string }>) {
   return (
     <Row
       icon="UsersThree"
-      title={`Clan ${bracketed(found.tag)}`}
+      title={`Clan ${clanTitle(found.tag)}`}
       value={found.role}
       chevron
       onPress={() => router.push({ pathname: CLAN_ROUTE, params: { tag: found.tag } })}

@@ -1,12 +1,19 @@
 // Small rules of the clan panel and the clan screens. Pure.
+import { shownOr, stripInvisible } from '@/relay';
 import { type Clan, type ClanMember, clanCmd, PROBE_STEAM_ID } from '@/services';
 import { dayMonthYear, shortSteamId } from '@/ui';
 
 /** The tag the clan list checks rights with when it has no clan in mind. */
 export const TAG_PLACEHOLDER = 'TAG';
 
+// Names and tags are the players' own: shown without invisible characters.
 export function memberName(member: Pick<ClanMember, 'name' | 'steamId'>): string {
-  return member.name === '' ? `Unknown player ${shortSteamId(member.steamId)}` : member.name;
+  return shownOr(member.name, `Unknown player ${shortSteamId(member.steamId)}`);
+}
+
+/** A clan's tag as its screens title it: "[TAG]". */
+export function clanTitle(tag: string): string {
+  return `[${stripInvisible(tag)}]`;
 }
 
 /** The clan with exactly this tag, else the first whose tag matches ignoring case. */
@@ -50,7 +57,7 @@ export const showLine = (tag: string): string | null => built(() => clanCmd.show
 export const membersText = (count: number, online: number): string =>
   online > 0 ? `${count} · ${online} online` : `${count}`;
 
-export const alliesText = (allies: readonly string[]): string => allies.map((a) => `[${a}]`).join(' ');
+export const alliesText = (allies: readonly string[]): string => allies.map(clanTitle).join(' ');
 
 /** "5 Mar 2025", local. */
 export function clanDate(ms: number): string {

@@ -1,5 +1,6 @@
 // What the player rows say and show: presence by ping, the small tags and the spoken labels.
 import type { OnlinePlayer, PlayerBrief } from '@/protocol';
+import { shownOr, stripInvisible } from '@/relay';
 import { formatAgo, formatDuration, type Level, type Presence, pingLevel, shortSteamId } from '@/ui';
 
 /** Only a good ping shows the player as online; any worse one as away. */
@@ -26,7 +27,8 @@ export function playerRowLabel(
   staff: boolean,
   reports: number,
 ): string {
-  const head = staff ? `${p.name}, staff` : p.name;
+  const name = onlineName(p);
+  const head = staff ? `${name}, staff` : name;
   const base = `${head}, ping ${Math.round(p.ping)}, connected ${formatDuration(p.connectedSec)}`;
   if (reports <= 0) return base;
   return `${base}, ${reports} unread ${reports === 1 ? 'report' : 'reports'}`;
@@ -37,12 +39,21 @@ export function lastSeenText(lastSeen: number, now: number): string {
   return lastSeen === 0 ? '' : formatAgo(lastSeen * 1000, now);
 }
 
+// A player's chosen name loses the invisible characters on every row: they could hide the name or
+// reorder the row around it.
+
+/** The name shown on an online row. */
+export function onlineName(p: Pick<OnlinePlayer, 'name'>): string {
+  return stripInvisible(p.name);
+}
+
 /** The name shown on an offline row: the short SteamID for a nameless player. */
 export function offlineName(p: Pick<PlayerBrief, 'name' | 'steamId'>): string {
-  return p.name === '' ? shortSteamId(p.steamId) : p.name;
+  return shownOr(p.name, shortSteamId(p.steamId));
 }
 
 export function offlineRowLabel(p: Pick<PlayerBrief, 'name'>, staff: boolean, ago: string): string {
-  const head = staff ? `${p.name}, staff` : p.name;
+  const name = stripInvisible(p.name);
+  const head = staff ? `${name}, staff` : name;
   return ago === '' ? `${head}, offline` : `${head}, offline, last seen ${ago}`;
 }

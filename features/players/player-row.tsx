@@ -23,6 +23,7 @@ import {
   lastSeenText,
   offlineName,
   offlineRowLabel,
+  onlineName,
   pingTone,
   playerRowLabel,
   presenceOfPing,
@@ -102,6 +103,7 @@ function PlayerRowView({ p, url, country, reports, staff, onLongPress }: PlayerR
   const level = pingLevel(p.ping);
   const vl = violationTag(p.violationLevel);
   const reported = reportsTag(reports);
+  const shown = onlineName(p);
   return (
     <RowFrame
       label={playerRowLabel(p, staff, reports)}
@@ -110,7 +112,7 @@ function PlayerRowView({ p, url, country, reports, staff, onLongPress }: PlayerR
       onLongPress={onLongPress}
     >
       <Avatar
-        name={p.name}
+        name={shown}
         steamId={p.steamId}
         url={url ?? null}
         size={PLAYER_ROW_PX.avatar}
@@ -119,7 +121,7 @@ function PlayerRowView({ p, url, country, reports, staff, onLongPress }: PlayerR
         accessibilityLabel=""
       />
       <View style={styles.text}>
-        <NameLine name={p.name} tone="primary">
+        <NameLine name={shown} tone="primary">
           <Flag code={country} />
           {staff ? <Tag label={ROW_TEXT.staff} /> : null}
           {vl !== null ? <Tag label={vl} tone="warn" numbers /> : null}

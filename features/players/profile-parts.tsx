@@ -1,9 +1,11 @@
 // The player profile's own blocks: the head, the stat plate, the reports line and group, the ban banner,
 // what KivBridge keeps, and the footer.
+
 import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { stripInvisible } from '@/relay';
 import {
   Banner,
   Button,
@@ -308,7 +310,7 @@ export function BridgeBlocks({ model, now, balance }: Props & Readonly<{ balance
           {info.names.map((n) => (
             <WhenField
               key={`${n.name}-${n.firstSeen}`}
-              label={n.name}
+              label={stripInvisible(n.name)}
               at={n.lastSeen * MS_PER_SECOND}
               now={now}
             />

@@ -1,6 +1,7 @@
 // What the player profile shows, worked out from what it holds: the name, the stat plate, the reports
 // line, the ban banner and the footer. Pure, so each rule is checked without a screen.
 import type { OnlinePlayer, PlayerInfoReply, Report } from '@/protocol';
+import { stripInvisible } from '@/relay';
 import type { BanListEntry } from '@/services';
 import {
   formatAgo,
@@ -40,11 +41,12 @@ export type NameSources = Readonly<{
 
 /** The best name known: online, then the plugin's first name, the ban's, the opener's. */
 export function profileName({ online, info, ban, nameParam }: NameSources): string {
-  if (online !== null && online.name !== '') return online.name;
-  const first = info?.names[0]?.name;
-  if (first !== undefined && first !== '') return first;
-  if (ban?.banned === true && ban.entry.name !== '') return ban.entry.name;
-  if (nameParam !== '') return nameParam;
+  // As shown: a name of invisible characters only is no name.
+  const names = [online?.name, info?.names[0]?.name, ban?.banned === true ? ban.entry.name : '', nameParam];
+  for (const name of names) {
+    const shown = name === undefined ? '' : stripInvisible(name);
+    if (shown !== '') return shown;
+  }
   return UNKNOWN_PLAYER;
 }
 

@@ -1,6 +1,8 @@
 // The player's team as the game reports it ("teaminfo"), with each teammate's profile a tap away.
+
 import { router } from 'expo-router';
 import { useMemo } from 'react';
+import { stripInvisible } from '@/relay';
 import { useAvatars } from '@/services';
 import { useActiveSession } from '@/session';
 import { Avatar, Group, QuietSection, Row } from '@/ui';
@@ -25,19 +27,20 @@ export function TeamSection({ raw, selfId }: TeamSectionProps) {
     <Group title={view.title}>
       {view.team.members.map((m) => {
         const self = m.steamId === selfId;
+        const name = stripInvisible(m.name);
         return (
           <Row
             key={m.steamId}
             leading={
               <Avatar
-                name={m.name}
+                name={name}
                 url={avatars[m.steamId] ?? null}
                 steamId={m.steamId}
                 size={AVATAR_PX}
                 presence={m.online ? 'online' : 'offline'}
               />
             }
-            title={self ? `${m.name}${COMBAT_TEXT.thisPlayer}` : m.name}
+            title={self ? `${name}${COMBAT_TEXT.thisPlayer}` : name}
             subtitle={memberSubtitle(m.online, m.leader)}
             chevron={!self}
             onPress={

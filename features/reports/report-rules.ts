@@ -1,7 +1,7 @@
 // The reports inbox and the report screen as rules: day headings, row texts, the state word, what the
 // footer counts, the reasons sent with actions, and which empty state a report link shows.
 import type { OnlinePlayer, Report } from '@/protocol';
-import type { ConnectionState } from '@/relay';
+import { type ConnectionState, shownOr, stripInvisible } from '@/relay';
 import { capCount } from '@/services';
 import type { AlertLinkState } from '@/session';
 import {
@@ -66,15 +66,15 @@ export function toolbarLine(unread: number, held: number): string {
 
 /** A player's name, or "Unknown player …123456" when it is empty. */
 export function displayName(name: string, steamId: string): string {
-  return name !== '' ? name : `Unknown player ${shortSteamId(steamId)}`;
+  return shownOr(name, `Unknown player ${shortSteamId(steamId)}`);
 }
 
 /** "from <reporter>: <subject or message>"; the short id stands in for an empty name. */
 export function fromLine(
   report: Pick<Report, 'reporterName' | 'reporterId' | 'subject' | 'message'>,
 ): string {
-  const reporter = report.reporterName !== '' ? report.reporterName : shortSteamId(report.reporterId);
-  const about = report.subject !== '' ? report.subject : report.message;
+  const reporter = shownOr(report.reporterName, shortSteamId(report.reporterId));
+  const about = shownOr(report.subject, stripInvisible(report.message));
   return about !== '' ? `from ${reporter}: ${about}` : `from ${reporter}`;
 }
 
@@ -126,7 +126,7 @@ export function refileReason(id: number, kind: string): string {
 /** "Filed as <kind> by <reporter>" once staff re-filed the report; null while it has its own kind. */
 export function filedAsLine(report: Pick<Report, 'kind' | 'filedKind' | 'reporterName'>): string | null {
   if (report.filedKind === undefined || report.filedKind === report.kind) return null;
-  const reporter = report.reporterName !== '' ? report.reporterName : 'the player';
+  const reporter = shownOr(report.reporterName, 'the player');
   return `Filed as ${reportKindLabel(report.filedKind).toLowerCase()} by ${reporter}`;
 }
 

@@ -1,6 +1,7 @@
 // The audit log in plain words: entries newest first, who ran each (named where the server's players
 // or reports know the SteamID), and what the command did.
 import type { AuditEntry, OnlinePlayer, Report } from '@/protocol';
+import { stripInvisible } from '@/relay';
 import { describeCommand, isSteamId } from '@/services';
 import { formatAgo, formatClock, type WhenFormat } from '@/ui';
 
@@ -37,7 +38,8 @@ export function nameBook(
 
 /** A SteamID actor by the name the book has for it; any other actor as written. */
 export function auditActor(who: string, book: ReadonlyMap<string, string>): string {
-  return isSteamId(who) ? (book.get(who) ?? who) : who;
+  // A device's or a player's name, shown: invisible characters could reorder the row around it.
+  return stripInvisible(isSteamId(who) ? (book.get(who) ?? who) : who);
 }
 
 export type AuditRowText = Readonly<{ title: string; subtitle: string; actor: string }>;
@@ -45,10 +47,11 @@ export type AuditRowText = Readonly<{ title: string; subtitle: string; actor: st
 export function auditRowText(entry: AuditEntry, book: ReadonlyMap<string, string>): AuditRowText {
   const actor = auditActor(entry.who, book);
   const { title, detail } = describeCommand(entry.command, (id) => book.get(id));
+  const reason = stripInvisible(entry.reason);
   const parts = [
     actor,
-    detail !== undefined && detail !== entry.reason ? detail : '',
-    entry.reason === '' ? '' : `reason: ${entry.reason}`,
+    detail !== undefined && detail !== reason ? detail : '',
+    reason === '' ? '' : `reason: ${reason}`,
   ];
   return { title, subtitle: parts.filter((p) => p !== '').join(' · '), actor };
 }

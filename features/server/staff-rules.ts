@@ -1,7 +1,7 @@
 // The staff board's rows and texts: game staff from users.cfg, paired phones and every other actor
 // of the audit log, merged into one list; and which audit entries belong to a row's detail.
 import type { AuditEntry, StaffReply } from '@/protocol';
-import { plainError, RelayError, type RelayErrorCode } from '@/relay';
+import { plainError, RelayError, type RelayErrorCode, shownOr, stripInvisible } from '@/relay';
 import { auditActorKey, STAFF_ROLE_LABEL } from '@/services';
 import type { PairedDevice } from '@/session';
 import { formatAgo, formatClock } from '@/ui';
@@ -108,7 +108,7 @@ export function buildRows(
   const rows: StaffBoardRow[] = reply.staff.map((member) => ({
     key: `steam:${member.steamId}`,
     kind: 'game',
-    name: member.name === '' ? member.steamId : member.name,
+    name: shownOr(member.name, member.steamId),
     role: STAFF_ROLE_LABEL[member.role],
     steamId: member.steamId,
     online: online.has(member.steamId),
@@ -125,7 +125,7 @@ export function buildRows(
     rows.push({
       key: `device:${device.id}`,
       kind: 'device',
-      name: device.name,
+      name: shownOr(device.name, device.id),
       role: device.pending ? STAFF_TEXT.waiting : capitalised(device.role),
       deviceId: device.id,
       online: device.online,
@@ -138,7 +138,7 @@ export function buildRows(
     rows.push({
       key: `device:${id}`,
       kind: 'device',
-      name: actor.who,
+      name: shownOr(actor.who, id),
       role: null,
       // An unpaired phone's entries still carry its id in their source.
       deviceId: id,
@@ -154,7 +154,7 @@ export function buildRows(
     rows.push({
       key: `actor:${actor.source}|${actor.who}`,
       kind: actor.source === 'app' ? 'device' : 'other',
-      name: actor.who,
+      name: shownOr(actor.who, sourceWord(actor.source)),
       role: null,
       online: null,
       lastSeen: null,
@@ -197,7 +197,8 @@ export function rowEntries(
 /** Clock, the description's detail unless it repeats the reason, and the reason. */
 export function entrySubtitle(entry: AuditEntry, detail: string | undefined): string {
   const parts = [formatClock(entry.ts * 1000)];
-  if (detail !== undefined && detail !== '' && detail !== entry.reason) parts.push(detail);
-  if (entry.reason !== '') parts.push(entry.reason);
+  const reason = stripInvisible(entry.reason);
+  if (detail !== undefined && detail !== '' && detail !== reason) parts.push(detail);
+  if (reason !== '') parts.push(reason);
   return parts.join(' · ');
 }

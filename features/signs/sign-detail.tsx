@@ -28,6 +28,7 @@ import {
   imageRatio,
   missingSignState,
   paintedWhen,
+  painterName,
   pictureWord,
   SIGN_TEXT,
   SIGNS_CLOCK_MS,
@@ -161,7 +162,8 @@ export type PeopleProps = Readonly<{ record: SignRecord }>;
 /** Who painted it and, when someone else, who placed the item. */
 export function People({ record }: PeopleProps) {
   const session = useActiveSession();
-  const { painterId, painterName, ownerId } = record;
+  const { painterId, ownerId } = record;
+  const painter = painterName(record);
   const painterUrl = useAvatar(session, painterId === '' ? null : painterId);
   const ownerShown = ownerId !== '' && ownerId !== painterId;
   const ownerUrl = useAvatar(session, ownerShown ? ownerId : null);
@@ -171,8 +173,8 @@ export function People({ record }: PeopleProps) {
         <Row title={SIGN_TEXT.painterUnknown} subtitle={SIGN_TEXT.painterUnknownLine} />
       ) : (
         <Row
-          leading={<Avatar name={painterName === '' ? '?' : painterName} url={painterUrl} size={40} />}
-          title={painterName === '' ? `Unknown player ${shortSteamId(painterId)}` : painterName}
+          leading={<Avatar name={painter === '' ? '?' : painter} url={painterUrl} size={40} />}
+          title={painter === '' ? `Unknown player ${shortSteamId(painterId)}` : painter}
           subtitle={`${SIGN_TEXT.paintedIt}${shortSteamId(painterId)}`}
           chevron
           onPress={() => openPlayer(painterId)}

@@ -1,5 +1,6 @@
 // The rules of the signs grid and the sign screen: what is shown, which empty state, and every text.
 import type { SignRecord } from '@/protocol';
+import { stripInvisible } from '@/relay';
 import { formatAgo, formatClock, type IconName, shortDayMonth } from '@/ui';
 import type { SignsFeedStatus } from './sign-feed';
 import type { SignImageEntry } from './sign-images';
@@ -135,10 +136,15 @@ export const offlineLine = (at: number, now: number): string =>
 
 type Labelled = Pick<SignRecord, 'grid' | 'painterName' | 'ts'>;
 
+/** The painter's name as shown, without invisible characters; empty when unknown. */
+export const painterName = (record: Pick<SignRecord, 'painterName'>): string =>
+  stripInvisible(record.painterName);
+
 /** "Sign at G12 by Bob, painted 5m ago"; the square and the painter only when known. */
 export function signLabel(record: Labelled, now: number): string {
   const at = record.grid === '' ? '' : ` at ${record.grid}`;
-  const by = record.painterName === '' ? '' : ` by ${record.painterName}`;
+  const painter = painterName(record);
+  const by = painter === '' ? '' : ` by ${painter}`;
   return `Sign${at}${by}, painted ${formatAgo(record.ts * 1000, now)}`;
 }
 

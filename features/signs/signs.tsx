@@ -21,6 +21,7 @@ import {
   gridEmptyState,
   offlineLine,
   painterIds,
+  painterName,
   pictureWord,
   SIGN_COLUMNS,
   SIGNS_CLOCK_MS,
@@ -195,6 +196,7 @@ function SignCellView({ record, avatarUrl, now, onScreen = true }: SignCellProps
   const uri = picture !== undefined && 'uri' in picture ? picture.uri : null;
   const word = uri === null ? pictureWord(record.image, picture) : null;
   const state = signStateWord(record.state);
+  const painter = painterName(record);
   return (
     <Pressable
       accessibilityRole="button"
@@ -219,11 +221,11 @@ function SignCellView({ record, avatarUrl, now, onScreen = true }: SignCellProps
         aria-hidden
       >
         <Avatar
-          name={record.painterName === '' ? '?' : record.painterName}
+          name={painter === '' ? '?' : painter}
           url={avatarUrl}
           size={24}
           on="surface"
-          accessibilityLabel={record.painterName === '' ? SIGNS_TEXT.unknownPainter : record.painterName}
+          accessibilityLabel={painter === '' ? SIGNS_TEXT.unknownPainter : painter}
         />
         <T variant="monoCaption" tone="secondary" numberOfLines={1}>
           {record.grid === '' ? SIGNS_TEXT.noGrid : record.grid}
