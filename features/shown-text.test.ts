@@ -60,23 +60,6 @@ const KEPT: readonly string[] = [
 
 const chatEvent = (text: string): KivEvent =>
   ({ v: 1, seq: 1, t: 'chat', ts: 1, d: { userId: ID, name: text, channel: 0, message: text } }) as KivEvent;
-const reportEvent = (text: string): KivEvent =>
-  ({
-    v: 1,
-    seq: 2,
-    t: 'report',
-    ts: 1,
-    d: {
-      id: 7,
-      reporterId: OTHER_ID,
-      reporterName: text,
-      targetId: ID,
-      targetName: text,
-      subject: text,
-      message: text,
-      kind: 'cheat',
-    },
-  }) as KivEvent;
 const report = (text: string): Report => ({
   id: 7,
   ts: 1,
@@ -90,6 +73,11 @@ const report = (text: string): Report => ({
   read: false,
   replies: [],
 });
+const reportEvent = (text: string): KivEvent => {
+  const { id, reporterId, reporterName, targetId, targetName, subject, message, kind } = report(text);
+  const d = { id, reporterId, reporterName, targetId, targetName, subject, message, kind };
+  return { v: 1, seq: 2, t: 'report', ts: 1, d };
+};
 const entry = (text: string): AuditEntry => ({
   id: 1,
   ts: 1,
