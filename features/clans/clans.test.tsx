@@ -6,7 +6,7 @@ import { LISTEX_HEADER } from '@/services';
 import { deferred, ScriptedSession, showSession } from '@/session/scripted-session.fake';
 import { undoQueue } from '@/ui';
 import { ClanAct } from './clan-act';
-import { Clans } from './clans';
+import { ClanScreen, Clans } from './clans';
 
 jest.mock('@/session', () => jest.requireActual('@/session/scripted-session.fake').mockSession());
 jest.mock('expo-haptics', () => jest.requireActual('@/features/console/console-mocks.fake').hapticsMock());
@@ -213,5 +213,29 @@ describe('the actions sheet', () => {
     expect(screen.queryByText(/^clans rename/)).toBeNull();
     fireEvent.changeText(screen.getByLabelText('New tag'), 'PA CK');
     expect(screen.getByText('clans rename WOLF PACK')).toBeTruthy();
+  });
+});
+
+describe('a clan', () => {
+  const show = (description: string) => `>> Show clan [WOLF] <<\nDescription: ${description}`;
+  const answers = (description: string | Promise<string>) => (line: string) =>
+    line.startsWith('clans show') ? description : listex(...WOLF_ROWS);
+
+  test('what another server showed of a clan of the same tag is gone once it is not active', async () => {
+    session.script('clans', answers(show('Alfa pack')));
+    openRoutes({ index: Where, 'clans/[tag]': ClanScreen });
+    act(() => router.push({ pathname: '/clans/[tag]', params: { tag: 'WOLF' } }));
+    await settle();
+    expect(screen.getByText('Alfa pack')).toBeTruthy();
+    const other = new ScriptedSession('srv-2').open();
+    other.script('kiv.players.avatars', { avatars: {}, pending: [] });
+    const theirs = deferred<string>();
+    other.script('clans', answers(theirs.promise));
+    act(() => showSession(other));
+    await settle();
+    expect(screen.queryByText('Alfa pack')).toBeNull();
+    await act(async () => theirs.resolve(show('Bravo pack')));
+    await settle();
+    expect(screen.getByText('Bravo pack')).toBeTruthy();
   });
 });

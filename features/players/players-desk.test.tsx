@@ -123,6 +123,20 @@ test('team sizes: at once and every 30 s, 6 s time-out; a bad answer keeps the l
   expect(screen.getAllByText('2')).toHaveLength(2);
 });
 
+test('another server made active shows no team sizes until its own positions come', async () => {
+  open();
+  await settle();
+  expect(screen.getAllByText('2')).toHaveLength(2);
+  const other = new FakePlayersSession('srv-2').open();
+  other.script('kiv.staff', { since: 0, staff: [], actors: [] });
+  other.setPlayers([A, B, C, D]);
+  act(() => showSession(other));
+  await settle();
+  expect(other.sent('kiv.map.positions')).toHaveLength(1);
+  expect(screen.queryByLabelText('team, sort')).toBeNull();
+  expect(screen.queryAllByText('2')).toHaveLength(0);
+});
+
 test('team sizes are not asked in the offline view, nor without the right, nor while not connected', async () => {
   session.script('kiv.players.recent', { players: [brief('76561198000000009', 'Zed', { lastSeen: 0 })] });
   open();

@@ -351,6 +351,22 @@ describe('rows and quick actions', () => {
     expect(screen.getByText('76561198000000002')).toBeTruthy();
   });
 
+  test('another server made active closes the quick actions of the last one; the search text stays', async () => {
+    open();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Search players'), 'b');
+    fireEvent(screen.getByRole('button', { name: /^bob, ping/ }), 'longPress');
+    expect(screen.getByRole('button', { name: 'Kick' })).toBeTruthy();
+    const other = new FakePlayersSession('srv-2').open();
+    other.script('kiv.staff', { since: 0, staff: [], actors: [] });
+    other.setPlayers([BOB]);
+    act(() => showSession(other));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Kick' })).toBeNull();
+    expect(screen.getByDisplayValue('b')).toBeTruthy();
+    expect(rowNames()).toEqual(['bob']);
+  });
+
   test('Copy SteamID copies silently and closes; Show on map follows the player', async () => {
     const Clipboard = jest.requireMock('expo-clipboard') as { setStringAsync: jest.Mock };
     open();

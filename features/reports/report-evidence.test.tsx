@@ -72,6 +72,30 @@ test('the team and the record are asked for the accused; chat waits for chat mod
   expect(screen.getByLabelText('Report filed 1m ago')).toBeTruthy();
 });
 
+test("another server made active shows none of the last one's team or chat for the same players", async () => {
+  const first = new FakeReportsSession('owner', { reports: [fakeReport(10)] });
+  show(first, fakeReport(10));
+  const team = [
+    'ID: 4100',
+    '',
+    'steamID            username   online  leader',
+    `${BOB}  Bob  x  x`,
+    `${ANN}  Ann  x`,
+  ];
+  await answer(first, 'teaminfo', team.join('\n'));
+  await answer(first, 'kiv.mute.list', '{"mutes":[]}');
+  const said = { ts: REPORT_TS - 5, channel: 0, message: 'you are bad', action: 'none' };
+  await answer(first, 'kiv.chat.history', JSON.stringify({ steamId: BOB, messages: [said] }));
+  expect(screen.getByText('Same team')).toBeTruthy();
+  expect(screen.getAllByText('you are bad').length).toBeGreaterThan(0);
+  const second = new FakeReportsSession('owner', { reports: [fakeReport(10)] });
+  act(() => activeReports.set(second.open()));
+  await answer(second, 'kiv.mute.list', '{"mutes":[]}');
+  expect(sent(second, 'teaminfo')).toHaveLength(1);
+  expect(screen.queryByText('Same team')).toBeNull();
+  expect(screen.queryByText('you are bad')).toBeNull();
+});
+
 test('a failed history says so; an accused id that is not 17 digits asks nothing', async () => {
   const session = new FakeReportsSession('owner');
   show(session, fakeReport(10, { targetId: '7656119800000000' }));
