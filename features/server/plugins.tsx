@@ -1,12 +1,11 @@
 // The game server's other plugins (which failed to load, and why; which spend the most time in hooks)
 // and what KivBridge itself costs the server. A reload goes to the action sheet, which holds it.
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PerfReply, PLUGIN_COMMANDS } from '@/protocol';
 import { readPlugin } from '@/relay';
 import type { CarbonPluginRow } from '@/services';
-import { type ServerSession, useConnectedEffect } from '@/session';
+import { type ServerSession, useConnectedEffect, useOwnedState } from '@/session';
 import { PluginUpdateRow } from '@/shell';
 import { Button, EmptyState, Group, Row, Segmented, Sheet, Spacer, space, T, useTapWords } from '@/ui';
 import {
@@ -113,15 +112,14 @@ export function Plugins() {
   );
 }
 
-type HeldSummary = Readonly<{ session: ServerSession; summary: PerfSummary | null }>;
-
 /** KivBridge's own main-thread load; absent until the bridge answered, and again after any failure. */
 export function ServerCostRow({ session }: Readonly<{ session: ServerSession }>) {
-  const [held, setHeld] = useState<HeldSummary>({ session, summary: null });
+  const [summary, setSummary] = useOwnedState<PerfSummary | null>(session, null);
   useConnectedEffect(() => {
+    // A reply after the connection changed again, or after the row went, is dropped.
     let live = true;
-    const show = (summary: PerfSummary | null) => {
-      if (live) setHeld({ session, summary });
+    const show = (next: PerfSummary | null) => {
+      if (live) setSummary(next);
     };
     readPlugin(session.client, PLUGIN_COMMANDS.perf).then(
       (reply) => {
@@ -134,8 +132,7 @@ export function ServerCostRow({ session }: Readonly<{ session: ServerSession }>)
     return () => {
       live = false;
     };
-  }, [session]);
-  const summary = held.session === session ? held.summary : null;
+  }, [session, setSummary]);
   if (summary === null) return null;
   return <Row icon="Cpu" title={PLUGINS_TEXT.costTitle} subtitle={summary.subtitle} value={summary.value} />;
 }

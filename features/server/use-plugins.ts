@@ -1,6 +1,6 @@
 // The plugins screen's model: the listing of the active server's plugin framework, its sort order, and
 // the rights and bridge record the screen draws around it.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { PLUGIN_COMMANDS } from '@/protocol';
 import { type CarbonPluginRow, failureMessage } from '@/services';
 import {
@@ -9,6 +9,7 @@ import {
   useActiveSession,
   useCan,
   useConnectedEffect,
+  useOwnedState,
   useSession,
 } from '@/session';
 import { listPlugins } from './plugins-probe';
@@ -17,7 +18,6 @@ import { type PluginGroups, type PluginSort, RELOAD_PROBE, sortPlugins } from '.
 const NO_PLUGIN: PluginPresence = Object.freeze({ installed: null });
 
 type Listing = Readonly<{
-  session: ServerSession | null;
   /** null until a listing of this server finished. */
   rows: readonly CarbonPluginRow[] | null;
   raw: string;
@@ -40,13 +40,7 @@ export type PluginsModel = Readonly<{
   list(): void;
 }>;
 
-const blank = (session: ServerSession | null): Listing => ({
-  session,
-  rows: null,
-  raw: '',
-  error: null,
-  noFramework: false,
-});
+const BLANK: Listing = Object.freeze({ rows: null, raw: '', error: null, noFramework: false });
 
 export function usePlugins(): PluginsModel {
   const session = useActiveSession();
@@ -54,34 +48,20 @@ export function usePlugins(): PluginsModel {
   const canReload = useCan(RELOAD_PROBE);
   const canPerf = useCan(PLUGIN_COMMANDS.perf);
   const [sort, setSort] = useState<PluginSort>('name');
-  const [held, setHeld] = useState<Listing>(() => blank(session));
-  const current = useRef(session);
-  useEffect(() => {
-    current.current = session;
-  }, [session]);
+  const [listing, setListing] = useOwnedState<Listing>(session, BLANK);
 
-  if (held.session !== session) setHeld(blank(session));
-
-  // Listings are not cancelled, so the last to finish wins; only one of another server is dropped.
+  // Listings are not cancelled, so the last of this server to finish wins.
   const list = useCallback(() => {
     if (session === null) return;
-    const mine = (h: Listing) => h.session === session;
-    setHeld((h) => (mine(h) ? { ...h, error: null, noFramework: false } : blank(session)));
+    setListing((now) => ({ ...now, error: null, noFramework: false }));
     listPlugins(session).then(
-      (listing) => {
-        if (current.current !== session) return;
-        setHeld({ session, ...listing, error: null });
-      },
-      (error: unknown) => {
-        if (current.current !== session) return;
-        setHeld((h) => ({ ...(mine(h) ? h : blank(session)), error: failureMessage(error) }));
-      },
+      (found) => setListing({ ...found, error: null }),
+      (error: unknown) => setListing((now) => ({ ...now, error: failureMessage(error) })),
     );
-  }, [session]);
+  }, [session, setListing]);
 
   useConnectedEffect(list, [list]);
 
-  const listing = held.session === session ? held : blank(session);
   const groups = useMemo(() => sortPlugins(listing.rows ?? [], sort), [listing.rows, sort]);
   return {
     session,
