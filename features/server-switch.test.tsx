@@ -13,7 +13,17 @@ import type { MapViewProps } from '@/features/map/map-view-props';
 import { PlayerHistory, PlayerProfileScreen } from '@/features/players';
 import { steamIntel } from '@/features/players/steam-intel.fake';
 import { ReportDetail, Reports } from '@/features/reports';
-import { Alerts, Balances, Bans, ChatUserCard, Plugins, RaidLimits, ShopLog, Staff } from '@/features/server';
+import {
+  Alerts,
+  Balances,
+  Bans,
+  Broadcast,
+  ChatUserCard,
+  Plugins,
+  RaidLimits,
+  ShopLog,
+  Staff,
+} from '@/features/server';
 import { Signs } from '@/features/signs';
 import { b64urlDecode, DEFAULT_CONFIG } from '@/protocol';
 import { LISTEX_HEADER } from '@/services';
@@ -618,4 +628,24 @@ describe('the chat moderation card', () => {
       jest.useRealTimers();
     },
   );
+});
+
+test('the broadcast: a message typed on A is not offered, nor sent, on B', async () => {
+  jest.useFakeTimers();
+  const [a, b] = [new SideSession('srv-A').open(), new SideSession('srv-B').open()];
+  b.script('say', '[CHAT] SERVER: sent');
+  showSession(a);
+  openRoutes({ index: Where, 'server/broadcast': Broadcast });
+  act(() => router.push('/server/broadcast' as Href));
+  await settle(500);
+  fireEvent.changeText(screen.getByLabelText('Message'), 'Alfa typed');
+  act(() => showSession(b));
+  await settle(500);
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await settle(500);
+
+  expect(shows('A')).toBe(false);
+  expect(b.acts).toEqual([]);
+  expect(a.acts).toEqual([]);
+  jest.useRealTimers();
 });

@@ -1,6 +1,6 @@
 // The alert settings' two halves: this phone's background-alert switch, and the server's rules as a
 // working copy that only a load before any edit replaces.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { KivConfig, PushEventKind } from '@/protocol';
 import { plainError } from '@/relay';
 import { useBugs } from '@/services';
@@ -10,6 +10,7 @@ import {
   type ServerSession,
   useCan,
   useConnectedEffect,
+  useOwnedState,
   useSession,
 } from '@/session';
 import { toast } from '@/ui';
@@ -39,34 +40,20 @@ export type DeviceSwitch = Readonly<{
 
 /** The background-alert switch of this phone for the session's server. */
 export function useDeviceSwitch(session: ServerSession | null): DeviceSwitch {
-  const [device, setDevice] = useState<DeviceState | null>(null);
-  const [owner, setOwner] = useState<string | null>(null);
+  // What the backend said for this server; an answer after a switch lands nowhere.
+  const [device, setDevice] = useOwnedState<DeviceState | null>(session, null);
+  const [owner, setOwner] = useOwnedState<string | null>(session, null);
   const switching = useRef(false);
 
   useEffect(() => {
-    if (session === null) return undefined;
-    let live = true;
+    if (session === null) return;
     const backend = deviceAlerts();
     Promise.all([backend.available(), backend.enabled(session)]).then(
-      ([available, on]) => {
-        if (live) setDevice({ ...available, on });
-      },
-      () => {
-        if (live) setDevice({ ok: false, on: false });
-      },
+      ([available, on]) => setDevice({ ...available, on }),
+      () => setDevice({ ok: false, on: false }),
     );
-    backend.owner().then(
-      (id) => {
-        if (live) setOwner(id);
-      },
-      () => {
-        if (live) setOwner(null);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [session]);
+    backend.owner().then(setOwner, () => setOwner(null));
+  }, [session, setDevice, setOwner]);
 
   const toggleDevice = async (on: boolean): Promise<void> => {
     // A second tap while the first is still asking or switching would start the service twice.
@@ -111,32 +98,45 @@ export type AlertRules = Readonly<{
   save(): Promise<void>;
 }>;
 
+/** The working copy of one server's rules, and the edits that tell whether a load may replace it. */
+type Rules = Readonly<{
+  /** null until the first load. */
+  copy: KivConfig | null;
+  keywordText: string;
+  /** Edits made so far; the server holds the first `clean` of them. */
+  edits: number;
+  clean: number;
+  /** The edit count when the newest load was asked for. */
+  asked: number;
+}>;
+
+const UNEDITED: Rules = Object.freeze({ copy: null, keywordText: '', edits: 0, clean: 0, asked: 0 });
+
 /** The server's alert rules: loaded while connected, edited here, saved through the session. */
 export function useAlertRules(session: ServerSession | null): AlertRules {
   const installed = useSession((s) => s.plugin.installed, null);
   const canChange = useCan(CONFIG_SET_PROBE);
   const [, bugs] = useBugs(session);
-  const [copy, setCopy] = useState<KivConfig | null>(null);
-  const [keywordText, setKeywordTextState] = useState('');
-  const [dirty, setDirty] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // Read when a reply arrives, not when it was asked for; counted so a save clears only what it sent.
-  const edits = useRef(0);
-  const saving = useRef(false);
-  // The edit count the server holds; dirty as of now is any edit since.
-  const clean = useRef(0);
-  const dirtyNow = () => edits.current !== clean.current;
+  const [rules, setRules] = useOwnedState<Rules>(session, UNEDITED);
+  const [busy, setBusy] = useOwnedState(session, false);
+  // The servers with a save on its way: a second press before the first redraw must not send twice.
+  const saving = useRef(new Set<ServerSession>());
+  const { copy, keywordText } = rules;
+  const dirty = rules.edits !== rules.clean;
 
   useConnectedEffect(() => {
     if (session === null || installed !== true) return undefined;
     let live = true;
-    const asked = edits.current;
+    setRules((now) => ({ ...now, asked: now.edits }));
     session.loadConfig().then(
       (config) => {
+        if (!live || config === null) return;
         // Typed changes are never thrown away by a late or repeated load.
-        if (!live || config === null || edits.current !== asked || dirtyNow()) return;
-        setCopy(config);
-        setKeywordTextState(keywordTextOf(config.keywords));
+        setRules((now) =>
+          now.asked !== now.edits || now.edits !== now.clean
+            ? now
+            : { ...now, copy: config, keywordText: keywordTextOf(config.keywords) },
+        );
       },
       (error: unknown) => {
         if (live) toast(plainError(error), 'error');
@@ -145,35 +145,31 @@ export function useAlertRules(session: ServerSession | null): AlertRules {
     return () => {
       live = false;
     };
-  }, [session, installed]);
+  }, [session, installed, setRules]);
 
-  const edit = (change: (now: KivConfig) => KivConfig) => {
-    edits.current += 1;
-    setDirty(true);
-    setCopy((now) => (now === null ? now : change(now)));
-  };
+  const edit = (change: (now: KivConfig) => KivConfig) =>
+    setRules((now) => ({ ...now, edits: now.edits + 1, copy: now.copy === null ? null : change(now.copy) }));
 
   const shown = copy === null ? null : shownRules(copy);
   const timesValid = shown === null || quietTimesValid(shown.quiet);
 
   const save = async (): Promise<void> => {
-    if (session === null || copy === null || !timesValid || saving.current) return;
-    saving.current = true;
+    if (session === null || copy === null || !timesValid || saving.current.has(session)) return;
+    saving.current.add(session);
     setBusy(true);
-    const sent = edits.current;
+    const sent = rules.edits;
     try {
       const patch = alertSettingsPatch(copy, keywordText);
       const fault = patchFault(patch);
       if (fault !== null) throw new Error(fault);
       await session.saveConfig(patch, ALERTS_TEXT.reason);
-      clean.current = sent;
       // An edit made while the save ran is not on the server yet.
-      setDirty(dirtyNow());
+      setRules((now) => ({ ...now, clean: sent }));
       toast(ALERTS_TEXT.saved);
     } catch (error) {
       toast(plainError(error), 'error');
     } finally {
-      saving.current = false;
+      saving.current.delete(session);
       setBusy(false);
     }
   };
@@ -188,11 +184,7 @@ export function useAlertRules(session: ServerSession | null): AlertRules {
     timesValid,
     canSave: canChange && dirty && timesValid && !busy,
     keywordText,
-    setKeywordText(text) {
-      edits.current += 1;
-      setDirty(true);
-      setKeywordTextState(text);
-    },
+    setKeywordText: (text) => setRules((now) => ({ ...now, edits: now.edits + 1, keywordText: text })),
     setKind: (key, on) => edit((now) => withPart(now, 'push', { [key]: on })),
     setQuiet: (change) => edit((now) => withPart(now, 'quietHours', change)),
     setLimit: (key, value) => edit((now) => withPart(now, 'thresholds', { [key]: value })),

@@ -1,6 +1,6 @@
 // The alert settings sheet: this phone's switch, then the server's rules with Save at the foot.
 import { StyleSheet, View } from 'react-native';
-import { type ServerSession, useActiveSession, useSession } from '@/session';
+import { useActiveSession, useSession } from '@/session';
 import { Button, EmptyState, Group, Input, Sheet, space, T, Toggle, toHHMM } from '@/ui';
 import { type AlertRules, useAlertRules, useDeviceSwitch } from './alerts-model';
 import {
@@ -15,11 +15,6 @@ import {
 
 export function Alerts() {
   const session = useActiveSession();
-  // Another server's edits are never carried over to this one.
-  return <AlertsSheet key={session?.profile.id ?? ''} session={session} />;
-}
-
-function AlertsSheet({ session }: Readonly<{ session: ServerSession | null }>) {
   const { device, toggleDevice } = useDeviceSwitch(session);
   const rules = useAlertRules(session);
   const connection = useSession((s) => s.connection, 'idle');

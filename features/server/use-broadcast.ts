@@ -1,6 +1,6 @@
 // The broadcast's model: the typed message, its hint and preview, Send, and the last five messages
 // this phone sent to the active server.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { plainError } from '@/relay';
 import { cmd, replyRefusal } from '@/services';
 import { cache, useActiveProfile, useActiveSession, useCan, useOwnedState, useSession } from '@/session';
@@ -28,36 +28,32 @@ export type BroadcastModel = Readonly<{
   send(): Promise<void>;
 }>;
 
-type Recent = Readonly<{ profileId: string | null; list: readonly string[] }>;
+const NONE_SENT: readonly string[] = Object.freeze([]);
 
 export function useBroadcast(): BroadcastModel {
   const session = useActiveSession();
   const profileId = useActiveProfile()?.id ?? null;
   const players = useSession((s) => s.info?.players ?? null, null);
   const allowed = useCan(SAY_PROBE);
-  const [text, setText] = useState('');
+  // The message is typed for one server: a switch starts afresh, so nothing meant for one goes to another.
+  const [text, setText] = useOwnedState(session, '');
   // Busy belongs to the server the message went to; another server's sheet is free to send.
   const [busy, setBusy] = useOwnedState(session, false);
   const stillShown = useStillShown(session);
-  const [held, setHeld] = useState<Recent>({ profileId, list: [] });
+  // Another server's messages are never offered for this one.
+  const [recent, setRecent] = useOwnedState(profileId, NONE_SENT);
 
   useEffect(() => {
-    if (profileId === null) return undefined;
-    let live = true;
+    if (profileId === null) return;
     cache.get(recentKey(profileId)).then(
       (stored) => {
         const list = readRecent(stored);
-        if (live && list !== null) setHeld({ profileId, list });
+        if (list !== null) setRecent(list);
       },
       () => undefined, // An unreadable cache only means no "Sent before".
     );
-    return () => {
-      live = false;
-    };
-  }, [profileId]);
+  }, [profileId, setRecent]);
 
-  // Another server's messages are never offered for this one.
-  const recent = held.profileId === profileId ? held.list : [];
   const trimmed = text.trim();
   const sayable = trimmed !== '' && saysSomething(trimmed);
 
