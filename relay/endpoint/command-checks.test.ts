@@ -1,7 +1,10 @@
 /** @jest-environment node */
 import type { CommandClass } from '../command-table';
+import { normalisePairingCode } from '../pairing';
+import { SECRET_HIDDEN } from './command-secrets';
 import type { DeviceView } from './device-record';
 import { testDevice as device, endpointRig, settle } from './endpoint-rig.fake';
+import { PAIRING_CODE_HIDDEN } from './pairing-redaction';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
@@ -33,6 +36,36 @@ describe('command checks', () => {
     expect(first?.msg).toContain('code [pairing code hidden] for Ann');
     expect(first?.msg).not.toContain('ABCDE');
     expect(second?.msg).toBe('ABCDE-FGHJK-MNPQR-STVWX');
+    rig.endpoint.stop();
+  });
+
+  test('a chat.tail reply and the audited command hide an open pairing code; the command runs as sent', async () => {
+    const a = device();
+    const audited: string[] = [];
+    const ran: string[] = [];
+    const rig = await endpointRig({
+      devices: [a.record],
+      audit: async (_view, cmd) => {
+        audited.push(cmd);
+      },
+      execute: async (cmd) => {
+        ran.push(cmd);
+        return { msg: cmd.startsWith('chat.tail') ? tail : 'done' };
+      },
+    });
+    const code = normalisePairingCode(rig.endpoint.openPairing('admin').code) as string;
+    const dashed = (code.match(/.{5}/g) as string[]).join('-');
+    const tail = JSON.stringify([{ Message: `pair with ${dashed.toLowerCase()}`, Username: 'Ann' }]);
+    const phone = await rig.connect(a.record, a.keys);
+    phone.command(1, 'chat.tail 512');
+    phone.command(2, `say pair with ${dashed}`);
+    await settle();
+    const [first] = phone.inbox();
+    expect(JSON.parse(first?.msg as string)).toEqual([
+      { Message: `pair with ${PAIRING_CODE_HIDDEN}`, Username: 'Ann' },
+    ]);
+    expect(audited).toEqual([`say pair with ${PAIRING_CODE_HIDDEN}`]);
+    expect(ran).toEqual(['chat.tail 512', `say pair with ${dashed}`]);
     rig.endpoint.stop();
   });
 
@@ -264,6 +297,28 @@ describe('auditing', () => {
     expect(Buffer.from(audited.split(' ')[1] as string, 'base64url').toString()).toBe(
       '{"webhook":"[hidden]"}',
     );
+    rig.endpoint.stop();
+  });
+
+  test('a settings change nested 5,000 deep is audited with its argument hidden, and runs', async () => {
+    const a = device();
+    const audited: string[] = [];
+    const rig = await endpointRig({
+      devices: [a.record],
+      audit: async (_view, cmd) => {
+        audited.push(cmd);
+      },
+      execute: async () => ({ msg: 'saved' }),
+    });
+    const phone = await rig.connect(a.record, a.keys);
+    const deep = Buffer.from(
+      `{"webhook":"https://x/secret","x":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+    ).toString('base64url');
+    const command = `kiv.bugs.config.set ${deep}`;
+    phone.command(1, command, { sig: phone.signature(command, Date.now()) });
+    await settle(300);
+    expect(phone.inbox()).toEqual([{ t: 'reply', id: 1, type: 'Generic', msg: 'saved' }]);
+    expect(audited).toEqual([`kiv.bugs.config.set ${SECRET_HIDDEN}`]);
     rig.endpoint.stop();
   });
 

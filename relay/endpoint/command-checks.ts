@@ -17,6 +17,8 @@ export const AUDIT_SKIP: readonly string[] = Object.freeze(['kiv.audit.add', 'ki
 const AUDIT_SKIP_PREFIX = 'kiv.push.';
 /** Replies that are console text: pairing codes are hidden there as in the live stream. */
 const CONSOLE_TEXT_REPLIES: readonly string[] = Object.freeze(['console.tail']);
+/** Replies that are chat text, which moderators read too: open pairing codes are hidden there. */
+const CHAT_TEXT_REPLIES: readonly string[] = Object.freeze(['chat.tail']);
 
 type DeviceRuntime = { tokens: number; refillAt: number; queued: number; chain: Promise<void> };
 
@@ -36,6 +38,8 @@ export type CommandChecksDeps = Readonly<{
   sendError: (conn: Conn, id: number, code: string, detail: string) => void;
   /** Console text as devices may see it, with pairing codes hidden. */
   hideCodes: (text: string) => string;
+  /** Chat and audit text as moderators may see it, with the open pairing codes hidden. */
+  hideOpenCodes: (text: string) => string;
   /** Runs a device management command; never rejects. */
   manage: (command: string) => Promise<ManagementResult>;
 }>;
@@ -91,7 +95,8 @@ export class CommandChecks {
     const view = deps.viewOf(device);
     if (decision.cls !== 'read' && !isAuditSkipped(name) && deps.audit) {
       try {
-        await deps.audit(view, maskCommandSecrets(cmd), decision.cls, msg.reason);
+        // Every session reads the audit log: no secret, and no open code in any spelling.
+        await deps.audit(view, deps.hideOpenCodes(maskCommandSecrets(cmd)), decision.cls, msg.reason);
       } catch {
         deps.sendError(conn, id, 'internal', 'could not write the audit entry');
         return;
@@ -114,6 +119,7 @@ export class CommandChecks {
           type = result.type === 'Warning' || result.type === 'Error' ? result.type : 'Generic';
           text = typeof result.msg === 'string' ? result.msg : String(result.msg);
           if (CONSOLE_TEXT_REPLIES.includes(name)) text = deps.hideCodes(text);
+          else if (CHAT_TEXT_REPLIES.includes(name)) text = deps.hideOpenCodes(text);
         } catch {
           deps.sendError(conn, id, 'internal', 'the command failed');
           return;

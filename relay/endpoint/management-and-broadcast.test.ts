@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { b64uEncode, utf8Encode } from '../codecs';
+import { normalisePairingCode } from '../pairing';
+import { SECRET_HIDDEN } from './command-secrets';
 import { endpointRig, settle, testDevice } from './endpoint-rig.fake';
 import { PAIRING_CODE_HIDDEN } from './pairing-redaction';
 
@@ -168,6 +170,57 @@ describe('broadcast', () => {
     const event = phones[3]?.inbox()[0]?.e as { d: { command: string } };
     const sent = event.d.command.split(' ')[1] as string;
     expect(Buffer.from(sent, 'base64url').toString()).toBe('{"webhook":"[hidden]"}');
+    rig.endpoint.stop();
+  });
+  test('an audit event with a command no mask can walk still reaches every session, its argument hidden', async () => {
+    const { rig, phones } = await broadcastRig();
+    const deep = Buffer.from(
+      `{"webhook":"https://x/secret","x":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+    ).toString('base64url');
+    const twice = Buffer.from('{"webhook":"https://x/secret","webhook":""}').toString('base64url');
+    const event = (seq: number, command: string) => ({
+      v: 1,
+      seq,
+      t: 'audit',
+      ts: 1,
+      d: { id: seq, who: 'Pixel', command },
+    });
+    expect(() => {
+      rig.endpoint.broadcast({ t: 'event', e: event(5, `kiv.bugs.config.set ${deep}`) });
+      rig.endpoint.broadcast({ t: 'event', e: event(6, `kiv.bugs.config.set ${twice}`) });
+    }).not.toThrow();
+    for (const phone of phones) {
+      const commands = phone.inbox().map((m) => (m.e as { d: { command: string } }).d.command);
+      expect(commands).toEqual([
+        `kiv.bugs.config.set ${SECRET_HIDDEN}`,
+        `kiv.bugs.config.set ${Buffer.from('{"webhook":""}').toString('base64url')}`,
+      ]);
+    }
+    rig.endpoint.stop();
+  });
+
+  test('an open pairing code is hidden in chat lines and audit events; a console line hides both forms', async () => {
+    const { rig, phones } = await broadcastRig();
+    const code = normalisePairingCode(rig.endpoint.openPairing('admin').code) as string;
+    const spaced = (code.match(/.{5}/g) as string[]).join(' ');
+    const chat = JSON.stringify({ Message: `pair with ${spaced.toLowerCase()}`, Username: 'SERVER' });
+    rig.endpoint.broadcast({ t: 'chat', msg: chat });
+    rig.endpoint.broadcast({
+      t: 'event',
+      e: { v: 1, seq: 7, t: 'audit', ts: 1, d: { id: 7, who: 'Pixel', command: `say pair with ${spaced}` } },
+    });
+    rig.endpoint.broadcast({ t: 'chat', msg: '{"Message":"ABCDE-12345-FGHJK-6789M is no open code"}' });
+    const moderator = phones[3];
+    expect(moderator?.inbox()).toEqual([
+      { t: 'chat', msg: JSON.stringify({ Message: `pair with ${PAIRING_CODE_HIDDEN}`, Username: 'SERVER' }) },
+      {
+        t: 'event',
+        e: expect.objectContaining({
+          d: expect.objectContaining({ command: `say pair with ${PAIRING_CODE_HIDDEN}` }),
+        }),
+      },
+      { t: 'chat', msg: '{"Message":"ABCDE-12345-FGHJK-6789M is no open code"}' },
+    ]);
     rig.endpoint.stop();
   });
 });

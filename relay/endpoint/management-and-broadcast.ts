@@ -2,7 +2,7 @@
 // broadcasting console, chat and event lines to the open sessions.
 import { KIV_PREFIX } from '@/protocol';
 import { CONSOLE_ROLES, type DeviceRole } from '../roles';
-import { maskCommandSecrets } from './command-secrets';
+import { maskCommandSecrets, SECRET_HIDDEN } from './command-secrets';
 import type { Deferred } from './device-list';
 import { type DeviceView, effectiveRole } from './device-record';
 import { EndpointError } from './endpoint-error';
@@ -28,6 +28,8 @@ export type BroadcastDeps = Readonly<{
   sendApp: (conn: Conn, message: OutgoingMessage) => boolean;
   /** Console text as devices may see it, with pairing codes hidden. */
   hideCodes: (text: string) => string;
+  /** Chat and audit text as moderators may see it, with the open pairing codes hidden. */
+  hideOpenCodes: (text: string) => string;
 }>;
 
 /** Never rejects: every refusal and failure is a JSON reply; run `after` once the reply is out. */
@@ -64,14 +66,14 @@ export async function runManagementCommand(deps: ManagementDeps, command: string
 
 /** Console lines only to effective owners and admins, with pairing codes hidden; never fails. */
 export function broadcastMessage(to: BroadcastDeps, message: BroadcastMessage): void {
-  let out: OutgoingMessage = message;
-  const isConsole = message.t === 'console';
-  if (message.t === 'console') {
-    if (typeof message.msg !== 'string' || message.msg.startsWith(KIV_PREFIX)) return;
-    out = { ...message, msg: to.hideCodes(message.msg) };
-  } else if (message.t === 'event') {
-    out = { ...message, e: maskAuditEvent(message.e) };
+  let out: OutgoingMessage | null;
+  try {
+    out = outgoing(to, message);
+  } catch {
+    return; // a message the host built so that it cannot even be read
   }
+  if (out === null) return;
+  const isConsole = message.t === 'console';
   for (const conn of to.openSessions()) {
     if (isConsole && !CONSOLE_ROLES.includes(effectiveRole(conn.view))) continue;
     try {
@@ -82,12 +84,38 @@ export function broadcastMessage(to: BroadcastDeps, message: BroadcastMessage): 
   }
 }
 
-/** An audit event repeats a command line; its secret members are masked for every receiver. */
-function maskAuditEvent(event: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> {
+/** The message as devices may see it, or null for one that goes to nobody. */
+function outgoing(to: BroadcastDeps, message: BroadcastMessage): OutgoingMessage | null {
+  switch (message.t) {
+    case 'console':
+      if (typeof message.msg !== 'string' || message.msg.startsWith(KIV_PREFIX)) return null;
+      return { ...message, msg: to.hideCodes(message.msg) };
+    case 'chat':
+      return typeof message.msg === 'string' ? { ...message, msg: to.hideOpenCodes(message.msg) } : message;
+    case 'event':
+      return { ...message, e: maskAuditEvent(message.e, to.hideOpenCodes) };
+    default:
+      return message;
+  }
+}
+
+/**
+ * An audit event repeats a command line, and reaches every session: its secret members are masked
+ * and its open pairing codes hidden; a command that cannot be masked is hidden whole.
+ */
+function maskAuditEvent(
+  event: Readonly<Record<string, unknown>>,
+  hideOpenCodes: (text: string) => string,
+): Readonly<Record<string, unknown>> {
   const data = event.d;
   if (event.t !== 'audit' || typeof data !== 'object' || data === null) return event;
   const command = (data as Record<string, unknown>).command;
   if (typeof command !== 'string') return event;
-  const masked = maskCommandSecrets(command);
+  let masked: string;
+  try {
+    masked = hideOpenCodes(maskCommandSecrets(command));
+  } catch {
+    masked = SECRET_HIDDEN;
+  }
   return masked === command ? event : { ...event, d: { ...data, command: masked } };
 }

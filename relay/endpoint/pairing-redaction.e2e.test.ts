@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Console lines that carry an open pairing code, as the owner's phone receives them live and in the
 // tail, with every real part over loopback: RelayClient, the relay stand-in, the simulated server.
-import { type LocalWorld, startLocalWorld, within } from '@/rig/testing';
+import { exportedText, type LocalWorld, startLocalWorld, within } from '@/rig/testing';
 import { normalisePairingCode } from '../pairing';
 import { PAIRING_CODE_HIDDEN } from './pairing-redaction';
 
@@ -22,6 +22,7 @@ const percent = (text: string) => [...text].map((c) => `%${c.charCodeAt(0).toStr
 
 // Each spelling the app's code reader takes: the line it makes, and how it must read on the phone.
 const SPELLINGS: readonly [string, (code: string) => string][] = [
+  ['the formatted form', (code) => groups(code).join('-')],
   ['blank-separated groups', (code) => groups(code).join(' ')],
   ['tab-separated groups', (code) => groups(code).join('\t')],
   ['O for 0, I and L for 1', (code) => code.replace(/0/g, 'O').replace(/1/, 'I').replace(/1/g, 'l')],
@@ -99,4 +100,66 @@ test('every reader spelling of an open code is hidden live and in the tail; othe
     lines.map((line) => `[KivBridge] ${line}`),
   );
   client.close();
+});
+
+/** Resolves once `check` holds, polling every 10 ms. */
+const until = (check: () => boolean, what: string) =>
+  within(
+    new Promise<void>((resolve) => {
+      const poll = setInterval(() => {
+        if (check()) {
+          clearInterval(poll);
+          resolve();
+        }
+      }, 10);
+    }),
+    what,
+  );
+
+test('an open code in a say: hidden from a moderator live, in the chat tail, the audit tail, the audit event and the export', async () => {
+  const owner = await world.pair('Owner phone 2');
+  const moderator = await world.pair('Moderator phone', 'kiv.pair moderator');
+  let code = '';
+  while (!/0/.test(code) || !/1/.test(code)) {
+    await world.server.console('kiv.pair.cancel');
+    code = normalisePairingCode((await world.offer('kiv.pair admin')).code) as string;
+  }
+  const ownerClient = world.client(owner);
+  const modClient = world.client(moderator);
+  await within(ownerClient.connect(), 'the owner session');
+  await within(modClient.connect(), 'the moderator session');
+  const chat: string[] = [];
+  const audited: string[] = [];
+  modClient.on('chat', (line) => chat.push(line.message));
+  modClient.on('kiv', (event) => {
+    if (event.t === 'audit') audited.push(event.d.command);
+  });
+
+  const says = SPELLINGS.map(([label, spell]) => `say ${label}: pair with ${spell(code)}`);
+  for (const command of says) await within(ownerClient.send(command), 'the say');
+  await until(() => chat.length >= says.length && audited.length >= says.length, 'the chat lines and events');
+
+  const chatTail = (await within(modClient.send('chat.tail 1000'), 'the chat tail')).message;
+  const outputs: Record<string, readonly string[]> = {
+    'live chat': chat,
+    'chat.tail': (JSON.parse(chatTail) as { Message: string }[])
+      .map((line) => line.Message)
+      .slice(-says.length),
+    'audit event': audited,
+    'kiv.audit.tail': [(await within(modClient.send('kiv.audit.tail 100'), 'the audit tail')).message],
+    export: [await within(exportedText(modClient), 'the export')],
+  };
+  for (const [where, texts] of Object.entries(outputs)) {
+    const leaking = SPELLINGS.filter(([label]) =>
+      texts.some((text) => text.includes(`${label}:`) && leaks(text, code)),
+    );
+    expect({ where, leaking: leaking.map(([label]) => label) }).toEqual({ where, leaking: [] });
+    expect(texts.join('\n')).toContain(PAIRING_CODE_HIDDEN);
+  }
+  // The game's chat still has the lines as they were said.
+  expect(world.server.world.chatTail(says.length).map((line) => line.Message)).toEqual(
+    says.map((command) => command.replace(/^say /, '').replace(/\t/g, ' ')),
+  );
+  ownerClient.close();
+  modClient.close();
 });

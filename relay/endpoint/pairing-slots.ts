@@ -83,9 +83,16 @@ export class PairingSlots {
 
   /** Console text as devices may see it: the open codes in any spelling, and anything code-shaped, hidden. */
   hideCodes(text: string): string {
-    if (this.slots.size === 0) return redactPairingCodes(text);
-    const codes = [...this.slots.values()].map((slot) => slot.code);
-    return redactPairingCodes(hideOpenCodes(text, codes));
+    return redactPairingCodes(this.hideOpenCodes(text));
+  }
+
+  /** Text that moderators see too (chat, audit entries): the open codes hidden in any spelling. */
+  hideOpenCodes(text: string): string {
+    if (this.slots.size === 0) return text;
+    return hideOpenCodes(
+      text,
+      [...this.slots.values()].map((slot) => slot.code),
+    );
   }
 
   open(role: DeviceRole = 'moderator', label?: string): PairingOfferReply {

@@ -130,6 +130,7 @@ function makeParts(
     sendReply: (conn, id, type, msg) => sessions.sendReply(conn, id, type, msg),
     sendError: (conn, id, code, detail) => sessions.sendError(conn, id, code, detail),
     hideCodes: (text) => pairing.hideCodes(text),
+    hideOpenCodes: (text) => pairing.hideOpenCodes(text),
     manage: (command) => runManagementCommand(management, command),
   });
   const link: RelayLink = new RelayLink({
@@ -163,6 +164,7 @@ function makeParts(
       openSessions: () => sessions.openSessions(),
       sendApp: (conn, message) => sessions.sendApp(conn, message),
       hideCodes: (text) => pairing.hideCodes(text),
+      hideOpenCodes: (text) => pairing.hideOpenCodes(text),
     },
   };
 }

@@ -1,5 +1,6 @@
 // Helpers of the loopback end-to-end tests: the relay stand-in and the simulated server on 127.0.0.1,
 // paired phones, and waiting with a deadline. Tests only.
+export { exportedText } from './exported-text';
 export {
   FAST_RECONNECT,
   LOCAL_PLUGIN_TOKEN,
