@@ -40,4 +40,3 @@ export {
   type WatchStatus,
   type WatchSubscription,
 } from './watch-module';
-export { type PlatformWebSocket, platformWebSocket } from './websocket';

@@ -1,10 +1,11 @@
 // The saved servers, the active one, and the one session each opened server has. The registry alone
 // creates and disposes of sessions, and tells others when a server is removed, replaced or wiped.
-import { type KeyValueStore, platformWebSocket } from '@/platform';
+import type { KeyValueStore } from '@/platform';
 import {
   type DeviceIdentity,
   type DeviceRole,
   exportIdentity,
+  platformWebSocket,
   RelayClient,
   type RelayClientOptions,
   type WebSocketConstructor,

@@ -1,9 +1,9 @@
 // The server's host name, read once right after pairing with a short-lived relay client, so a new
 // server gets a sensible label. Two tries; it never fails.
-import { platformWebSocket } from '@/platform';
 import {
   type DeviceIdentity,
   type PairResult,
+  platformWebSocket,
   RelayClient,
   type RelayClientOptions,
   type WebSocketConstructor,

@@ -1,12 +1,12 @@
 // Pairs the phone with a server: new key pairs for the profile, the pairing through the relay, then the
 // server's host name. A failed pairing leaves no key pair behind.
-import { platformWebSocket } from '@/platform';
 import {
   type DeviceIdentity,
   type PairDeviceOptions,
   type PairingInput,
   type PairResult,
   pairDevice,
+  platformWebSocket,
   type WebSocketConstructor,
 } from '@/relay';
 import { createIdentity, deleteIdentity } from '@/session';
@@ -30,6 +30,7 @@ export const APP_PAIRING_DEPS: PairWithServerDeps = Object.freeze({
   createIdentity,
   deleteIdentity,
   pairDevice,
+  platformWebSocket,
   readHostname: (result: PairResult, identity: DeviceIdentity) => readHostname(result, identity),
 });
 

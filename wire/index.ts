@@ -180,3 +180,4 @@ export {
   type WebSocketConstructor,
   type WebSocketLike,
 } from './socket';
+export { type PlatformWebSocket, platformWebSocket } from './websocket';

@@ -2,8 +2,7 @@
 // list, pairing slots, sessions and their quotas, command checks, management and broadcast, the
 // relay link); each part is given the few functions of the others it calls, and this class makes
 // the parts, wires those functions and offers the host its methods.
-import { platformWebSocket } from '@/platform';
-import { Emitter, isServerId, isToken, type WebSocketConstructor } from '@/wire';
+import { Emitter, isServerId, isToken, platformWebSocket, type WebSocketConstructor } from '@/wire';
 import { isValidPublicKey } from '../keys';
 import type { DeviceRole } from '../roles';
 import { CommandChecks } from './command-checks';
