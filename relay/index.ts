@@ -40,6 +40,7 @@ export {
   isConnId,
   isDeviceId,
   isErrorCode,
+  isKnownName,
   isPairId,
   isRequestId,
   isServerId,

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { b64uEncode } from './bytes';
-import { isDeviceId, isServerId, isToken, isTokenHash, isValidName } from './checks';
+import { isDeviceId, isKnownName, isServerId, isToken, isTokenHash, isValidName } from './checks';
 import { DEVICE_ROLES, isDeviceRole } from './roles';
 
 const b = (n: number, fill = 0) => b64uEncode(new Uint8Array(n).fill(fill));
@@ -62,6 +62,23 @@ test.each([
   [7, false],
 ])('isValidName(%p) is %p', (value, expected) => {
   expect(isValidName(value)).toBe(expected);
+});
+
+// A name kept from an earlier pairing may hold invisible characters a new name may not.
+test.each([
+  ['Pixel 9', true, true],
+  ['zero\u200bwidth', false, true],
+  ['bom\ufeff', false, true],
+  ['filler\u3164', false, true],
+  ['', false, false],
+  ['   ', false, false],
+  ['n'.repeat(33), false, false],
+  ['tab\there', false, false],
+  ['new\nline', false, false],
+  [7, false, false],
+])('%p: new %p, kept %p', (value, asNew, asKept) => {
+  expect(isValidName(value)).toBe(asNew);
+  expect(isKnownName(value)).toBe(asKept);
 });
 
 test('DEVICE_ROLES and isDeviceRole', () => {

@@ -48,3 +48,17 @@ export function isValidName(x: unknown): x is string {
     !hasInvisible(x)
   );
 }
+
+// A name already paired was checked by the rule of its time, which let some invisible characters
+// through; refusing it now would fail a whole devices file or a paired phone's hello. Such names are
+// read with the rule's lasting part and cleaned wherever they are shown. New names take `isValidName`.
+/** 1 to 32 characters (UTF-16 code units), not blank, no control characters. */
+export function isKnownName(x: unknown): x is string {
+  return (
+    typeof x === 'string' &&
+    x.length >= 1 &&
+    x.length <= MAX_NAME_LENGTH &&
+    x.trim().length > 0 &&
+    !CONTROL_CHARS.test(x)
+  );
+}

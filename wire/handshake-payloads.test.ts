@@ -29,6 +29,18 @@ test('the hello keeps its field order and leaves out an absent plugin version', 
   expect(parseRelayHello(relayHelloText(hello))).toEqual(hello);
 });
 
+test('a hello naming a phone paired before invisible characters were refused is read; a new pairing refuses it', () => {
+  const older = {
+    v: 1 as const,
+    device: DEVICE,
+    role: 'admin' as const,
+    pending: false,
+    name: 'Pixel\u200b',
+  };
+  expect(parseRelayHello(relayHelloText(older))).toEqual(older);
+  expect(parsePairRequest(pairRequestText('Pixel\u200b', SIGN))).toBeNull();
+});
+
 test.each([
   ['a missing pending flag', { pending: undefined }],
   ['a role outside the list', { role: 'superuser' }],

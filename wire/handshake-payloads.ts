@@ -1,7 +1,7 @@
 // The JSON payloads carried inside the two handshakes.
 import { z } from 'zod';
 import { b64uDecodeOrNull } from './bytes';
-import { isDeviceId, isServerId, isToken, isValidName } from './checks';
+import { isDeviceId, isKnownName, isServerId, isToken, isValidName } from './checks';
 import { isP256PublicKey } from './p256';
 import { DEVICE_ROLES } from './roles';
 
@@ -44,7 +44,7 @@ export const relayHelloSchema = z.object({
   device: z.string().refine(isDeviceId),
   role,
   pending: z.boolean(),
-  name: z.string().refine(isValidName),
+  name: z.string().refine(isKnownName),
   plugin: pluginVersion,
 });
 

@@ -31,6 +31,7 @@ export {
 export {
   DEVICE_ID_BYTES,
   isDeviceId,
+  isKnownName,
   isServerId,
   isToken,
   isTokenHash,

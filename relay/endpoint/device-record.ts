@@ -1,7 +1,7 @@
 // What the plugin endpoint keeps of one paired phone, and the values derived from it.
 
 import { z } from 'zod';
-import { isDeviceId, isTokenHash, isValidName } from '@/wire';
+import { isDeviceId, isKnownName, isTokenHash } from '@/wire';
 import { b64uDecode, b64uDecodeOrNull, b64uEncode, hexEncode, utf8Encode } from '../codecs';
 import { isValidPublicKey, sha256Bytes } from '../keys';
 import { type DeviceRole, isDeviceRole } from '../roles';
@@ -15,7 +15,7 @@ const publicKeyText = z.string().refine((text) => isValidPublicKey(b64uDecodeOrN
 /** One entry of the device list; field order is the order the devices file keeps. */
 export const deviceRecordSchema = z.object({
   id: z.string().refine(isDeviceId),
-  name: z.string().refine(isValidName),
+  name: z.string().refine(isKnownName),
   role: z.string().refine(isDeviceRole),
   dh: publicKeyText,
   sign: publicKeyText,

@@ -50,6 +50,11 @@ describe('the devices file', () => {
     expect(parseDevicesFile(text)).toBeNull();
   });
 
+  test('a name paired before invisible characters were refused still loads, with the rest of the file', () => {
+    const older = { ...b, name: 'Pixel\u200d\ufeff 9' };
+    expect(parseDevicesFile(file([a, older]))).toEqual([a, older]);
+  });
+
   test('exactly the most devices is accepted', () => {
     const many = Array.from({ length: MAX_DEVICES }, () => deviceRecordFor(keys).record);
     expect(parseDevicesFile(file(many))).toHaveLength(MAX_DEVICES);
