@@ -111,6 +111,50 @@ export function compare(baseline: () => void, subject: () => void, minMs = 1000,
   return { baseline: median(base), subject: median(subj), ratio: median(ratios) };
 }
 
+/** `compare` for calls that await: each call is timed alone, so it should take well over a microsecond. */
+export async function compareAsync(
+  baseline: () => Promise<void>,
+  subject: () => Promise<void>,
+  minMs = 1000,
+  rounds = 7,
+): Promise<Comparison> {
+  const timeCall = async (fn: () => Promise<void>) => {
+    const start = now();
+    await fn();
+    return now() - start;
+  };
+  // Warm until the medians of three runs of nine calls agree, as `warmUp` does for batches.
+  const warm = async (fn: () => Promise<void>) => {
+    const start = now();
+    const medians: number[] = [];
+    while (!settled(medians) && now() - start < MAX_WARM_UP_NS) {
+      const nine: number[] = [];
+      for (let i = 0; i < 9; i += 1) nine.push(await timeCall(fn));
+      medians.push(median(nine));
+    }
+  };
+  await warm(baseline);
+  await warm(subject);
+  const roundNs = (minMs * 1e6) / rounds / 2;
+  const timeRound = async (fn: () => Promise<void>) => {
+    const figures: number[] = [];
+    const limit = now() + roundNs;
+    while (figures.length < 3 || now() < limit) figures.push(await timeCall(fn));
+    return median(figures);
+  };
+  const base: number[] = [];
+  const subj: number[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < rounds; r += 1) {
+    const b = await timeRound(baseline);
+    const s = await timeRound(subject);
+    base.push(b);
+    subj.push(s);
+    ratios.push(s / b);
+  }
+  return { baseline: median(base), subject: median(subj), ratio: median(ratios) };
+}
+
 /** One figure, with its ratio to a baseline measured in the same run. */
 export function report(
   label: string,

@@ -9,6 +9,7 @@ import {
   Report,
   type ServerInfo,
 } from '@/protocol';
+import { type GapsRecord, readGapsRecord } from './event-gaps';
 import { EVENTS_LIMIT, HISTORY_LIMIT, type PluginPresence, type SessionState } from './session-state';
 
 export const SESSION_CACHE_VERSION = 2;
@@ -32,9 +33,12 @@ export type SessionCacheRecord = Readonly<{
   recent: readonly HistorySample[];
   events: readonly KivEvent[];
   lastSeq: number;
+  /** Where `lastSeq` stops below missed events: the stretches still owed, and the highest number dealt with. */
+  gaps?: GapsRecord['gaps'];
+  topSeq?: number;
 }>;
 
-export function buildCacheRecord(state: SessionState): SessionCacheRecord {
+export function buildCacheRecord(state: SessionState, gaps?: GapsRecord): SessionCacheRecord {
   return {
     v: SESSION_CACHE_VERSION,
     info: state.info,
@@ -47,6 +51,7 @@ export function buildCacheRecord(state: SessionState): SessionCacheRecord {
     recent: state.recent.slice(-CACHED_SAMPLES_MAX),
     events: state.events.slice(0, CACHED_EVENTS_MAX),
     lastSeq: state.lastSeq,
+    ...gaps,
   };
 }
 
@@ -108,6 +113,8 @@ export type CachedState = Readonly<{
   events: KivEvent[];
   /** -1 when the record had none. */
   lastSeq: number;
+  /** None in an older record, or when the stretches do not hold together with `lastSeq`. */
+  gaps: GapsRecord | null;
 }>;
 
 function valid<T>(schema: z.ZodType<T>, value: unknown): T | undefined {
@@ -143,6 +150,7 @@ export function readCacheRecord(stored: string): CachedState | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const r = value as Record<string, unknown>;
   if (r.v !== SESSION_CACHE_VERSION) return null;
+  const lastSeq = valid(seq, r.lastSeq) ?? -1;
   return {
     info: r.info === null ? null : valid(CachedInfo, r.info),
     infoAt: valid(stamp, r.infoAt),
@@ -153,7 +161,8 @@ export function readCacheRecord(stored: string): CachedState | null {
     reportsUnread: valid(count, r.reportsUnread),
     recent: validEach(HistorySample, r.recent) ?? [],
     events: eventsOf(r.events),
-    lastSeq: valid(seq, r.lastSeq) ?? -1,
+    lastSeq,
+    gaps: readGapsRecord(r.gaps, r.topSeq, lastSeq),
   };
 }
 

@@ -7,6 +7,7 @@
 export * from './alert-link';
 export * from './app-defaults';
 export * from './cache-record';
+export * from './catch-up';
 export * from './catch-up-page';
 export * from './console-line';
 export * from './console-tail';
@@ -14,6 +15,7 @@ export * from './console-tokens';
 export * from './console-view';
 export * from './device-alerts';
 export * from './device-commands';
+export * from './event-gaps';
 export * from './identity-store';
 export * from './line-glyph';
 export {

@@ -115,7 +115,13 @@ afterEach(() => {
 
 describe('start and the first connect', () => {
   test('connects after the cache load and runs the after-connect steps', async () => {
-    const { client, session } = await connected();
+    const client = scripted().answerJson('kiv.version', {
+      version: '1.6.0',
+      protocol: 1,
+      framework: 'harmony',
+      seq: 5,
+    });
+    const { session } = await connected({ client });
     expect(client.calls[0]).toBe('connect');
     expect(client.commands()).toEqual(
       expect.arrayContaining([
@@ -187,30 +193,34 @@ describe('catch-up', () => {
     expect(session.state.lastSeq).toBe(10_000);
   });
 
-  test('four full pages stop after the fourth, and the resume point is cleared', async () => {
+  test('the reports go out after four full pages, and the pages go on to the head while connected', async () => {
     const cache = new MemoryCache().seed({ lastSeq: 1000 });
     const client = scripted()
-      .answerJson('kiv.version', { seq: 100_000 })
+      .answerJson('kiv.version', { seq: 3600 })
       .answer('kiv.events.since', (command) => {
         const from = Number(command.split(' ')[1]);
-        return JSON.stringify(eventPage(from + 1, 500));
+        return JSON.stringify(eventPage(from + 1, Math.min(500, 3600 - from)));
       });
     const { session } = await connected({ client, cache });
-    const pages = () => client.commands().filter((c) => c.startsWith('kiv.events.since'));
-    expect(pages()).toEqual([
+    const asked = client.commands().filter((c) => /^kiv\.(events\.since|report\.list)/.test(c));
+    expect(asked).toEqual([
       'kiv.events.since 1000 500',
       'kiv.events.since 1500 500',
       'kiv.events.since 2000 500',
       'kiv.events.since 2500 500',
+      'kiv.report.list 100',
+      'kiv.events.since 3000 500',
+      'kiv.events.since 3500 500',
     ]);
-    expect(session.state.lastSeq).toBe(3000);
+    expect(session.state.lastSeq).toBe(3600);
+    // Nothing was missed since: the next connect asks the head and no page.
     client.drop();
     client.open();
     await settle();
-    expect(pages()[4]).toBe('kiv.events.since 3000 500');
+    expect(pagesAsked(client)).toHaveLength(6);
   });
 
-  test('a failed page keeps the resume point for the next catch-up', async () => {
+  test('after a failed page the next catch-up resumes where the pages got to', async () => {
     const cache = new MemoryCache().seed({ lastSeq: 1000 });
     let failing = true;
     const client = scripted()
@@ -227,7 +237,7 @@ describe('catch-up', () => {
     expect(pages.slice(0, 3)).toEqual([
       'kiv.events.since 1000 500',
       'kiv.events.since 1500 500',
-      'kiv.events.since 1000 500',
+      'kiv.events.since 1500 500',
     ]);
   });
 
@@ -277,7 +287,8 @@ describe('catch-up', () => {
       'kiv.events.since 1000 250',
       'kiv.events.since 1000 125',
       'kiv.events.since 1125 125',
-      'kiv.events.since 1250 125',
+      // Past the 250 events of the page that was too large, the page doubles again.
+      'kiv.events.since 1250 250',
     ]);
     expect(heard).toEqual(eventPage(1001, 300).map((e) => e.seq));
     expect(session.state.lastSeq).toBe(1300);
@@ -305,6 +316,8 @@ describe('catch-up', () => {
       'kiv.events.since 1003 3',
       'kiv.events.since 1003 1',
       'kiv.events.since 1004 1',
+      // A page of one after 1005 fits: 1005 is the event too large alone.
+      'kiv.events.since 1005 1',
       'kiv.events.since 1005 500',
     ]);
     expect(heard).toEqual([1001, 1002, 1003, 1004, 1006, 1007, 1008, 1009, 1010]);
@@ -315,17 +328,27 @@ describe('catch-up', () => {
     ]);
   });
 
-  test('catch-up reads up to 2,000 events in pages of any size, and only a short page ends it early', async () => {
-    const cache = new MemoryCache().seed({ lastSeq: 0 });
+  test('pages shorter than asked do not end the catch-up: it reads on to the head, and so does the cache', async () => {
+    const cache = new MemoryCache().seed({ lastSeq: 1000 });
     const client = scripted()
-      .answerJson('kiv.version', { seq: 100_000 })
-      .answer('kiv.events.since', pagesUpTo(100_000, 250));
-    const { session } = await connected({ client, cache });
+      .answerJson('kiv.version', { seq: 1300 })
+      .answer('kiv.events.since', (command) => {
+        const from = Number(command.split(' ')[1]);
+        return JSON.stringify(eventPage(from + 1, Math.min(100, 1300 - from)));
+      });
+    const heard: number[] = [];
+    const { session } = await started({ client, cache });
+    session.onEvent((e) => heard.push(e.seq));
+    client.open();
+    await settle();
     expect(pagesAsked(client)).toEqual([
-      'kiv.events.since 0 500',
-      ...Array.from({ length: 8 }, (_, i) => `kiv.events.since ${i * 250} 250`),
+      'kiv.events.since 1000 500',
+      'kiv.events.since 1100 500',
+      'kiv.events.since 1200 500',
     ]);
-    expect(session.state.lastSeq).toBe(2000);
+    expect(heard).toEqual(eventPage(1001, 300).map((e) => e.seq));
+    session.setVisible(false);
+    expect(cache.record().lastSeq).toBe(1300);
   });
 
   test.each([
@@ -375,8 +398,93 @@ describe('catch-up', () => {
     client.drop();
     client.open();
     await settle();
-    expect(pagesAsked(client).at(-1)).toBe('kiv.events.since 10 500');
+    // The stretch ends where live resumed, at 31: it holds at most 20 numbers.
+    expect(pagesAsked(client).at(-1)).toBe('kiv.events.since 10 20');
     expect(session.state.lastSeq).toBe(31);
+  });
+
+  test('a gap ends where live resumed: 3,000 live events after it are never read or applied again', async () => {
+    let head = 10;
+    let pagesFail = false;
+    const client = scripted()
+      .answer('kiv.version', () => JSON.stringify({ seq: head }))
+      .answer('kiv.events.since', (command) => {
+        if (pagesFail) return new RelayError('timeout', 'timeout');
+        const [, from, count] = command.split(' ').map(Number) as [number, number, number];
+        return JSON.stringify(eventPage(from + 1, Math.max(0, Math.min(count, head - from))));
+      });
+    const heard: number[] = [];
+    const { session } = await connected({ client });
+    session.onEvent((e) => heard.push(e.seq));
+    // 3,000 missed; their pages fail, and 3,000 live events follow.
+    client.drop();
+    head = 3010;
+    pagesFail = true;
+    client.open();
+    await settle();
+    for (let seq = 3011; seq <= 6010; seq += 1) client.pushEvent(saveEvent(seq));
+    head = 6010;
+    expect(session.state.lastSeq).toBe(10);
+    pagesFail = false;
+    for (let i = 0; i < 3; i += 1) {
+      client.drop();
+      client.open();
+      await settle();
+    }
+    expect(pagesAsked(client).filter((c) => !c.startsWith('kiv.events.since 0 '))).toEqual([
+      'kiv.events.since 10 500',
+      'kiv.events.since 10 500',
+      'kiv.events.since 510 500',
+      'kiv.events.since 1010 500',
+      'kiv.events.since 1510 500',
+      'kiv.events.since 2010 500',
+      'kiv.events.since 2510 500',
+    ]);
+    expect(heard.toSorted((a, b) => a - b)).toEqual(eventPage(11, 6000).map((e) => e.seq));
+    expect(session.state.lastSeq).toBe(6010);
+  });
+
+  test('a restart from a cache saved below a gap reads the gap and what came after the cache, nothing more', async () => {
+    const first = new MemoryCache();
+    let head = 100;
+    let pagesFail = false;
+    const server = () =>
+      scripted()
+        .answer('kiv.version', () => JSON.stringify({ seq: head }))
+        .answer('kiv.events.since', (command) => {
+          if (pagesFail) return new RelayError('timeout', 'timeout');
+          const [, from, count] = command.split(' ').map(Number) as [number, number, number];
+          const seqs = eventPage(from + 1, Math.max(0, Math.min(count, head - from)));
+          return JSON.stringify(seqs.map((e) => heartbeat(e.seq)));
+        });
+    const { client, session } = await connected({ client: server(), cache: first });
+    client.drop();
+    head = 400;
+    pagesFail = true;
+    client.open();
+    await settle();
+    for (let seq = 401; seq <= 700; seq += 1) client.pushEvent(heartbeat(seq));
+    session.setVisible(false);
+    expect(first.record()).toMatchObject({ lastSeq: 100, gaps: [[100, 401]], topSeq: 700 });
+    session.dispose();
+
+    head = 720;
+    pagesFail = false;
+    const again = await started({ client: server(), cache: first });
+    const heard: number[] = [];
+    again.session.onEvent((e) => heard.push(e.seq));
+    again.client.open();
+    await settle();
+    expect(pagesAsked(again.client)).toEqual(['kiv.events.since 100 300', 'kiv.events.since 700 500']);
+    expect(heard).toEqual([...eventPage(101, 300), ...eventPage(701, 20)].map((e) => e.seq));
+    expect(again.session.state.lastSeq).toBe(720);
+  });
+
+  test('a cache of stretches that does not hold together with lastSeq reads everything after lastSeq', async () => {
+    const cache = new MemoryCache().seed({ lastSeq: 100, gaps: [[150, 401]], topSeq: 700 });
+    const client = scripted().answerJson('kiv.version', { seq: 720 });
+    await connected({ client, cache });
+    expect(pagesAsked(client)[0]).toBe('kiv.events.since 100 500');
   });
 
   test('a failed "kiv.version" stops the catch-up; reports still load', async () => {

@@ -19,7 +19,6 @@ import {
   explainFailure,
   pluginRefusal,
   type RelayClient,
-  RelayError,
   readPlugin,
 } from '@/relay';
 import {
@@ -35,12 +34,14 @@ import {
   readTail,
 } from './backfill';
 import { buildCacheRecord, cacheKey, mergeCachedState, readCacheRecord } from './cache-record';
-import { catchUpEvents, skippedEventLine } from './catch-up-page';
+import { CatchUp, type RoundEnd } from './catch-up';
+import { skippedEventLine } from './catch-up-page';
 import { checkConfigPatch, readConfigReply } from './config-reply';
 import { type ConsoleLine, chatUserIdFromLine, classifyLine } from './console-line';
 import { splitLines } from './console-tail';
 import type { PairedDevice, PairingOffer } from './device-commands';
 import * as deviceCommands from './device-commands';
+import { EventGaps } from './event-gaps';
 import { LiveHold } from './live-hold';
 import type { ServerProfile } from './profiles';
 import { Ring } from './ring';
@@ -59,13 +60,8 @@ export const CACHE_WRITE_DELAY_MS = 2000;
 export const DEFAULT_POLL_MS = 5000;
 export const CONSOLE_CAPACITY = 10_000;
 export const CHAT_CAPACITY = 2000;
-/** Events one catch-up reads at most, over as many pages as that takes. */
-export const CATCH_UP_MAX_EVENTS = 2000;
-export const CATCH_UP_PAGE_SIZE = 500;
 /** Live lines wait this long at most for the tails asked for after a connect. */
 export const BACKFILL_HOLD_MS = 3000;
-/** A first catch-up starts this far below the newest event. */
-export const CATCH_UP_BACK = 200;
 export const REASON_MAX_CHARS = 500;
 export const REPORT_LIST_SIZE = 100;
 export const AUDIT_TAIL_DEFAULT = 100;
@@ -168,14 +164,12 @@ export class ServerSession {
   private chatId = 0;
   private visible = true;
   private disposed = false;
-  private resumeSeq: number | null = null;
-  /**
-   * While events may be missing: the highest number up to which every event is known to have been
-   * applied or passed over. `lastSeq` never goes above it, so the cache never skips a gap.
-   */
-  private coveredSeq: number | null = null;
-  /** The highest number applied, whatever gap lies below it. */
-  private appliedSeq = -1;
+  /** What the catch-ups still owe; `lastSeq` is its highest number with nothing owed below. */
+  private readonly gaps = new EventGaps();
+  /** Raised whenever an open link drops: a catch-up of an earlier link stops where it is. */
+  private link = 0;
+  /** While a catch-up page is handed to the client: its events did not come live. */
+  private fromPage = false;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private pollTicks = 0;
   private idleTimer: Timer | null = null;
@@ -445,9 +439,8 @@ export class ServerSession {
     client.on('state', (next) => {
       const s = this.state;
       if (next !== 'open' && s.connection === 'open') {
-        if (this.resumeSeq === null) this.resumeSeq = s.lastSeq;
-        // Whatever happens from here until a catch-up has read it is a gap.
-        this.coveredSeq ??= s.lastSeq;
+        this.link += 1;
+        this.gaps.dropped();
       }
       this.store.set({ connection: next });
       if (next !== 'open') {
@@ -507,7 +500,7 @@ export class ServerSession {
     const chatTicket = this.chatHold.ticket;
     if (this.can(CHAT_TAIL_COMMAND)) steps.push(this.backfillChat(chatTicket));
     else this.chatHold.settle(chatTicket);
-    steps.push(this.catchUp().then(() => this.loadReports()));
+    steps.push(this.catchUp());
     steps.push(this.loadConfig());
     // Each step keeps what the state had when it fails; none of their failures leaves here.
     await Promise.allSettled(steps);
@@ -544,14 +537,26 @@ export class ServerSession {
     });
   }
 
+  /** Catches up on missed events; the reports go out after the first round, the rounds go on to the head. */
   private async catchUp(): Promise<void> {
+    const run = await this.beginCatchUp();
+    let end: RoundEnd = run === null ? 'done' : await run.round();
+    // A failed report list keeps the reports the state has.
+    const reports = this.loadReports().catch(ignore);
+    while (end === 'more' && run !== null) end = await run.round();
+    await reports;
+  }
+
+  /** Reads the head; none when "kiv.version" fails (left for the next connect) or names no number. */
+  private async beginCatchUp(): Promise<CatchUp | null> {
+    const link = this.link;
     let answer: unknown;
     try {
       answer = await readPlugin(this.client, 'kiv.version');
     } catch {
-      return; // left for the next connect
+      return null;
     }
-    if (this.disposed) return;
+    if (this.disposed) return null;
     const fields = isObject(answer) ? answer : {};
     const head = isWholeSeq(fields.seq) ? fields.seq : null;
     const version = textField(fields.version);
@@ -563,88 +568,42 @@ export class ServerSession {
         framework: framework ?? s.plugin.framework,
       },
     }));
-    if (head === null) return;
-
-    let resume = this.resumeSeq ?? this.state.lastSeq;
-    if (resume > head) {
+    if (head === null) return null;
+    if (this.gaps.lastSeq > head) {
       // The plugin's numbering started again.
-      resume = -1;
       this.client.dedupe.reset();
-      this.appliedSeq = -1;
-      this.coveredSeq = null;
+      this.gaps.reset();
       this.store.set({ lastSeq: -1 });
     }
-    let cursor = resume >= 0 ? resume : Math.max(0, head - CATCH_UP_BACK);
-    // Below the cursor nothing is owed: it was read before, or lies beyond what a first catch-up reads.
-    this.coveredSeq = Math.max(this.coveredSeq ?? cursor, cursor);
-    let size = CATCH_UP_PAGE_SIZE;
-    let read = 0;
-    let done = false;
-    while (read < CATCH_UP_MAX_EVENTS && !this.disposed) {
-      const asked = Math.min(size, CATCH_UP_MAX_EVENTS - read);
-      let reply: unknown;
-      try {
-        reply = await readPlugin(this.client, 'kiv.events.since', cursor, asked);
-      } catch (error) {
-        if (!(error instanceof RelayError && error.code === 'too_large')) return; // `resumeSeq` stays
-        if (asked > 1) {
-          size = Math.max(1, Math.floor(asked / 2));
-          continue;
+    return new CatchUp({
+      head,
+      gaps: this.gaps,
+      read: (after, count) => readPlugin(this.client, 'kiv.events.since', after, count),
+      ingest: (events) => {
+        this.fromPage = true;
+        try {
+          this.client.ingestEvents(events);
+        } finally {
+          this.fromPage = false;
         }
-        // One event alone does not fit in a relay message: pass over it, visibly, or catch-up sticks.
-        cursor += 1;
-        read += 1;
-        size = CATCH_UP_PAGE_SIZE;
-        this.appendConsole([this.liveLine(skippedEventLine(cursor), 'error')]);
-        this.cover(cursor);
-        if (cursor >= head) {
-          done = true;
-          break;
-        }
-        continue;
-      }
-      if (this.disposed) return;
-      if (!Array.isArray(reply)) break;
-      read += reply.length;
-      const kept = catchUpEvents(reply, head);
-      this.client.ingestEvents(kept);
-      const highest = kept.reduce((top, e) => Math.max(top, e.seq), cursor);
-      if (reply.length < asked || highest >= head) {
-        // A short page holds everything up to the head.
-        done = true;
-        break;
-      }
-      if (highest <= cursor) break;
-      this.cover(highest);
-      cursor = highest;
-    }
-    this.resumeSeq = null;
-    if (done) this.coverAll();
+      },
+      skipped: (seq) => this.appendConsole([this.liveLine(skippedEventLine(seq), 'error')]),
+      covered: () => this.noteCovered(),
+      active: () => !this.disposed && this.link === link,
+    });
   }
 
-  /** Every event up to `seq` is in: `lastSeq` may rise as far as the events applied reach. */
-  private cover(seq: number): void {
-    if (this.coveredSeq === null || seq <= this.coveredSeq) return;
-    this.coveredSeq = seq;
-    const top = Math.min(this.appliedSeq, seq);
-    if (top <= this.state.lastSeq) return;
-    this.store.set({ lastSeq: top });
+  /** `lastSeq` follows what is owed: it rises only past numbers a catch-up or the live stream has covered. */
+  private noteCovered(): void {
+    const lastSeq = this.gaps.lastSeq;
+    if (lastSeq === this.state.lastSeq) return;
+    this.store.set({ lastSeq });
     this.persistSoon();
   }
 
-  /** No gap is left: `lastSeq` is the highest number applied. */
-  private coverAll(): void {
-    this.coveredSeq = null;
-    if (this.appliedSeq > this.state.lastSeq) {
-      this.store.set({ lastSeq: this.appliedSeq });
-      this.persistSoon();
-    }
-  }
-
   private applyEvent(event: KivEvent, live: boolean): void {
-    this.appliedSeq = Math.max(this.appliedSeq, event.seq);
-    const ceiling = this.coveredSeq ?? Number.POSITIVE_INFINITY;
-    this.store.set((s) => applyEventPatch(s, event, ceiling));
+    this.gaps.applied(event.seq, !this.fromPage);
+    this.store.set((s) => applyEventPatch(s, event, this.gaps.lastSeq));
     if (live && event.t === 'audit' && event.d.command.startsWith('kiv.config.set')) {
       this.loadConfig().catch(ignore);
     }
@@ -678,7 +637,7 @@ export class ServerSession {
 
   private persist(): void {
     if (this.cache === undefined || this.disposed) return;
-    const text = JSON.stringify(buildCacheRecord(this.state));
+    const text = JSON.stringify(buildCacheRecord(this.state, this.gaps.record()));
     this.cache.set(cacheKey(this.currentProfile.id), text).catch(ignore);
   }
 
@@ -703,19 +662,14 @@ export class ServerSession {
       const cached = readCacheRecord(stored);
       if (cached === null) return;
       this.store.set((s) => mergeCachedState(s, cached));
-      for (const event of cached.events) {
-        this.client.dedupe.accept(event.seq);
-        // Applied in an earlier run, maybe above the gap that lastSeq stopped at.
-        this.appliedSeq = Math.max(this.appliedSeq, event.seq);
-      }
-      if (this.resumeSeq === null && cached.lastSeq >= 0) {
-        this.resumeSeq = cached.lastSeq;
-        if (this.coveredSeq === null) {
-          // What the server sent since that record was written is owed, whatever came live before it.
-          this.coveredSeq = cached.lastSeq;
-          this.store.set({ lastSeq: cached.lastSeq });
-        }
-      }
+      for (const event of cached.events) this.client.dedupe.accept(event.seq);
+      // What the server sent since that record was written is owed, whatever came live before it.
+      this.gaps.restore(
+        cached.lastSeq,
+        cached.gaps,
+        cached.events.map((e) => e.seq),
+      );
+      this.store.set({ lastSeq: this.gaps.lastSeq });
     } catch {
       // An unreadable cache leaves the state as it was; the session works without one.
     }

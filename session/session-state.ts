@@ -106,15 +106,14 @@ function reportFromEvent(event: Extract<KivEvent, { t: 'report' }>): Report {
 }
 
 /**
- * The change one applied plugin event makes to the state; `lastSeq` rises no higher than `ceiling`
- * (the end of what is known to have come in without a gap).
+ * The change one applied plugin event makes to the state; `lastSeq` is the caller's, which knows
+ * what is still missing below the event.
  */
 export function applyEventPatch(
   state: SessionState,
   event: KivEvent,
-  ceiling: number = Number.POSITIVE_INFINITY,
+  lastSeq: number,
 ): Partial<SessionState> {
-  const lastSeq = Math.max(state.lastSeq, Math.min(event.seq, ceiling));
   if (event.t === 'heartbeat')
     return { lastSeq, recent: appendSample(state.recent, sampleFromHeartbeat(event)) };
   const patch: { -readonly [K in keyof SessionState]?: SessionState[K] } = {
