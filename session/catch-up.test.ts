@@ -86,6 +86,16 @@ describe('one round of the catch-up', () => {
       lastSeq: 1101,
     },
     {
+      name: 'a stretch with no number in it closes without a page',
+      log: { seqs: range(1, 1300) },
+      after: 1000,
+      before: 1001,
+      head: 1300,
+      applied: [],
+      asked: [],
+      lastSeq: 1001,
+    },
+    {
       name: 'an event too large alone is named by its number',
       log: { seqs: range(1, 1010), tooLarge: alone(1005) },
       after: 1000,
@@ -167,6 +177,15 @@ describe('one round of the catch-up', () => {
       most = Math.max(most, asked.length);
     }
     expect(most).toBeLessThanOrEqual(40);
+  });
+
+  test('reaching the head ends an open stretch: a live event after it leaves nothing owed', async () => {
+    const gaps = gapsFrom(1300);
+    const result = await run({ seqs: range(1, 1300) }, gaps, 1300);
+    expect(result.asked).toEqual([]);
+    gaps.applied(1302, true);
+    expect(gaps.lastSeq).toBe(1302);
+    expect(gaps.next(1400)).toBeNull();
   });
 
   test('over 2,000 missed, a round stops at 2,000 and the next reads on to the head', async () => {

@@ -59,13 +59,19 @@ export class EventGaps {
     this.top = -1;
   }
 
-  /** The lowest stretch holding something owed up to `head`; none when the head is reached. */
+  /**
+   * The lowest stretch holding something owed up to `head`; none when the head is reached. An open
+   * stretch that starts at the head is gone then: what follows the head comes live on the connection
+   * that read it.
+   */
   next(head: number): OwedRange | null {
     for (const s of this.stretches) {
       if (s.after >= head) continue;
       const end = s.before === null ? head + 1 : Math.min(s.before, head + 1);
       return { after: s.after, end, open: s.before === null };
     }
+    const last = this.stretches.at(-1);
+    if (last !== undefined && last.before === null) this.stretches.pop();
     return null;
   }
 
@@ -76,9 +82,9 @@ export class EventGaps {
   cover(after: number, to: number, head: number): void {
     const index = this.stretches.findIndex((s) => s.after === after);
     const stretch = this.stretches[index];
-    if (stretch === undefined || to <= after) return;
-    stretch.after = to;
-    if (to >= (stretch.before ?? head + 1) - 1) this.stretches.splice(index, 1);
+    if (stretch === undefined) return;
+    stretch.after = Math.max(after, to);
+    if (stretch.after >= (stretch.before ?? head + 1) - 1) this.stretches.splice(index, 1);
   }
 
   record(): GapsRecord {
