@@ -236,15 +236,16 @@ describe('missed events caught up over one reconnect', () => {
   });
 
   test('an event too large alone right after a hole: one line, naming its own number', async () => {
+    let big = -1;
     const { session, figures } = await missed(0, () => {
       audits(5);
       const holeFrom = head() + 1;
       audits(10);
       for (let seq = holeFrom; seq <= head(); seq += 1) pages.hole.add(seq);
       audits(1, 300_000);
+      big = head();
       audits(5);
     });
-    const big = head() - 5;
     const lines = session.console.toArray().filter((l) => l.text.startsWith('Plugin event '));
     process.stdout.write(
       `too large after a hole: ${JSON.stringify({ big, lines: lines.map((l) => l.text), pagesAsked })}\n`,
