@@ -188,6 +188,12 @@ describe('one round of the catch-up', () => {
     expect(gaps.next(1400)).toBeNull();
   });
 
+  test('live resumed after a head read before it: the stretch above the head is gone too', async () => {
+    const gaps = gapsFrom(1300, 1303);
+    const result = await run({ seqs: [...range(1, 1300), 1303] }, gaps, 1300);
+    expect(result).toMatchObject({ asked: [], ends: ['done'], lastSeq: 1303 });
+  });
+
   test('over 2,000 missed, a round stops at 2,000 and the next reads on to the head', async () => {
     const result = await run({ seqs: range(1, 3600) }, gapsFrom(1000), 3600, 2);
     expect(result.ends).toEqual(['more', 'done']);

@@ -60,9 +60,9 @@ export class EventGaps {
   }
 
   /**
-   * The lowest stretch holding something owed up to `head`; none when the head is reached. An open
-   * stretch that starts at the head is gone then: what follows the head comes live on the connection
-   * that read it.
+   * The lowest stretch holding something owed up to `head`; none when the head is reached. The last
+   * stretch is the one of the connection that read the head: once it starts at the head it is gone,
+   * since what follows the head came or comes live on that connection.
    */
   next(head: number): OwedRange | null {
     for (const s of this.stretches) {
@@ -70,8 +70,7 @@ export class EventGaps {
       const end = s.before === null ? head + 1 : Math.min(s.before, head + 1);
       return { after: s.after, end, open: s.before === null };
     }
-    const last = this.stretches.at(-1);
-    if (last !== undefined && last.before === null) this.stretches.pop();
+    if (this.stretches.length > 0) this.stretches.pop();
     return null;
   }
 
