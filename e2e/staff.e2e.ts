@@ -1,6 +1,6 @@
 // The staff board and a player's chat card end to end: the browser build paired as owner with the
 // local simulated server lists the game staff and the other actors, opens the owner's actions under
-// "Today", then on an online player's chat card mutes for 10 min through the undo queue and unmutes.
+// their day, then on an online player's chat card mutes for 10 min through the undo queue and unmutes.
 // Export first: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir /tmp/dist-staff
 // Then: DIST_DIR=/tmp/dist-staff npx tsx e2e/staff.e2e.ts
 import type { Page } from 'playwright-core';
@@ -34,7 +34,8 @@ async function steps(run: PageRun, page: Page, server: LocalServer): Promise<voi
   await page.waitForTimeout(SETTLE_MS);
   await run.screenshot(page, 'staff-board.png');
 
-  // The owner's row opens its actions, today's under "Today".
+  // The owner's row opens its actions under their day: the newest is an hour old, so it sits under
+  // "Yesterday" when the run starts in the first hour of the day.
   await page
     .getByRole('button', { name: new RegExp(`^${escaped(owner.name)}`) })
     .first()
@@ -42,7 +43,10 @@ async function steps(run: PageRun, page: Page, server: LocalServer): Promise<voi
   await page.waitForURL((url) => url.searchParams.get('sel') === `steam:${owner.steamId}`, {
     timeout: WAIT_MS,
   });
-  await page.getByText('Today', { exact: true }).waitFor({ timeout: WAIT_MS });
+  await page
+    .getByText(/^(Today|Yesterday)$/)
+    .first()
+    .waitFor({ timeout: WAIT_MS });
   await page.getByText('Player profile', { exact: true }).waitFor({ timeout: WAIT_MS });
   await page.getByText(/ · griefing$/).waitFor({ timeout: WAIT_MS });
   await page.waitForTimeout(SETTLE_MS);
