@@ -1,4 +1,4 @@
-import { b64uDecodeOrNull } from '@/wire';
+import { b64uDecodeOrNull, b64urlToBytes, EncodingError } from '@/wire';
 import { MAP_CHUNK_BYTES, MapImageChunkReply, MapImageMeta } from './map';
 import { SIGN_LIMITS, type SignContentType, SignImageChunkReply } from './signs';
 
@@ -29,21 +29,38 @@ export class PictureChunkError extends Error {
 }
 
 /** The most chunks of one sign picture: enough for the largest picture the plugin stores. */
-const SIGN_MAX_CHUNKS = Math.ceil(SIGN_LIMITS.maxImageBytes / SIGN_LIMITS.chunkBytes);
+export const SIGN_MAX_CHUNKS = Math.ceil(SIGN_LIMITS.maxImageBytes / SIGN_LIMITS.chunkBytes);
+
+const tooLargeChunk = (): never => {
+  throw new PictureChunkError('too_large', 'a chunk carries more bytes than it may');
+};
 
 /** Base64url, with or without trailing "=", of at most `maxBytes` bytes; the length is checked before decoding. */
 function decodeChunk(data: string, maxBytes: number): Uint8Array {
   let end = data.length;
   if (end > 0 && data.charCodeAt(end - 1) === 0x3d) end -= 1;
   if (end > 0 && data.charCodeAt(end - 1) === 0x3d) end -= 1;
-  if (end > Math.ceil((maxBytes * 4) / 3)) {
-    throw new PictureChunkError('too_large', 'a chunk carries more bytes than it may');
-  }
+  if (end > Math.ceil((maxBytes * 4) / 3)) tooLargeChunk();
   const bytes = b64uDecodeOrNull(end === data.length ? data : data.slice(0, end));
   if (bytes === null) throw new PictureChunkError('bad_data', 'a chunk is not valid base64url');
-  if (bytes.length > maxBytes)
-    throw new PictureChunkError('too_large', 'a chunk carries more bytes than it may');
+  if (bytes.length > maxBytes) tooLargeChunk();
   return bytes;
+}
+
+/**
+ * A sign picture's chunk of at most `maxBytes` bytes, read as the app has always shown them: base64 in
+ * either alphabet, trailing "=" dropped, left-over bits dropped. The size is checked before decoding.
+ */
+function decodeSignChunk(data: string, maxBytes: number): Uint8Array {
+  let end = data.length;
+  while (end > 0 && data.charCodeAt(end - 1) === 0x3d) end -= 1;
+  if (Math.floor((3 * end) / 4) > maxBytes) tooLargeChunk();
+  try {
+    return b64urlToBytes(data);
+  } catch (error) {
+    if (!(error instanceof EncodingError)) throw error;
+    throw new PictureChunkError('bad_data', 'a chunk is not valid base64');
+  }
 }
 
 /** The image file of one `MapImageMeta`, filled chunk by chunk in index order. */
@@ -153,7 +170,7 @@ export class SignPictureAssembly {
     if (chunk.contentType !== header.contentType || chunk.bytes !== header.bytes) {
       throw new PictureChunkError('mismatch', 'the picture changed while reading');
     }
-    const piece = decodeChunk(chunk.data, Math.min(SIGN_LIMITS.chunkBytes, header.bytes - this.filled));
+    const piece = decodeSignChunk(chunk.data, Math.min(SIGN_LIMITS.chunkBytes, header.bytes - this.filled));
     const last = this.index === header.total - 1;
     if (last && this.filled + piece.length !== header.bytes) {
       throw new PictureChunkError('mismatch', 'the chunks do not add up to the announced size');
@@ -177,7 +194,7 @@ export class SignPictureAssembly {
   private start(chunk: SignImageChunkReply): SignPictureHeader {
     // A total of 0 stands for a picture in one chunk.
     const total = Math.max(1, chunk.total);
-    if (chunk.bytes < 0) throw new PictureChunkError('mismatch', 'a picture of negative size');
+    if (chunk.bytes < 0) throw new PictureChunkError('mismatch', 'the picture has a negative size');
     if (chunk.bytes > SIGN_LIMITS.maxImageBytes || total > SIGN_MAX_CHUNKS) {
       throw new PictureChunkError('too_large', 'the picture is larger than the plugin stores');
     }

@@ -1,9 +1,14 @@
-// The relay link's face of the one strict codec, which lives with the wire layer that reads every frame.
+// The relay link's face of the one strict codec, which lives with the wire layer that reads every frame,
+// and of the lenient readings beside it.
 export {
   ascii,
+  b64DecodeForgiving,
   b64uDecode,
   b64uDecodeOrNull,
   b64uEncode,
+  b64urlToB64,
+  b64urlToBytes,
+  bytesToBase64,
   concatBytes,
   constantTimeEqual,
   EncodingError,
@@ -15,6 +20,7 @@ export {
   UTF8_USES_PLATFORM,
   utf8Decode,
   utf8DecodeFallback,
+  utf8DecodeLenient,
   utf8Encode,
   utf8EncodeFallback,
   utf8Length,

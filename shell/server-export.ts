@@ -1,7 +1,7 @@
 // The server's data export: the plugin prepares one gzip stream and hands it over in numbered parts;
 // the app joins them, checks the result is gzip, and saves it as one file through the share sheet.
 import { ExportReply, PLUGIN_COMMANDS } from '@/protocol';
-import { errorCodeOf } from '@/relay';
+import { b64DecodeForgiving, errorCodeOf } from '@/relay';
 import type { ServerSession } from '@/session';
 import { type SaveResult, saveFile } from './save-file';
 
@@ -40,15 +40,6 @@ export function sendableExportId(id: string): boolean {
   return id !== '' && !/[\s\u0000-\u001f\u007f"`;]/.test(id);
 }
 
-function decodeBase64Url(data: string): Uint8Array {
-  let text = data.replace(/-/g, '+').replace(/_/g, '/');
-  while (text.length % 4 !== 0) text += '=';
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 export async function fetchExport(options: ExportFetchOptions): Promise<Uint8Array> {
   const wait = options.wait ?? timer;
   const pollMs = options.pollMs ?? EXPORT_POLL_MS;
@@ -84,7 +75,7 @@ export async function fetchExport(options: ExportFetchOptions): Promise<Uint8Arr
       throw new Error(EXPORT_TEXT.changed);
     }
     total = reply.total;
-    pieces.push(decodeBase64Url(reply.data));
+    pieces.push(b64DecodeForgiving(reply.data));
     options.onProgress?.(part + 1, total);
   }
   const size = pieces.reduce((n, piece) => n + piece.length, 0);

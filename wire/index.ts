@@ -28,6 +28,7 @@ export {
   utf8Length,
   wipe,
 } from './bytes';
+export { b64DecodeForgiving, b64urlToB64, b64urlToBytes, bytesToBase64, utf8DecodeLenient } from './lenient-bytes';
 export {
   DEVICE_ID_BYTES,
   isDeviceId,

@@ -238,10 +238,8 @@ export function isNotLive(tracked: Pick<TrackedPlayer, 'seenPoll'>, poll: number
   return poll - tracked.seenPoll > NOT_LIVE_POLLS;
 }
 
-export function b64urlToB64(text: string): string {
-  const padded = text.replace(/-/g, '+').replace(/_/g, '/');
-  return padded + '='.repeat((4 - (padded.length % 4)) % 4);
-}
+// The image chunks' converter is the codec's own; the map's services take it from here.
+export { b64urlToB64 } from '@/relay';
 
 type Entry<V> = { x: number; y: number; v: V };
 

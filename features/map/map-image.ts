@@ -2,10 +2,9 @@
 // memory and as a file of its server in the cache folder, which later sessions and restarts serve
 // without a request.
 import { MapImageAssembly, type MapImageMeta } from '@/protocol';
-import { type AbortSignalLike, b64uEncode, sha256Bytes, utf8Encode } from '@/relay';
+import { type AbortSignalLike, bytesToBase64, hexEncode, sha256Bytes, utf8Encode } from '@/relay';
 import { perSession } from '@/services';
 import { type CacheFiles, cacheFiles } from '@/session';
-import { b64urlToB64 } from './geometry';
 import { chunkReply, type MapReader } from './map-read';
 
 /** Images kept in a session's memory before the oldest goes. */
@@ -32,7 +31,7 @@ export type MapImageHost = MapReader & Readonly<{ profile: Readonly<{ relay?: Ma
  */
 export function mapServerKey(link: MapServerLink): string {
   const digest = sha256Bytes(utf8Encode(`${link.url}\n${link.serverId}\n${link.pluginKey}`));
-  return Array.from(digest.subarray(0, FILE_SERVER_BYTES), (b) => b.toString(16).padStart(2, '0')).join('');
+  return hexEncode(digest.subarray(0, FILE_SERVER_BYTES));
 }
 
 export function mapImageFileName(server: string, hash: string, mime: MapImageMeta['mime']): string {
@@ -69,7 +68,7 @@ export async function storeMapImage(
   } catch {
     // Without a file the image lives only in the session's memory.
   }
-  return `data:${mime};base64,${b64urlToB64(b64uEncode(bytes))}`;
+  return `data:${mime};base64,${bytesToBase64(bytes)}`;
 }
 
 /** The server's cached file's URI when it is there and not empty; any failure is no file. */

@@ -74,6 +74,16 @@ describe('loadSignImage', () => {
     expect(uri).toBe(`data:image/png;base64,${Buffer.from(picture).toString('base64')}`);
   });
 
+  test.each([
+    ['+/+/', [0xfb, 0xff, 0xbf]],
+    ['AQIDB', [1, 2, 3]],
+    ['AQID==', [1, 2, 3]],
+  ])('a chunk %p reads in either alphabet, left-over bits dropped', async (data, bytes) => {
+    const chunks = chunksOf(5, Uint8Array.from(bytes), 1).map((chunk) => ({ ...chunk, data }));
+    const uri = await loadSignImage(fetcher({ 5: chunks }).fetch, 5);
+    expect(uri).toBe(`data:image/png;base64,${Buffer.from(bytes).toString('base64')}`);
+  });
+
   test('three chunks one after another', async () => {
     const { fetch, asked } = fetcher({ 5: chunksOf(5, picture, 3) });
     await expect(loadSignImage(fetch, 5)).resolves.toMatch(/^data:image\/png;base64,/);
