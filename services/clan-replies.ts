@@ -1,6 +1,6 @@
 // Readers of the Clans plugin's plain-text replies: the full list ("clans listex"), one clan
 // ("clans show") and the one line an action answers. They never throw.
-import { isSteamId, STEAM_ID_PATTERN } from '@/protocol';
+import { isSteamId, STEAM_ID_PATTERN, startsNotFound } from '@/protocol';
 import { CLAN_ROLES, type ClanRole, isClanRole } from './clan-commands';
 
 export const LISTEX_HEADER = '>> Current clans with members <<';
@@ -200,11 +200,8 @@ export function readClanReply(text: string): ClanReplyResult {
     .map((l) => l.trim())
     .find((l) => l !== '');
   if (line === undefined) return { ok: false, text: NO_ANSWER };
-  const lower = line.toLowerCase();
-  if (
-    (lower.startsWith("command '") && lower.indexOf("' not found", 9) !== -1) ||
-    lower.startsWith('invalid command')
-  ) {
+  // The game's answer when no plugin registered "clans", or the Clans plugin's own for a sub-command.
+  if (startsNotFound(line) || line.toLowerCase().startsWith('invalid command')) {
     return { ok: false, text: NOT_LOADED };
   }
   const ok = SUCCESS_STARTS.some((start) => line.startsWith(start));

@@ -2,7 +2,14 @@
 // new version answering. All pure.
 // React Native's own URL has no host; this one is the same on the phone and under test.
 import { URL } from 'react-native-url-polyfill';
-import { isGameRefusal, isLoopbackAuthority, LINE_STAMP_PATTERN, STEAM_ID_PATTERN } from '@/protocol';
+import {
+  errorRecordIn,
+  isGameRefusal,
+  isLoopbackAuthority,
+  LINE_STAMP_PATTERN,
+  mentionsNotFound,
+  STEAM_ID_PATTERN,
+} from '@/protocol';
 import { MOD_DOWNLOAD_URL } from '@/session';
 
 export const MANIFEST_PATH = '/harmony/kivbridge.json';
@@ -140,22 +147,21 @@ export function readUpdateReply(text: string): UpdateReply {
   } catch {
     json = undefined;
   }
+  const refusal = errorRecordIn(json);
+  if (refusal !== null) {
+    if (refusal.error === 'busy') return { kind: 'busy' };
+    if (refusal.error === 'not_found') return { kind: 'unsupported' };
+    return { kind: 'failed', message: cut(refusal.detail !== '' ? refusal.detail : refusal.error) };
+  }
   if (isObject(json)) {
-    if (typeof json.error === 'string') {
-      if (json.error === 'busy') return { kind: 'busy' };
-      if (json.error === 'not_found') return { kind: 'unsupported' };
-      const detail = typeof json.detail === 'string' && json.detail !== '' ? json.detail : json.error;
-      return { kind: 'failed', message: cut(detail) };
-    }
     if (json.status === 'checking' || json.status === 'updating' || json.status === 'downloading') {
       return { kind: 'started' };
     }
     if (json.status === 'current') return { kind: 'current' };
   }
-  const lower = trimmed.toLowerCase();
   // The console's refusal of a command it does not know comes in either of the game's forms.
-  if (lower.includes('not found') || isGameRefusal(trimmed)) return { kind: 'unsupported' };
-  if (lower.includes('up to date')) return { kind: 'current' };
+  if (mentionsNotFound(trimmed) || isGameRefusal(trimmed)) return { kind: 'unsupported' };
+  if (trimmed.toLowerCase().includes('up to date')) return { kind: 'current' };
   return { kind: 'started' };
 }
 

@@ -1,6 +1,6 @@
 // The map commands as the map's services send them: reads through the session's client (read
 // commands only), the render request as an action, and the image fetched chunk by chunk.
-import { MAP_COMMANDS, MapImageChunkReply } from '@/protocol';
+import { errorRecordIn, MAP_COMMANDS, MapImageChunkReply } from '@/protocol';
 import { type AbortSignalLike, PluginReplyError } from '@/relay';
 import { isGameRefusal, pluginRefusal, type ServiceHost, sendRead } from '@/services';
 import { b64urlToB64 } from './geometry';
@@ -34,10 +34,8 @@ export async function read(session: MapReader, command: string, options: ReadOpt
   } catch {
     throw new MapUnsupported(frame.message);
   }
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    const { error } = value as { error?: unknown };
-    if (typeof error === 'string') throw new PluginReplyError(error);
-  }
+  const refusal = errorRecordIn(value);
+  if (refusal !== null) throw new PluginReplyError(refusal.error);
   return value;
 }
 

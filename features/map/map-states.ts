@@ -1,5 +1,10 @@
 // The state rules of the map's data hooks, apart from React so that tables can test them.
-import type { MapInfoReply, PlayerPosition, SleeperPosition } from '@/protocol';
+import {
+  type MapInfoReply,
+  mentionsUnknownCommand,
+  type PlayerPosition,
+  type SleeperPosition,
+} from '@/protocol';
 import { RelayError } from '@/relay';
 import { failureMessage, versionAtLeast } from '@/services';
 import { mergePositions, type TrackedPlayer } from './geometry';
@@ -22,16 +27,14 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function mentionsUnknownCommand(error: unknown): boolean {
-  return messageOf(error).toLowerCase().includes('unknown command');
-}
+const speaksOfUnknownCommand = (error: unknown): boolean => mentionsUnknownCommand(messageOf(error));
 
 /** A time-out means missing support only on plugins older than the first with map info. */
 export function mapInfoFailure(error: unknown, pluginVersion: string | undefined): MapInfoState {
   const timeout = error instanceof RelayError && error.code === 'timeout';
   if (timeout && versionAtLeast(pluginVersion, MAP_MIN_PLUGIN))
     return { kind: 'error', message: MAP_INFO_BUSY };
-  if (timeout || error instanceof MapUnsupported || mentionsUnknownCommand(error))
+  if (timeout || error instanceof MapUnsupported || speaksOfUnknownCommand(error))
     return MAP_INFO_UNSUPPORTED;
   return { kind: 'error', message: failureMessage(error) };
 }
@@ -89,7 +92,7 @@ const UNSUPPORTED_SLEEPERS: SleepersState = Object.freeze({ ...INITIAL_SLEEPERS,
 /** Missing support or a moderator's refusal empties the list; other failures leave it as it was. */
 export function sleepersFailed(state: SleepersState, error: unknown): SleepersState {
   const refused = error instanceof RelayError && error.code === 'forbidden';
-  if (refused || error instanceof MapUnsupported || mentionsUnknownCommand(error))
+  if (refused || error instanceof MapUnsupported || speaksOfUnknownCommand(error))
     return UNSUPPORTED_SLEEPERS;
   return state;
 }

@@ -1,5 +1,6 @@
 // Asking the server's plugin framework for its plugin list on the console: Carbon first, then Oxide.
 // A framework that is not there answers nothing, says it does not know the command, or stays silent.
+import { mentionsNotFound, startsNotFound, startsUnknownCommand } from '@/protocol';
 import { pluginRefusal, RelayError, sendRead } from '@/relay';
 import { type CarbonPluginRow, parseCarbonPlugins } from '@/services';
 import type { ServerSession } from '@/session';
@@ -10,13 +11,10 @@ export const OXIDE_LIST = 'oxide.plugins';
 
 export type ProbeSession = Readonly<{ client: Pick<ServerSession['client'], 'send'> }>;
 
-const COMMAND_NOT_FOUND = /^command '.*' not found/i;
-const NOT_FOUND_WORDS = /\bnot\s+found\b/i;
-// The game's other word for a command it does not know: no framework answered it either.
-const UNKNOWN_COMMAND = /^unknown command\b/i;
-
+// The game's other word for a command it does not know, "Unknown command", means no framework answered
+// it either.
 const absent = (firstLine: string): boolean =>
-  COMMAND_NOT_FOUND.test(firstLine) || NOT_FOUND_WORDS.test(firstLine) || UNKNOWN_COMMAND.test(firstLine);
+  startsNotFound(firstLine) || mentionsNotFound(firstLine, true) || startsUnknownCommand(firstLine);
 
 /**
  * The reply to one listing command, as received, or undefined when that framework is absent (an empty

@@ -1,6 +1,6 @@
 // Clearing a painting from the live server: held in the undo queue first, then sent with its audit
 // reason; a refusal in the reply is a failure. The record keeps its picture here as evidence.
-import { firstReplyLine, isRefusalReply, isSignArgument, SIGN_COMMANDS, type SignRecord } from '@/protocol';
+import { firstReplyLine, isGameRefusal, isSignArgument, SIGN_COMMANDS, type SignRecord } from '@/protocol';
 import { failureMessage, pluginRefusal, type ServiceHost } from '@/services';
 import { haptic, schedule, toast } from '@/ui';
 import { clearedToast, clearLabel, clearReason } from './sign-rules';
@@ -13,7 +13,7 @@ export async function sendSignClear(session: ServiceHost, record: Pick<SignRecor
   const reply = await session.act(`${SIGN_COMMANDS.clear} ${record.id}`, clearReason(record));
   const refusal = pluginRefusal(reply);
   if (refusal !== null) throw refusal;
-  if (isRefusalReply(reply)) throw new Error(firstReplyLine(reply));
+  if (isGameRefusal(reply)) throw new Error(firstReplyLine(reply));
 }
 
 /**
