@@ -1,5 +1,5 @@
-// The relay wire layer: sockets to the relay, Noise handshakes, frames, command signatures, and the
-// one strict byte codec that every side reads through.
+// The relay wire layer: sockets to the relay, Noise handshakes, frames, command signatures, the one
+// strict byte codec that every side reads through, and the lenient readings beside it.
 export {
   APP_MESSAGE_TYPES,
   type AppMessage,
@@ -28,7 +28,6 @@ export {
   utf8Length,
   wipe,
 } from './bytes';
-export { b64DecodeForgiving, b64urlToB64, b64urlToBytes, bytesToBase64, utf8DecodeLenient } from './lenient-bytes';
 export {
   DEVICE_ID_BYTES,
   isDeviceId,
@@ -109,6 +108,13 @@ export {
   type SessionRequest,
   sessionRequest,
 } from './handshake-payloads';
+export {
+  b64DecodeForgiving,
+  b64urlToB64,
+  b64urlToBytes,
+  bytesToBase64,
+  utf8DecodeLenient,
+} from './lenient-bytes';
 export {
   fitsRelayFrame,
   MAX_COMMAND_BYTES,
