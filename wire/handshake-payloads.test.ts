@@ -77,3 +77,17 @@ test('the pair reply', () => {
   );
   expect(parsePairReply(JSON.stringify({ ...reply, token: 'short' }))).toBeNull();
 });
+
+test('a pair reply naming its slot by a label an older plugin let through is read, so the pairing it stands for is kept', () => {
+  const reply = {
+    v: 1,
+    server: 'srv',
+    device: DEVICE,
+    role: 'moderator',
+    pending: true,
+    name: 'Pixel\u200b',
+    token: b64uEncode(new Uint8Array(32)),
+  };
+  expect(parsePairReply(JSON.stringify(reply))).toEqual(reply);
+  expect(parsePairReply(JSON.stringify({ ...reply, name: 'Pixel\u0007' }))).toBeNull();
+});

@@ -90,7 +90,8 @@ export const pairReplySchema = z.object({
   role,
   pending: z.boolean(),
   fingerprint: z.string().regex(FINGERPRINT).optional(),
-  name: z.string().refine(isValidName),
+  // The plugin has recorded the device by now: a slot label an older plugin let through is read.
+  name: z.string().refine(isKnownName),
   token: z.string().refine(isToken),
   plugin: pluginVersion,
 });
