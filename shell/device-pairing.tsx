@@ -5,7 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { type DeviceRole, plainError } from '@/relay';
 import type { PairedDevice, PairingOffer } from '@/session';
 import { Button, formatCountdown, radius, Segmented, Sheet, space, T, toast, useNow, useTheme } from '@/ui';
-import { DEVICES_POLL_MS, DEVICES_TEXT, newPhone, pairInstruction, ROLE_OPTIONS } from './device-rules';
+import {
+  DEVICES_POLL_MS,
+  DEVICES_TEXT,
+  deviceName,
+  newPhone,
+  pairInstruction,
+  ROLE_OPTIONS,
+} from './device-rules';
 import type { DevicesSession } from './devices-deps';
 import { ROLE_LINE } from './pairing-texts';
 
@@ -136,7 +143,10 @@ export function ApproveButton({ session, device, busy, run }: ApproveButtonProps
       block
       busy={busy}
       onPress={() =>
-        void run(() => session.approveDevice(device.id), DEVICES_TEXT.nowRole(device.name, device.role))
+        void run(
+          () => session.approveDevice(device.id),
+          DEVICES_TEXT.nowRole(deviceName(device), device.role),
+        )
       }
     />
   );
@@ -156,7 +166,7 @@ export function ApproveNew({ session, device, onDone }: ApproveNewProps) {
     >
       <View style={styles.body}>
         <T variant="bodyStrong" accessibilityLiveRegion="polite">
-          {DEVICES_TEXT.justPaired(device.name)}
+          {DEVICES_TEXT.justPaired(deviceName(device))}
         </T>
         <Fingerprint value={device.fingerprint} />
         <T variant="footnote" tone="secondary">
@@ -202,7 +212,7 @@ export function PairCode({ session, offer, known, devices, load, onDone, onCance
         footer={<Button label={DEVICES_TEXT.done} kind="primary" block onPress={onDone} />}
       >
         <T variant="bodyStrong" tone="ok" accessibilityLiveRegion="polite">
-          {DEVICES_TEXT.pairedAs(arrived.name, arrived.role)}
+          {DEVICES_TEXT.pairedAs(deviceName(arrived), arrived.role)}
         </T>
       </Sheet>
     );

@@ -226,6 +226,24 @@ describe('Devices', () => {
     expect(screen.getByText('Lee')).toBeTruthy();
   });
 
+  test.each([
+    ['pending', true, 'Lee paired. It is a moderator until you approve it.'],
+    ['paired', false, 'Lee paired as moderator.'],
+  ])('a new %s phone’s name shows without its invisible characters', async (_, pending, line) => {
+    const session = owned();
+    session.nextOffer = offer({ role: 'moderator', approval: pending });
+    await showCode(session, 'Moderator');
+    session.list = [
+      ...session.list,
+      device('lee', { name: '\u202eL\ufeffee\u3164', role: 'moderator', pending }),
+    ];
+    await pass(4000);
+    expect(screen.getByText(line)).toBeTruthy();
+    if (!pending) return;
+    await press('Approve as moderator');
+    expect(toastText()).toBe('Lee is now moderator.');
+  });
+
   test('this phone’s panel: the own-role warning, the change disabled for the same role, removal words', async () => {
     const session = owned();
     open(session);
