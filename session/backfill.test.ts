@@ -96,6 +96,27 @@ describe('the console tail against the ring', () => {
     expect(merged(['a', 'b', ...own], ['a', 'b', 'c'])).toEqual(['c']);
   });
 
+  test.each([
+    ['the tail was read after them', ['a', 'b', 'o1', 'o2', 'live 1', 'live 2'], ['o1', 'o2']],
+    ['the tail was read before them', ['a', 'b', 'o1', 'o2'], ['o1', 'o2']],
+    ['the tail was read between them', ['a', 'b', 'o1', 'live 1'], ['o1']],
+  ])(
+    'lines of this connection already let through to the ring, %s, are not added again',
+    (_, tail, added) => {
+      const passed = ['live 1', 'live 2'].map((text) => ({ at: NOW, text, kind: 'other' as const }));
+      let id = 1000;
+      const lines = mergeConsoleTail(
+        consoleRing(['a', 'b', 'live 1', 'live 2']),
+        tailOf(tail),
+        [],
+        () => (id += 1),
+        NOW,
+        passed,
+      );
+      expect(lines.map((l) => l.text)).toEqual(added);
+    },
+  );
+
   test('ids rise along what is appended, the gap line first, held lines last', () => {
     let id = 50;
     const held = [{ at: NOW, text: 'live', kind: 'other' as const }];
@@ -170,6 +191,28 @@ describe('the chat tail against the ring', () => {
     ],
   ])('%s', (_, ring, tail, added) => {
     expect(mergedChat(ring, tail)).toEqual(added);
+  });
+
+  test.each([
+    [
+      'a tail that reaches back past them adds only what they lack',
+      [say('b', 2), say('c', 3), say('live', 9)],
+      [['c', '76561198000000001']],
+    ],
+    [
+      'a tail that holds them alone still starts with the note',
+      [say('d', 4), say('live', 9)],
+      [
+        [CHAT_GAP_TEXT, ''],
+        ['d', '76561198000000001'],
+      ],
+    ],
+  ])('messages of this connection already let through to the ring: %s', (_, tail, added) => {
+    let id = 100;
+    const live = say('live', 9);
+    const ring = ringOf([say('a', 1), say('b', 2), live]);
+    const merged = mergeChatTail(ring, chatTailOf(tail), [], () => (id += 1), [live]);
+    expect(merged.map((m) => [m.message, m.userId])).toEqual(added);
   });
 });
 

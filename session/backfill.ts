@@ -85,12 +85,16 @@ export function matchHeld<T>(
 const withoutId = ({ id: _, ...line }: ConsoleLine): LiveLine => line;
 
 /**
- * The texts of the ring's newest lines from the server, oldest first (not the app's own echoes and
- * replies, nor its gap notes), and whether they are all it ever held.
+ * The texts of the ring's newest lines from the server before its last `skip`, oldest first (not the
+ * app's own echoes and replies, nor its gap notes), and whether they are all it ever held.
  */
-function serverTexts(ring: Ring<ConsoleLine>, count: number): { texts: string[]; whole: boolean } {
+function serverTexts(
+  ring: Ring<ConsoleLine>,
+  count: number,
+  skip: number,
+): { texts: string[]; whole: boolean } {
   const texts: string[] = [];
-  let i = ring.size - 1;
+  let i = ring.size - 1 - skip;
   for (; i >= 0 && texts.length < count; i -= 1) {
     const line = ring.at(i) as ConsoleLine;
     if (line.kind !== 'command' && line.text !== CONSOLE_GAP_TEXT && !parseKivLine(line.text).ok)
@@ -150,7 +154,9 @@ export function tailOverlap(
  * was asked for: the tail's lines beyond what the ring already holds, repeats included. Plugin event
  * lines, which reach the session as events, are dropped. A tail that does not reach back to the ring's
  * newest line from the server starts with a line saying so. A held line the tail brought takes the
- * tail's place, as it came live. Ids follow that order.
+ * tail's place, as it came live. Ids follow that order. `passed` are the ring's newest lines, of this
+ * connection, let through once the wait for the tail ran out: the tail is matched against the lines
+ * before them, and adds none of them again.
  */
 export function mergeConsoleTail(
   ring: Ring<ConsoleLine>,
@@ -158,12 +164,13 @@ export function mergeConsoleTail(
   held: readonly LiveLine[],
   nextId: LineIdSource,
   now: number,
+  passed: readonly LiveLine[] = [],
 ): ConsoleLine[] {
   // Numbered once it is known which lines go in, so that ids rise along what is appended.
   const tail = parseConsoleTail(maskedReply, () => 0, now)
     .filter((line) => !parseKivLine(line.text).ok)
     .map(withoutId);
-  const known = serverTexts(ring, CONSOLE_OVERLAP_LINES);
+  const known = serverTexts(ring, CONSOLE_OVERLAP_LINES, passed.length);
   const overlap =
     known.texts.length === 0
       ? { before: 0, end: 0 }
@@ -172,7 +179,13 @@ export function mergeConsoleTail(
           tail.map((l) => l.text),
           known.whole,
         );
-  const fresh = overlap === null ? tail : [...tail.slice(0, overlap.before), ...tail.slice(overlap.end)];
+  const beyond = overlap === null ? tail : [...tail.slice(0, overlap.before), ...tail.slice(overlap.end)];
+  const inRing = matchHeld(
+    beyond.map((l) => l.text),
+    passed,
+    (l) => l.text,
+  ).inTail;
+  const fresh = beyond.filter((_, i) => !inRing.has(i));
   const { inTail, late } = matchHeld(
     fresh.map((l) => l.text),
     held,
@@ -200,16 +213,19 @@ const isChatGap = (m: ChatMessage) => m.message === CHAT_GAP_TEXT && m.userId ==
 
 /**
  * Messages of a chat tail that the ring lacks, then the held live ones it lacks; numbered in that order.
- * A tail that does not hold the ring's newest message from the server starts with a message saying so.
+ * A tail that does not hold the ring's newest message from the server starts with a message saying so;
+ * `passed`, the ring's newest, came on this connection once the wait for the tail ran out.
  */
 export function mergeChatTail(
   ring: Ring<ChatEntry>,
   reply: string,
   held: readonly ChatMessage[],
   nextId: LineIdSource,
+  passed: readonly ChatMessage[] = [],
 ): ChatEntry[] {
-  const recent = newest(ring, CHAT_OVERLAP_MESSAGES).filter((m) => !isChatGap(m));
-  const known = new Set(recent.map(chatKey));
+  const before = newest(ring, CHAT_OVERLAP_MESSAGES + passed.length);
+  const recent = before.slice(0, Math.max(0, before.length - passed.length)).filter((m) => !isChatGap(m));
+  const known = new Set([...recent, ...passed].map(chatKey));
   const tail = parseChatTail(reply);
   const tailKeys = tail.map(chatKey);
   const last = recent.at(-1);

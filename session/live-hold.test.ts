@@ -48,3 +48,21 @@ test('held items go through 3 s after the first of them, and nothing is held aft
   expect(ring).toEqual(['a', 'b', 'c']);
   expect(live.holding).toBe(false);
 });
+
+test('what went through once the wait ran out is told to the back-fill that settles next, once', () => {
+  const { ring, live } = hold();
+  live.begin();
+  live.add(['a']);
+  jest.advanceTimersByTime(3000);
+  live.add(['b']);
+  const told: (readonly string[])[] = [];
+  live.settle(live.ticket, (held, passed) => {
+    told.push(passed);
+    ring.push('tail', ...held);
+  });
+  live.add(['c']);
+  live.begin();
+  live.settle(live.ticket, (_, passed) => told.push(passed));
+  expect(ring).toEqual(['a', 'b', 'tail', 'c']);
+  expect(told).toEqual([['a', 'b'], []]);
+});

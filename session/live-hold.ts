@@ -5,6 +5,8 @@ type Timer = ReturnType<typeof setTimeout>;
 
 export class LiveHold<T> {
   private held: T[] | null = null;
+  /** What went through to the ring after the wait ran out, while the back-fill is still owed. */
+  private passed: T[] | null = null;
   private timer: Timer | null = null;
   private current = 0;
 
@@ -32,23 +34,31 @@ export class LiveHold<T> {
   add(items: readonly T[]): void {
     if (items.length === 0) return;
     if (this.held === null) {
+      this.passed?.push(...items);
       this.push([...items]);
       return;
     }
     this.held.push(...items);
-    this.timer ??= setTimeout(() => this.flush(), this.maxMs);
+    this.timer ??= setTimeout(() => {
+      const held = this.held ?? [];
+      this.flush();
+      this.passed = [...(this.passed ?? []), ...held];
+    }, this.maxMs);
   }
 
   /**
    * The back-fill of `ticket` has its answer, or failed: `take` gets what was held and appends it with
-   * the tail (without `take`, the held items go through as they are). A ticket overtaken by a newer
-   * connection keeps holding for that one.
+   * the tail (without `take`, the held items go through as they are), told too what went through to
+   * the ring meanwhile, once the wait ran out. A ticket overtaken by a newer connection keeps holding
+   * for that one.
    */
-  settle(ticket: number, take?: (held: readonly T[]) => void): void {
+  settle(ticket: number, take?: (held: readonly T[], passed: readonly T[]) => void): void {
     const held = this.held ?? [];
+    const passed = this.passed ?? [];
     this.cancelTimer();
     this.held = ticket === this.current || this.held === null ? null : [];
-    if (take !== undefined) take(held);
+    this.passed = null;
+    if (take !== undefined) take(held, passed);
     else if (held.length > 0) this.push(held);
   }
 

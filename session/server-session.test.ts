@@ -758,6 +758,24 @@ describe('console and chat', () => {
     expect(session.console.toArray().map((l) => l.text)).toEqual(['x', 'w']);
   });
 
+  test('a late tail that holds the lines let through after 3 s adds only the outage, without a gap line', async () => {
+    const frame = { identifier: 0, message: '', type: 'Generic', stacktrace: '' };
+    let answerConsole: (text: string) => void = () => undefined;
+    const { client, session } = await connected();
+    client.emit('console', 'a', frame);
+    client.emit('console', 'b', frame);
+    client.drop();
+    client.answer('console.tail', () => new Promise<string>((resolve) => (answerConsole = resolve)));
+    client.open();
+    await settle();
+    client.emit('console', 'x', frame);
+    await jest.advanceTimersByTimeAsync(3000);
+    client.emit('console', 'y', frame);
+    answerConsole(JSON.stringify(['a', 'b', 'during', 'x', 'y'].map((Message) => ({ Message }))));
+    await settle();
+    expect(session.console.toArray().map((l) => l.text)).toEqual(['a', 'b', 'x', 'y', 'during']);
+  });
+
   test("a failed tail lets the held lines through at once; a moderator's go straight in", async () => {
     const frame = { identifier: 0, message: '', type: 'Generic', stacktrace: '' };
     let failConsole: (error: Error) => void = () => undefined;

@@ -516,9 +516,9 @@ export class ServerSession {
     }
     if (this.disposed) return;
     const masked = this.client.redact(reply);
-    this.consoleHold.settle(ticket, (held) => {
+    this.consoleHold.settle(ticket, (held, passed) => {
       this.console.pushMany(
-        mergeConsoleTail(this.console, masked, held, () => this.nextLineId(), this.now()),
+        mergeConsoleTail(this.console, masked, held, () => this.nextLineId(), this.now(), passed),
       );
     });
   }
@@ -532,8 +532,8 @@ export class ServerSession {
       throw error;
     }
     if (this.disposed) return;
-    this.chatHold.settle(ticket, (held) => {
-      this.chat.pushMany(mergeChatTail(this.chat, reply, held, () => this.nextChatId()));
+    this.chatHold.settle(ticket, (held, passed) => {
+      this.chat.pushMany(mergeChatTail(this.chat, reply, held, () => this.nextChatId(), passed));
     });
   }
 
