@@ -69,6 +69,23 @@ describe('command checks', () => {
     rig.endpoint.stop();
   });
 
+  test('an event catch-up reply hides an open pairing code in the chat events it carries', async () => {
+    const a = device();
+    const rig = await endpointRig({
+      devices: [a.record],
+      execute: async () => ({ msg: JSON.stringify({ events: [{ t: 'chat', d: { message: said } }] }) }),
+    });
+    const code = normalisePairingCode(rig.endpoint.openPairing('admin').code) as string;
+    const said = `pair with ${(code.match(/.{5}/g) as string[]).join('-')}`;
+    const phone = await rig.connect(a.record, a.keys);
+    phone.command(1, 'kiv.events.since 0');
+    await settle();
+    expect(JSON.parse(phone.inbox()[0]?.msg as string)).toEqual({
+      events: [{ t: 'chat', d: { message: `pair with ${PAIRING_CODE_HIDDEN}` } }],
+    });
+    rig.endpoint.stop();
+  });
+
   test('a command runs and its reply carries the type and text of the result', async () => {
     const a = device();
     const seen: [string, DeviceView][] = [];

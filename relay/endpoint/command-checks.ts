@@ -1,5 +1,6 @@
 // The checks every command of a device passes, in a fixed order (policy, owner-only management,
 // rate limit, signature, audit), and the per-device queue in which the commands run.
+import { PLUGIN_COMMANDS } from '@/protocol';
 import { commandSignatureMessage, type SignatureRecord } from '@/wire';
 import { b64uDecodeOrNull, utf8Encode } from '../codecs';
 import { parseCommand } from '../command-parser';
@@ -17,8 +18,8 @@ export const AUDIT_SKIP: readonly string[] = Object.freeze(['kiv.audit.add', 'ki
 const AUDIT_SKIP_PREFIX = 'kiv.push.';
 /** Replies that are console text: pairing codes are hidden there as in the live stream. */
 const CONSOLE_TEXT_REPLIES: readonly string[] = Object.freeze(['console.tail']);
-/** Replies that are chat text, which moderators read too: open pairing codes are hidden there. */
-const CHAT_TEXT_REPLIES: readonly string[] = Object.freeze(['chat.tail']);
+/** Replies that carry chat text, which moderators read too: open pairing codes are hidden there. */
+const CHAT_TEXT_REPLIES: readonly string[] = Object.freeze(['chat.tail', PLUGIN_COMMANDS.eventsSince]);
 
 type DeviceRuntime = { tokens: number; refillAt: number; queued: number; chain: Promise<void> };
 

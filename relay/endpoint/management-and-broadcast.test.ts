@@ -223,4 +223,24 @@ describe('broadcast', () => {
     ]);
     rig.endpoint.stop();
   });
+
+  test('a chat event hides an open pairing code in its message, as the chat line does; other chat stays', async () => {
+    const { rig, phones } = await broadcastRig();
+    const code = normalisePairingCode(rig.endpoint.openPairing('admin').code) as string;
+    const spaced = (code.match(/.{5}/g) as string[]).join(' ');
+    const chat = (seq: number, message: string) => ({
+      v: 1,
+      seq,
+      t: 'chat',
+      ts: 1,
+      d: { userId: '76561198000000001', name: 'Ann', channel: 1, message },
+    });
+    rig.endpoint.broadcast({ t: 'event', e: chat(8, `pair with ${spaced}`) });
+    rig.endpoint.broadcast({ t: 'event', e: chat(9, 'ABCDE-12345-FGHJK-6789M is no open code') });
+    expect(phones[3]?.inbox()).toEqual([
+      { t: 'event', e: chat(8, `pair with ${PAIRING_CODE_HIDDEN}`) },
+      { t: 'event', e: chat(9, 'ABCDE-12345-FGHJK-6789M is no open code') },
+    ]);
+    rig.endpoint.stop();
+  });
 });

@@ -93,7 +93,7 @@ function outgoing(to: BroadcastDeps, message: BroadcastMessage): OutgoingMessage
     case 'chat':
       return typeof message.msg === 'string' ? { ...message, msg: to.hideOpenCodes(message.msg) } : message;
     case 'event':
-      return { ...message, e: maskAuditEvent(message.e, to.hideOpenCodes) };
+      return { ...message, e: maskChatEvent(maskAuditEvent(message.e, to.hideOpenCodes), to.hideOpenCodes) };
     default:
       return message;
   }
@@ -118,4 +118,17 @@ function maskAuditEvent(
     masked = SECRET_HIDDEN;
   }
   return masked === command ? event : { ...event, d: { ...data, command: masked } };
+}
+
+/** A chat event carries the chat line's message to every session, as the chat stream does. */
+function maskChatEvent(
+  event: Readonly<Record<string, unknown>>,
+  hideOpenCodes: (text: string) => string,
+): Readonly<Record<string, unknown>> {
+  const data = event.d;
+  if (event.t !== 'chat' || typeof data !== 'object' || data === null) return event;
+  const text = (data as Record<string, unknown>).message;
+  if (typeof text !== 'string') return event;
+  const hidden = hideOpenCodes(text);
+  return hidden === text ? event : { ...event, d: { ...data, message: hidden } };
 }
