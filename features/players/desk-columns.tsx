@@ -1,6 +1,7 @@
 // The columns of the players desk's two tables: what each cell shows and how each column orders.
 import { StyleSheet, View } from 'react-native';
 import type { OnlinePlayer, PlayerBrief } from '@/protocol';
+import { shownOr } from '@/relay';
 import type { ClanMembership } from '@/services';
 import {
   Avatar,
@@ -18,9 +19,10 @@ import {
   TextCell,
   useTheme,
 } from '@/ui';
+import { clanTitle } from './clan-rules';
 import { NAME_COLLATOR, PRESET_COMPARE, type ReportedMap } from './player-list';
 import { ROW_TEXT } from './player-row';
-import { pingTone, presenceOfPing, violationTag } from './player-row-text';
+import { onlineName, pingTone, presenceOfPing, violationTag } from './player-row-text';
 import type { TeamSizes } from './team-sizes';
 
 export const ONLINE_HIDE_BELOW = Object.freeze({ steamId: 740, clan: 680, team: 600 });
@@ -116,7 +118,7 @@ export function onlineColumns(input: OnlineColumnsInput): TableColumn<OnlinePlay
       sort: (a, b) => PRESET_COMPARE.name(a, b, reported),
       render: (p) => (
         <NameCell
-          name={p.name}
+          name={onlineName(p)}
           steamId={p.steamId}
           url={avatars[p.steamId]}
           presence={presenceOfPing(p.ping)}
@@ -137,7 +139,7 @@ export function onlineColumns(input: OnlineColumnsInput): TableColumn<OnlinePlay
           sort: (a, b) => NAME_COLLATOR.compare(clanTag(a), clanTag(b)),
           render: (p) => {
             const tag = clans.get(p.steamId)?.tag;
-            return <TextCell tone={tag ? 'primary' : 'tertiary'}>{tag ? `[${tag}]` : DASH}</TextCell>;
+            return <TextCell tone={tag ? 'primary' : 'tertiary'}>{tag ? clanTitle(tag) : DASH}</TextCell>;
           },
         },
     steamIdColumn(ONLINE_HIDE_BELOW.steamId),
@@ -216,7 +218,8 @@ export type OfflineColumnsInput = Readonly<{
   now: number;
 }>;
 
-const briefName = (p: PlayerBrief) => (p.name === '' ? p.steamId : p.name);
+// Names and tags are the players' own: shown without invisible characters.
+const briefName = (p: PlayerBrief) => shownOr(p.name, p.steamId);
 
 export function offlineRowLabelOf(p: PlayerBrief, now: number): string {
   const head = `${briefName(p)}, offline`;

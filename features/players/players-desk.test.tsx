@@ -1,4 +1,6 @@
+import { render } from '@testing-library/react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
 import { openRoutes, settle } from '@/features/console/console-suite.fake';
 import { visibleColumns } from '@/ui';
 import { offlineColumns, onlineColumns } from './desk-columns';
@@ -225,6 +227,31 @@ describe('columns', () => {
     });
     const clan = cols.find((c) => c.key === 'clan');
     expect([A, B].sort((x, y) => clan?.sort?.(x, y) ?? 0)).toEqual([B, A]);
+  });
+
+  test('a name and a clan tag show without their invisible characters in either table', () => {
+    const hidden = '\u202e\ufeff\u3164';
+    const cell = { selected: false, index: 0 };
+    const text = (shown: ReactNode) => {
+      const { toJSON } = render(<>{shown}</>);
+      return JSON.stringify(toJSON());
+    };
+    const online = onlineColumns({
+      ...base,
+      clans: new Map([[A.steamId, { tag: `A${hidden}BC`, role: 'Owner' as const }]]),
+    });
+    const offline = offlineColumns({ staffRoles: new Map(), avatars: {}, avatarPx: 32, now: 0 });
+    const cells = [
+      text(online.find((c) => c.key === 'name')?.render({ ...A, name: `A${hidden}nn` }, cell)),
+      text(online.find((c) => c.key === 'clan')?.render(A, cell)),
+      text(offline.find((c) => c.key === 'name')?.render(brief(B.steamId, `B${hidden}ob`), cell)),
+    ];
+    expect(cells.join()).not.toMatch(/[\u202e\ufeff\u3164]/);
+    expect(cells.map((json) => ['Ann', '[ABC]', 'Bob'].some((name) => json.includes(`"${name}"`)))).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   test('the offline steamid column goes under 600', () => {
