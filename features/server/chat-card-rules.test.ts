@@ -65,6 +65,7 @@ describe('message words and names', () => {
 
   test('the quiet line and the reason chips', () => {
     expect(noMessageLine('gg ez')).toBe('Said: gg ez');
+    expect(noMessageLine('gg\u202e \ufeffez')).toBe('Said: gg ez');
     expect(noMessageLine(undefined)).toBe('Nothing from them since the app opened.');
     expect(noMessageLine('')).toBe('Nothing from them since the app opened.');
     expect(chipReason('', 'Spam')).toBe('Spam');

@@ -1,6 +1,7 @@
 // One player's chat card: the messages it lists (the plugin's history, else the session's chat ring),
 // the words under each, and the card's fixed texts.
 import type { ChatLine } from '@/protocol';
+import { stripInvisible } from '@/relay';
 import type { ChatEntry } from '@/session';
 
 export const CHAT_CARD_TEXT = Object.freeze({
@@ -88,7 +89,7 @@ export function cardName(onlineName: string | undefined, paramName: string | und
 
 /** The line of the quiet section when there is no message. */
 export const noMessageLine = (msg: string | undefined): string =>
-  msg !== undefined && msg !== '' ? `${CHAT_CARD_TEXT.said}${msg}` : CHAT_CARD_TEXT.nothing;
+  msg !== undefined && msg !== '' ? `${CHAT_CARD_TEXT.said}${stripInvisible(msg)}` : CHAT_CARD_TEXT.nothing;
 
 /** Pressing a chip puts its label in the reason, or empties a reason that already is it. */
 export const chipReason = (reason: string, chip: string): string => (reason === chip ? '' : chip);

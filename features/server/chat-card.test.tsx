@@ -157,3 +157,23 @@ test.each([
   if (line === null) expect(screen.queryByText('Checking KivBridge…')).toBeNull();
   else expect(screen.getByText(line)).toBeTruthy();
 });
+
+test('the name and the lines show without invisible characters; the linked line is still found as sent', async () => {
+  const said = 'g\u202eg \ufeffwp';
+  const session = activeFakeSession('owner');
+  session.open('1.9.0');
+  act(() => chatModFor(session).store.set({ supported: true }));
+  const query = `name=${encodeURIComponent('\u202eAnn\u3164')}&msg=${encodeURIComponent(said)}`;
+  openAt(`/chat/user/${BOB}?${query}`, { 'chat/user/[steamId]': ChatUserCard });
+  await settle();
+  expect(screen.getAllByText('Ann').length).toBeGreaterThan(0);
+  session
+    .named(session.sends, `kiv.chat.history ${BOB} 20`)[0]
+    ?.answer(
+      JSON.stringify({ steamId: BOB, messages: [{ ts: NOW_S - 30, channel: 0, message: said, action: '' }] }),
+    );
+  await settle();
+  expect(screen.getByText('gg wp')).toBeTruthy();
+  expect(screen.getByText('this message')).toBeTruthy();
+  expect(JSON.stringify(screen.toJSON())).not.toMatch(/[\u202e\ufeff\u3164]/);
+});

@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRingVersion } from '@/features/console';
 import { CHATMOD_LIMITS, type ChatLine, MUTE_PRESETS } from '@/protocol';
+import { shownOr, stripInvisible } from '@/relay';
 import { failureMessage, isSteamId, muteLeft, presetWords, useAvatars, useChatMod } from '@/services';
 import { type ChatEntry, useActiveSession, useConnectedEffect, useOwnedState, useSession } from '@/session';
 import {
@@ -81,7 +82,9 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
 
   const player = players.find((p) => p.steamId === steamId);
   const online = player !== undefined;
+  // As sent with a mute and to the profile: the name as it came. As shown: without invisible characters.
   const display = cardName(player?.name, name);
+  const shown = shownOr(display, CHAT_CARD_TEXT.unknown);
   const mute = mutes.find((m) => m.steamId === steamId);
   const trimmed = reason.trim();
 
@@ -109,7 +112,7 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
 
   const muteFor = (sec: number) => {
     if (chatMod === null) return;
-    const label = `Mute ${display} ${presetWords(sec)}`;
+    const label = `Mute ${shown} ${presetWords(sec)}`;
     const asPressed = { name: display, reason: trimmed };
     haptic.sent();
     schedule(
@@ -122,7 +125,7 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
 
   const mutePermanently = () => {
     if (chatMod === null) return;
-    const label = `Mute ${display} permanently`;
+    const label = `Mute ${shown} permanently`;
     haptic.sent();
     setBusy(true);
     chatMod
@@ -140,7 +143,7 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
     chatMod.unmute(steamId, trimmed).then(
       () => {
         haptic.confirmed();
-        toast(`${display} can chat again.`);
+        toast(`${shown} can chat again.`);
       },
       (e: unknown) => setError(failureMessage(e)),
     );
@@ -157,9 +160,7 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
       .then(
         (delivered) => {
           setWarning('');
-          toast(
-            delivered ? `${display} got your warning.` : `${display} sees your warning when they next join.`,
-          );
+          toast(delivered ? `${shown} got your warning.` : `${shown} sees your warning when they next join.`);
         },
         (e: unknown) => setError(failureMessage(e)),
       )
@@ -169,7 +170,7 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
   const left = mute === undefined ? '' : muteLeft(mute.expiresAt, now);
   return (
     <Sheet
-      title={display}
+      title={shown}
       footer={
         <Button
           label={CHAT_CARD_TEXT.openProfile}
@@ -181,14 +182,14 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
     >
       <View style={styles.head}>
         <Avatar
-          name={display}
+          name={shown}
           steamId={steamId}
           url={avatars[steamId]}
           size={56}
           presence={online ? 'online' : 'offline'}
         />
         <T variant="headline" numberOfLines={1}>
-          {display}
+          {shown}
         </T>
         <T variant="monoCaption" tone="secondary" accessibilityLabel={`SteamID ending ${steamId.slice(-6)}`}>
           {shortSteamId(steamId)}
@@ -204,7 +205,7 @@ function Card({ steamId, name, msg }: Readonly<{ steamId: string; name?: string;
           {messages.map((message, i) => (
             <Row
               key={`${message.time}-${i}`}
-              title={message.text}
+              title={stripInvisible(message.text)}
               subtitle={messageWords(message, msg)}
               value={message.time === 0 ? undefined : formatClock(message.time * 1000)}
               unread={msg !== undefined && msg === message.text}
