@@ -108,8 +108,6 @@ export function readClanActParams(
 /** The tag field drops every white-space character as it is typed. */
 export const typedTag = (text: string): string => text.replace(WHITE_SPACE, '').slice(0, CLAN_TAG_MAX_CHARS);
 
-export const bracketed = (tag: string): string => `[${tag}]`;
-
 export type ActInput = Readonly<{
   kind: ClanActKind;
   tag: string;

@@ -2,6 +2,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { clanTitle } from '@/features/players';
 import type { OnlinePlayer } from '@/protocol';
 import { isClanTag, useAvatar, useAvatars, useClanIndex, useRecentPlayers } from '@/services';
 import { useActiveSession, useSession } from '@/session';
@@ -358,7 +359,7 @@ export function PlayerPick({ label, picked, onPick, tag }: PlayerPickProps) {
                   />
                 }
                 title={title}
-                tag={clan === undefined ? undefined : `[${clan.tag}]`}
+                tag={clan === undefined ? undefined : clanTitle(clan.tag)}
                 subtitle={
                   clan === undefined
                     ? p.online

@@ -119,6 +119,18 @@ describe('the actions sheet', () => {
     expect(screen.getByText(/^at \/clans\/WOLF/)).toBeTruthy();
   });
 
+  test('a tag and a name from the link show without their invisible characters', async () => {
+    await open({
+      kind: 'member',
+      tag: 'W\u202eOLF\ufeff',
+      steamId: BOB,
+      name: '\u3164B\u202eob',
+      role: 'Member',
+    });
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/[\u202e\ufeff\u3164]/);
+    expect(screen.getAllByText(/\[WOLF\]/).length).toBeGreaterThan(0);
+  });
+
   test('a refused invite sends no join, shows the hint and asks the list again', async () => {
     session.setPlayers([
       { steamId: CID, name: 'Cid', ping: 20 } as never,

@@ -1,9 +1,9 @@
 // The clan actions sheet's state and its one run: lines sent strictly in order, stopped at the first
 // refusal, the clan list asked again, and the sheet closed only while it is still shown.
 import { useMemo, useRef, useState } from 'react';
-import { findClan, memberName, useCooldown } from '@/features/players';
+import { clanTitle, findClan, memberName, useCooldown } from '@/features/players';
 import type { OnlinePlayer } from '@/protocol';
-import { plainError } from '@/relay';
+import { plainError, stripInvisible } from '@/relay';
 import {
   type Clan,
   type ClanMember,
@@ -17,7 +17,6 @@ import { closeSheet, haptic, toast, useStillShown } from '@/ui';
 import {
   type ActWords,
   actLines,
-  bracketed,
   type ClanActKind,
   type ClanActParams,
   inviteToast,
@@ -85,8 +84,8 @@ export function useClanAct(params: ClanActParams): ClanActModel {
   const member =
     params.steamId === undefined ? null : (clan?.members.find((m) => m.steamId === params.steamId) ?? null);
   const words: ActWords = {
-    name: member === null ? (params.name ?? '') : memberName(member),
-    label: bracketed(clan?.tag ?? params.tag),
+    name: member === null ? stripInvisible(params.name ?? '') : memberName(member),
+    label: clanTitle(clan?.tag ?? params.tag),
     role: member?.role ?? params.role ?? null,
   };
   const owner = listedOwner(clan, member);
