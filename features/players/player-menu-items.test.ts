@@ -107,6 +107,14 @@ describe('player menu', () => {
     return { spec, log };
   }
 
+  test('the title shows the name without invisible characters; the links carry it as it came', () => {
+    const name = '\u202eB\ufeffob\u3164';
+    const { spec, log } = menu({ player: { steamId: STEAM, name } });
+    expect(spec.title).toBe('Bob');
+    spec.items.find((item) => item.label === 'Open profile')?.onPress?.();
+    expect(JSON.parse(log[0] ?? '{}').params.name).toBe(name);
+  });
+
   test('an online player, all rights: extras first, then the built-ins', () => {
     const { spec } = menu({
       options: { extra: [{ label: 'Mark read', icon: 'CheckCircle', onPress: () => undefined }] },

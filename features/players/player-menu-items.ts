@@ -2,6 +2,7 @@
 // menu. Which actions show is asked of the role with the very commands they would lead to, built for a
 // sample SteamID that is never sent.
 import type { Href } from 'expo-router';
+import { shownOr } from '@/relay';
 import { ROLE_PROBES } from '@/services';
 import { type ContextMenuItem, type ContextMenuSpec, shortSteamId } from '@/ui';
 
@@ -142,5 +143,6 @@ export function playerMenuSpec({
       onPress: () => push(actHref('ban', steamId, name)),
     });
   items.push({ label: MENU_TEXT.copy, icon: 'Copy', onPress: () => copy(steamId) });
-  return { title: name, subtitle: steamId, items };
+  // The links carry the name as it came; the title shows it without invisible characters.
+  return { title: shownOr(name, displayName({ steamId })), subtitle: steamId, items };
 }
