@@ -37,20 +37,8 @@ export function isTokenHash(x: unknown): x is string {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters refused
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
-/** 1 to 32 characters (UTF-16 code units), not blank, no control or invisible characters. */
-export function isValidName(x: unknown): x is string {
-  return (
-    typeof x === 'string' &&
-    x.length >= 1 &&
-    x.length <= MAX_NAME_LENGTH &&
-    x.trim().length > 0 &&
-    !CONTROL_CHARS.test(x) &&
-    !hasInvisible(x)
-  );
-}
-
 // A name already paired was checked by the rule of its time, which let some invisible characters
-// through; refusing it now would fail a whole devices file or a paired phone's hello. Such names are
+// through; refusing it now would fail a whole devices file, a paired phone's hello or a pair reply. Such names are
 // read with the rule's lasting part and cleaned wherever they are shown. New names take `isValidName`.
 /** 1 to 32 characters (UTF-16 code units), not blank, no control characters. */
 export function isKnownName(x: unknown): x is string {
@@ -61,4 +49,9 @@ export function isKnownName(x: unknown): x is string {
     x.trim().length > 0 &&
     !CONTROL_CHARS.test(x)
   );
+}
+
+/** 1 to 32 characters (UTF-16 code units), not blank, no control or invisible characters. */
+export function isValidName(x: unknown): x is string {
+  return isKnownName(x) && !hasInvisible(x);
 }
